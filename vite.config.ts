@@ -1,0 +1,37 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The service worker belongs to the installable web app only; inside the Android
+// shell the files are already local and a worker would only serve stale copies.
+const isAndroidBuild = process.env.BREVORA_TARGET === 'android';
+
+export default defineConfig(({ mode }) => {
+  const plugins: PluginOption[] = [react()];
+  if (!isAndroidBuild && mode !== 'test') {
+    plugins.push(
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'auto',
+        includeAssets: ['icons/*.png', 'icons/*.svg'],
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    );
+  }
+  return {
+    base: './',
+    plugins,
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}'],
+      environment: 'node',
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+    },
+  };
+});
