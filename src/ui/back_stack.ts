@@ -1,0 +1,57 @@
+/**
+ * Open dialogs and pages, top last. Each open layer owns one browser history entry,
+ * so the browser's back (and Android's back button, which the composition root turns
+ * into history.back()) closes the top layer first instead of leaving the app.
+ */
+type Layer = { id: number; onBack: () => void };
+
+class BackStack {
+  private readonly _layers: Layer[] = [];
+  private _nextId = 1;
+  // history.back() issued by a programmatic close; its popstate must not close another layer.
+  private _pendingPops = 0;
+  private _listening = false;
+
+  get depth(): number {
+    return this._layers.length;
+  }
+
+  /** Registers a layer that closes itself when back is pressed; returns its id. */
+  open(onBack: () => void): number {
+    this._listen();
+    const id = this._nextId++;
+    this._layers.push({ id, onBack });
+    window.history.pushState({ brevoraLayer: id }, '');
+    return id;
+  }
+
+  /** The layer closed itself (a button, a result): drop it and its history entry. */
+  closed(id: number): void {
+    const index = this._layers.findIndex((layer) => layer.id === id);
+    if (index < 0) return;
+    this._layers.splice(index, 1);
+    this._pendingPops++;
+    window.history.back();
+  }
+
+  /** Android's back button: close the top layer; false when nothing is open. */
+  back(): boolean {
+    if (this._layers.length === 0) return false;
+    window.history.back();
+    return true;
+  }
+
+  private _listen(): void {
+    if (this._listening) return;
+    this._listening = true;
+    window.addEventListener('popstate', () => {
+      if (this._pendingPops > 0) {
+        this._pendingPops--;
+        return;
+      }
+      this._layers.pop()?.onBack();
+    });
+  }
+}
+
+export const backStack = new BackStack();

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Overlays, OverlaysProvider, useOverlays } from './overlays';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function mount(): { overlays: Overlays; unmount: () => void } {
+  let captured: Overlays | null = null;
+  function Probe() {
+    captured = useOverlays();
+    return null;
+  }
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  act(() =>
+    root.render(
+      <OverlaysProvider>
+        <Probe />
+      </OverlaysProvider>,
+    ),
+  );
+  if (!captured) throw new Error('not mounted');
+  return { overlays: captured, unmount: () => act(() => root.unmount()) };
+}
+
+/** Starts an overlay inside act without letting act await its (long-lived) promise. */
+function open<T>(start: () => Promise<T>): Promise<T> {
+  let pending: Promise<T> | null = null;
+  act(() => {
+    pending = start();
+  });
+  return pending as unknown as Promise<T>;
+}
+
+async function pressBack(): Promise<void> {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+describe('OverlaysProvider', () => {
+  let cleanup: (() => void) | null = null;
+  afterEach(() => cleanup?.());
+
+  it('resolves a page with the result it closes with', async () => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    let close: ((result?: string | null) => void) | null = null;
+    const result = open(() =>
+      overlays.push<string>((c) => {
+        close = c;
+        return <p>page</p>;
+      }),
+    );
+    expect(document.body.textContent).toContain('page');
+    await act(async () => close?.('saved'));
+    await expect(result).resolves.toBe('saved');
+    expect(document.body.textContent).not.toContain('page');
+  });
+
+  it('back closes the top dialog before the page under it', async () => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    const page = open(() => overlays.push<string>(() => <p>page</p>));
+    const dialog = open(() => overlays.showDialog<boolean>(() => <p>question</p>));
+    await pressBack();
+    await expect(dialog).resolves.toBeNull();
+    expect(document.body.textContent).toContain('page');
+    await pressBack();
+    await expect(page).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,179 @@
+import { Box, Dialog, Snackbar } from '@mui/material';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { backStack } from './back_stack';
+
+/** Renders a page; the page calls `close` with its result (nothing counts as no result). */
+export type PageRender<T> = (close: (result?: T | null) => void) => ReactNode;
+/** Renders a dialog's content (title, text, actions); buttons call `close` with the answer. */
+export type DialogRender<T> = (close: (answer: T | null) => void) => ReactNode;
+
+export interface Overlays {
+  /** Opens a full page above everything and resolves with its result when it closes. */
+  push<T>(render: PageRender<T>): Promise<T | null>;
+  /** Opens a modal dialog; closing it without a button (back, outside, Escape) answers null. */
+  showDialog<T>(render: DialogRender<T>, options?: { maxWidth?: 'xs' | 'sm' }): Promise<T | null>;
+  /** Shows a 4-second message bar; a newer message replaces the current one. */
+  showSnackbar(text: string): void;
+}
+
+const OverlaysContext = createContext<Overlays | null>(null);
+const PageContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+
+export function useOverlays(): Overlays {
+  const value = useContext(OverlaysContext);
+  if (!value) throw new Error('useOverlays outside OverlaysProvider');
+  return value;
+}
+
+/** The close operation of the page this view is on, or null on the home page. */
+export function usePageClose<T>(): ((result?: T | null) => void) | null {
+  return (useContext(PageContext)?.close as ((result?: T | null) => void) | undefined) ?? null;
+}
+
+type PageEntry = { key: number; node: ReactNode; close: (result?: unknown) => void; settled: boolean };
+type DialogEntry = {
+  key: number;
+  node: ReactNode;
+  open: boolean;
+  close: (answer: unknown) => void;
+  maxWidth: 'xs' | 'sm';
+};
+type SnackEntry = { key: number; text: string };
+
+export const SNACKBAR_MS = 4000;
+const PAGE_ENTER_MS = 220;
+
+export function OverlaysProvider({ children }: { children: ReactNode }) {
+  const [pages, setPages] = useState<PageEntry[]>([]);
+  const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
+  const nextKey = useRef(1);
+
+  const push = useCallback(<T,>(render: PageRender<T>): Promise<T | null> => {
+    return new Promise<T | null>((resolve) => {
+      const key = nextKey.current++;
+      let done = false;
+      let layerId = 0;
+      const finish = (result: T | null, fromBack: boolean) => {
+        if (done) return;
+        done = true;
+        if (!fromBack) backStack.closed(layerId);
+        setPages((list) => list.filter((page) => page.key !== key));
+        resolve(result);
+      };
+      const close = (result?: unknown) => finish((result ?? null) as T | null, false);
+      layerId = backStack.open(() => finish(null, true));
+      setPages((list) => [...list, { key, node: render(close), close, settled: false }]);
+    });
+  }, []);
+
+  const showDialog = useCallback(
+    <T,>(render: DialogRender<T>, options?: { maxWidth?: 'xs' | 'sm' }): Promise<T | null> => {
+      return new Promise<T | null>((resolve) => {
+        const key = nextKey.current++;
+        let done = false;
+        let layerId = 0;
+        const finish = (answer: T | null, fromBack: boolean) => {
+          if (done) return;
+          done = true;
+          if (!fromBack) backStack.closed(layerId);
+          // Keep the entry until its exit transition has run.
+          setDialogs((list) => list.map((d) => (d.key === key ? { ...d, open: false } : d)));
+          resolve(answer);
+        };
+        const close = (answer: unknown) => finish((answer ?? null) as T | null, false);
+        layerId = backStack.open(() => finish(null, true));
+        setDialogs((list) => [
+          ...list,
+          { key, node: render(close), open: true, close, maxWidth: options?.maxWidth ?? 'xs' },
+        ]);
+      });
+    },
+    [],
+  );
+
+  const showSnackbar = useCallback((text: string) => {
+    setSnack({ key: nextKey.current++, text });
+  }, []);
+
+  const api = useMemo<Overlays>(() => ({ push, showDialog, showSnackbar }), [push, showDialog, showSnackbar]);
+  const topSettled = pages.length > 0 && pages[pages.length - 1]?.settled === true;
+
+  return (
+    <OverlaysContext.Provider value={api}>
+      <Box
+        sx={{ position: 'fixed', inset: 0, visibility: topSettled ? 'hidden' : 'visible' }}
+        inert={pages.length > 0}
+        aria-hidden={pages.length > 0 || undefined}
+      >
+        {children}
+      </Box>
+      {pages.map((page, index) => {
+        const covered = index < pages.length - 1;
+        const coveredAndSettled = covered && pages[index + 1]?.settled === true;
+        return (
+          <PageContext.Provider key={page.key} value={{ close: page.close }}>
+            <Box
+              data-page-layer={index + 1}
+              inert={covered}
+              aria-hidden={covered || undefined}
+              onAnimationEnd={(event) => {
+                if (event.target !== event.currentTarget) return;
+                setPages((list) => list.map((p) => (p.key === page.key ? { ...p, settled: true } : p)));
+              }}
+              sx={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: 1100 + index,
+                bgcolor: 'background.default',
+                display: 'flex',
+                flexDirection: 'column',
+                visibility: coveredAndSettled ? 'hidden' : 'visible',
+                animation: `brevora-page-enter ${PAGE_ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+                '@keyframes brevora-page-enter': {
+                  from: { opacity: 0, transform: 'translateX(32px)' },
+                  to: { opacity: 1, transform: 'none' },
+                },
+              }}
+            >
+              {page.node}
+            </Box>
+          </PageContext.Provider>
+        );
+      })}
+      {dialogs.map((dialog) => (
+        <Dialog
+          key={dialog.key}
+          open={dialog.open}
+          onClose={() => dialog.close(null)}
+          fullWidth
+          maxWidth={dialog.maxWidth}
+          slotProps={{
+            transition: {
+              onExited: () => setDialogs((list) => list.filter((d) => d.key !== dialog.key)),
+            },
+          }}
+        >
+          {dialog.node}
+        </Dialog>
+      ))}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={SNACKBAR_MS}
+        onClose={(_event, reason) => {
+          // A tap elsewhere must not cut the message short.
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{
+          bottom: {
+            xs: 'calc(env(safe-area-inset-bottom) + 88px)',
+            md: 'calc(env(safe-area-inset-bottom) + 24px)',
+          },
+        }}
+      />
+    </OverlaysContext.Provider>
+  );
+}
