@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'auto',
-        includeAssets: ['icons/*.png', 'icons/*.svg'],
+        includeAssets: ['icons/*.png', 'icons/*.svg', 'manifest.webmanifest'],
         manifest: false,
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
