@@ -1,0 +1,50 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { formatDateTimeText, parseDateTimeText } from './date_time_text';
+import { JsonFormatError } from './json_fields';
+
+describe('stored date-time text', () => {
+  it.each([
+    ['whole seconds get three zero digits', '2025-05-01T12:00', '2025-05-01T12:00:00.000'],
+    ['milliseconds only', '2025-05-01T09:41:07.12', '2025-05-01T09:41:07.120'],
+    ['microseconds add three digits', '2025-05-01T09:41:07.123456', '2025-05-01T09:41:07.123456'],
+    ['microseconds without milliseconds', '2025-05-01T09:41:07.000001', '2025-05-01T09:41:07.000001'],
+    ['nanoseconds are not kept', '2025-05-01T09:41:07.123456789', '2025-05-01T09:41:07.123456'],
+    ['a year below 1000 keeps four digits', '0987-03-05T00:00', '0987-03-05T00:00:00.000'],
+  ])('writes %s', (_label, value, text) => {
+    expect(formatDateTimeText(Temporal.PlainDateTime.from(value))).toBe(text);
+  });
+
+  it.each([
+    ['three fractional digits', '2025-05-01T12:00:00.000'],
+    ['six fractional digits', '2025-05-01T09:41:07.123456'],
+    ['midnight at the end of a leap February', '2024-02-29T00:00:00.000'],
+    ['last microsecond of the year', '2025-12-31T23:59:59.999999'],
+  ])('reads back and writes back %s unchanged', (_label, text) => {
+    expect(formatDateTimeText(parseDateTimeText(text))).toBe(text);
+  });
+
+  it('reads the microseconds into the value', () => {
+    const t = parseDateTimeText('2025-05-01T09:41:07.123456');
+    expect([t.millisecond, t.microsecond, t.nanosecond]).toEqual([123, 456, 0]);
+  });
+
+  it.each([
+    ['no fraction', '2025-05-01T09:41:07', '2025-05-01T09:41:07.000'],
+    ['a date only', '2025-05-01', '2025-05-01T00:00:00.000'],
+    ['an offset, which is ignored', '2025-05-01T09:41:07.5+03:00', '2025-05-01T09:41:07.500'],
+  ])('also reads %s', (_label, text, expected) => {
+    expect(formatDateTimeText(parseDateTimeText(text))).toBe(expected);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not a date', 'завтра'],
+    ['month 13', '2025-13-01T00:00:00.000'],
+    ['31 April', '2025-04-31T00:00:00.000'],
+    ['hour 24', '2025-05-01T24:00:00.000'],
+    ['a UTC designator', '2025-05-01T12:00:00.000Z'],
+  ])('refuses %s', (_label, text) => {
+    expect(() => parseDateTimeText(text)).toThrow(JsonFormatError);
+  });
+});

@@ -1,0 +1,79 @@
+/** Thrown by the record readers when a stored value is missing or of the wrong type. */
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+/** The value as a JSON object; arrays and null are refused. */
+export function readObject(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JsonFormatError(`${what}: expected an object, got ${describe(value)}`);
+  }
+  return value as JsonObject;
+}
+
+export function requireString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') {
+    throw new JsonFormatError(`"${key}": expected a string, got ${describe(value)}`);
+  }
+  return value;
+}
+
+/** Missing or null gives null; any other non-string is refused. */
+export function optionalString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new JsonFormatError(`"${key}": expected a string, got ${describe(value)}`);
+  }
+  return value;
+}
+
+/** Missing or null gives false; "true" as text or 1 is refused. */
+export function optionalBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') {
+    throw new JsonFormatError(`"${key}": expected a boolean, got ${describe(value)}`);
+  }
+  return value;
+}
+
+/** Missing or null gives null; a number is truncated to an integer. */
+export function optionalTruncatedInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new JsonFormatError(`"${key}": expected a number, got ${describe(value)}`);
+  }
+  return Math.trunc(value);
+}
+
+export function requireInteger(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new JsonFormatError(`"${key}": expected an integer, got ${describe(value)} ${String(value)}`);
+  }
+  return value;
+}
+
+/** Missing or null gives an empty list; anything but an array is refused. */
+export function optionalArray(json: JsonObject, key: string): readonly unknown[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    throw new JsonFormatError(`"${key}": expected an array, got ${describe(value)}`);
+  }
+  return value;
+}
