@@ -1,0 +1,44 @@
+import { expect, seed, storedDocument, storedTask, test } from './fixtures';
+
+// The service worker and the manifest belong to the web build; tablet size is enough.
+test.describe('installable web app', () => {
+  test.skip(({ isMobile }) => isMobile, 'checked once, at tablet size');
+
+  test('Chromium accepts the manifest and the service worker', async ({ page }) => {
+    await seed(page);
+    await page.goto('./');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await (await page.request.get('./manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'Brevora', display: 'standalone', start_url: './', scope: './' });
+  });
+
+  test('with the network cut the app reloads, shows the stored goals and saves a new one', async ({
+    page,
+    context,
+  }) => {
+    await seed(page, {
+      document: {
+        tasks: [storedTask({ id: 'a1', title: 'Полить цветы', dueDate: '2030-05-01T12:00:00.000' })],
+        categories: [],
+      },
+    });
+    await page.goto('./');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The first visit installs the worker; it takes control of the page once it is active.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Полить цветы')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Новая цель' }).first().click();
+    await page.getByLabel('Название').fill('Купить хлеб');
+    await page.getByRole('button', { name: 'Добавить в список' }).click();
+    await expect(page.getByText('Купить хлеб')).toBeVisible();
+    const document = await storedDocument(page);
+    expect(document.tasks.map((task) => task.title)).toContain('Купить хлеб');
+  });
+});
