@@ -1,0 +1,70 @@
+import type { Temporal } from 'temporal-polyfill';
+import type { DaySummary } from '../models/day_summary';
+import { countForm } from '../models/recurrence_rule';
+import { today } from './clock';
+import { lazyFormatter } from './date_format';
+import { type DayLike, dateOnly, isSameDay } from './date_only';
+
+// A day is given with the month so the month comes out in the genitive ("мая").
+const _dayMonth = lazyFormatter({ day: 'numeric', month: 'long' });
+const _weekday = lazyFormatter({ weekday: 'short' });
+
+/** The Monday (midnight) of the week that holds date; weeks start on Monday. */
+export function mondayOfWeek(date: DayLike): Temporal.PlainDateTime {
+  const day = dateOnly(date);
+  return day.subtract({ days: day.dayOfWeek - 1 });
+}
+
+/** Monday to Sunday of the week that holds date, each at midnight. */
+export function daysOfWeekContaining(date: DayLike): Temporal.PlainDateTime[] {
+  const monday = mondayOfWeek(date);
+  return Array.from({ length: 7 }, (_, i) => monday.add({ days: i }));
+}
+
+/** The genitive month name with a capital letter, such as "Января". */
+export function monthNameGenitive(date: DayLike): string {
+  const name = _dayMonth(date).month ?? '';
+  return name === '' ? name : name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/** The short weekday name in lower case without a dot, such as "пн". */
+export function weekdayShort(date: DayLike): string {
+  return (_weekday(date).weekday ?? '').replaceAll('.', '').toLowerCase();
+}
+
+/**
+ * "5–11 Мая 2026" within one month, "29 Сентября – 5 Октября 2026" across two. Across
+ * New Year only the Sunday's year is written.
+ */
+export function formatWeekRange(monday: Temporal.PlainDateTime): string {
+  const sunday = monday.add({ days: 6 });
+  if (monday.month === sunday.month && monday.year === sunday.year) {
+    return `${monday.day}–${sunday.day} ${monthNameGenitive(monday)} ${monday.year}`;
+  }
+  return `${monday.day} ${monthNameGenitive(monday)} – ${sunday.day} ${monthNameGenitive(sunday)} ${sunday.year}`;
+}
+
+/** "1 активная цель", "3 активные цели", "5 активных целей". */
+export function _goalsPhrase(n: number): string {
+  return `${n} активн${countForm(n, 'ая цель', 'ые цели', 'ых целей')}`;
+}
+
+type DayCounts = Pick<DaySummary, 'total' | 'done' | 'remaining'>;
+
+/** The main line under a day: how many goals are still open, or that all are done. */
+export function dayGoalsPrimaryLabel(summary: DayCounts): string {
+  if (summary.total < 1) return 'Нет целей';
+  if (summary.remaining !== 0) return _goalsPhrase(summary.remaining);
+  return 'Всё выполнено';
+}
+
+/** "Выполнено 2 из 5", or null for a day without goals. */
+export function dayGoalsSecondaryLabel(summary: DayCounts): string | null {
+  if (summary.total < 1) return null;
+  return `Выполнено ${summary.done} из ${summary.total}`;
+}
+
+/** Whether date falls on today's calendar day. */
+export function isTodayDate(date: DayLike): boolean {
+  return isSameDay(date, today());
+}
