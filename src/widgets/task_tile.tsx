@@ -1,0 +1,354 @@
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import type { TouchRippleActions } from '@mui/material/ButtonBase';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { useDrag } from '@use-gesture/react';
+import { type ElementType, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import type { TaskCategory } from '../models/category';
+import type { Task } from '../models/task';
+import { argbToCss } from '../theme/app_theme';
+import { useMounted } from '../ui/use_mounted';
+import { formatDueDate } from '../utils/date_format';
+import { priorityColor, priorityLabel } from '../utils/priority';
+
+export interface TaskTileProps {
+  /** The goal shown. Key the tile by `task.id` so a row keeps its swipe state across rebuilds. */
+  task: Task;
+  /** The goal's category (`categoryById`), or null when it no longer exists. */
+  category: TaskCategory | null;
+  onTap: () => void;
+  /**
+   * Called by the circle and by a completing swipe. While the returned promise is
+   * pending, further taps on the circle and further swipes are ignored.
+   */
+  onComplete: () => unknown;
+  /**
+   * Called once a deleting swipe has collapsed the row. When the returned promise
+   * settles and the row is still shown (the delete was cancelled or failed), the row
+   * comes back.
+   */
+  onDelete: () => unknown;
+  /** Space below the card that collapses together with it. */
+  bottomSpacing?: number;
+}
+
+/** Colours of the tag texts; the same colour at 15 % opacity fills the tag. */
+export interface TaskTag {
+  text: string;
+  color: string;
+  icon: ElementType<SvgIconProps> | null;
+}
+
+// The fraction of the row's width a drag must cover, unless it is a quick fling.
+const _dismissThreshold = 0.4;
+const _moveMs = 200;
+const _collapseMs = 300;
+
+/** The tags of a row, in display order; each only when its condition holds. */
+export function taskTags(task: Task, category: TaskCategory | null, theme: Theme): TaskTag[] {
+  const tags: TaskTag[] = [];
+  if (task.priority !== 'medium') {
+    tags.push({
+      text: priorityLabel(task.priority),
+      color: argbToCss(priorityColor(task.priority)),
+      icon: FlagRounded,
+    });
+  }
+  if (task.recurrence.kind !== 'none') {
+    tags.push({ text: task.recurrence.shortLabel, color: theme.palette.secondary.main, icon: RepeatRounded });
+  }
+  if (category) tags.push({ text: category.name, color: argbToCss(category.colorValue), icon: null });
+  if (task.dueDate) {
+    tags.push({
+      text: formatDueDate(task.dueDate),
+      color: task.isOverdue ? theme.palette.error.main : theme.palette.secondary.main,
+      icon: ScheduleRounded,
+    });
+  }
+  if (task.hasSubtasks) {
+    tags.push({
+      text: `${task.subtasksDone}/${task.subtasksTotal}`,
+      color: theme.palette.text.secondary,
+      icon: ChecklistRounded,
+    });
+  }
+  return tags;
+}
+
+function Tag({ tag }: { tag: TaskTag }) {
+  const Icon = tag.icon;
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: '8px',
+        py: '3px',
+        borderRadius: '8px',
+        color: tag.color,
+        bgcolor: alpha(tag.color, 0.15),
+        maxWidth: '100%',
+      }}
+    >
+      {Icon ? <Icon sx={{ fontSize: 14, flexShrink: 0 }} /> : null}
+      <Typography
+        component="span"
+        sx={{
+          fontSize: '0.75rem',
+          fontWeight: 600,
+          lineHeight: 1.35,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {tag.text}
+      </Typography>
+    </Box>
+  );
+}
+
+type SwipeSide = 'complete' | 'delete';
+
+function SwipeBg({ side }: { side: SwipeSide }) {
+  const complete = side === 'complete';
+  const Icon = complete ? CheckRounded : DeleteOutlineRounded;
+  const icon = <Icon sx={{ fontSize: 22 }} />;
+  const label = (
+    <Typography component="span" sx={{ fontWeight: 600, fontSize: '0.9375rem' }}>
+      {complete ? 'Готово' : 'Удалить'}
+    </Typography>
+  );
+  return (
+    <Box
+      aria-hidden
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        borderRadius: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: complete ? 'flex-start' : 'flex-end',
+        gap: '8px',
+        px: '20px',
+        color: '#fff',
+        bgcolor: complete ? theme.palette.primary.main : alpha(theme.palette.error.main, 0.9),
+      })}
+    >
+      {complete ? icon : label}
+      {complete ? label : icon}
+    </Box>
+  );
+}
+
+/** One active goal: complete circle, title, note and tags; swipe right completes, left deletes. */
+export function TaskTile({ task, category, onTap, onComplete, onDelete, bottomSpacing = 0 }: TaskTileProps) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const outerRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const rippleRef = useRef<TouchRippleActions>(null);
+  // A completion or a delete of this row is under way; further gestures are ignored.
+  const busy = useRef(false);
+  const timers = useRef<number[]>([]);
+  const [side, setSide] = useState<SwipeSide | null>(null);
+
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) window.clearTimeout(timer);
+    },
+    [],
+  );
+
+  const after = (ms: number, run: () => void) => {
+    timers.current.push(window.setTimeout(run, ms));
+  };
+
+  const moveCard = (x: number, animated: boolean) => {
+    const card = cardRef.current;
+    if (!card) return;
+    card.style.transition = animated ? `transform ${_moveMs}ms cubic-bezier(0.2, 0, 0, 1)` : 'none';
+    card.style.transform = x === 0 ? '' : `translateX(${x}px)`;
+  };
+
+  const complete = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await onComplete();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const restore = () => {
+    const outer = outerRef.current;
+    if (outer) {
+      outer.style.transition = 'none';
+      outer.style.height = '';
+      outer.style.paddingBottom = '';
+      outer.style.overflow = '';
+    }
+    moveCard(0, true);
+    after(_moveMs, () => setSide(null));
+    busy.current = false;
+  };
+
+  const collapseAndDelete = () => {
+    const outer = outerRef.current;
+    if (outer) {
+      outer.style.height = `${outer.offsetHeight}px`;
+      outer.style.overflow = 'hidden';
+      // Read back so the browser takes the fixed height as the transition's start.
+      void outer.offsetHeight;
+      outer.style.transition = `height ${_collapseMs}ms ease, padding-bottom ${_collapseMs}ms ease`;
+      outer.style.height = '0px';
+      outer.style.paddingBottom = '0px';
+    }
+    after(_collapseMs, () => {
+      let pending: Promise<unknown>;
+      try {
+        pending = Promise.resolve(onDelete());
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      void pending.finally(() => {
+        if (mounted.current) restore();
+      });
+    });
+  };
+
+  const bind = useDrag(
+    ({ first, last, movement: [mx], swipe: [swipeX], tap, cancel, event }) => {
+      if (busy.current) {
+        cancel();
+        return;
+      }
+      if (last && tap) return;
+      // A press that turns into a drag is no tap: take its ripple away.
+      if (first) rippleRef.current?.stop(event as unknown as SyntheticEvent);
+      const width = cardRef.current?.offsetWidth ?? 1;
+      if (!last) {
+        moveCard(mx, false);
+        const next: SwipeSide | null = mx > 0 ? 'complete' : mx < 0 ? 'delete' : null;
+        setSide((current) => (current === next ? current : next));
+        return;
+      }
+      const far = Math.abs(mx) >= width * _dismissThreshold;
+      const flung = swipeX !== 0 && Math.sign(swipeX) === Math.sign(mx);
+      if (mx > 0 && (far || flung)) {
+        moveCard(0, true);
+        after(_moveMs, () => setSide(null));
+        void complete();
+      } else if (mx < 0 && (far || flung)) {
+        busy.current = true;
+        moveCard(-width - 24, true);
+        after(_moveMs, collapseAndDelete);
+      } else {
+        moveCard(0, true);
+        after(_moveMs, () => setSide(null));
+      }
+    },
+    { axis: 'x', filterTaps: true, pointer: { capture: false, keys: false } },
+  );
+
+  const tags = taskTags(task, category, theme);
+
+  return (
+    <Box
+      ref={outerRef}
+      role="group"
+      aria-label={task.title}
+      sx={{ position: 'relative', pb: `${bottomSpacing}px` }}
+    >
+      <Box sx={{ position: 'relative' }}>
+        {side ? <SwipeBg side={side} /> : null}
+        <Card
+          ref={cardRef}
+          {...bind()}
+          sx={{ position: 'relative', borderRadius: '16px', touchAction: 'pan-y', userSelect: 'none' }}
+        >
+          <ButtonBase
+            component="div"
+            onClick={() => {
+              if (!busy.current) onTap();
+            }}
+            touchRippleRef={rippleRef}
+            sx={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'start',
+              borderRadius: '16px',
+              pt: '12px',
+              pb: '14px',
+              pl: '14px',
+              pr: '16px',
+            }}
+          >
+            <Box sx={{ minHeight: 36, pl: '46px' }}>
+              <Typography
+                component="p"
+                sx={{
+                  fontSize: '1rem',
+                  fontWeight: 600,
+                  lineHeight: 1.3,
+                  letterSpacing: '0.15px',
+                  // Centres the first line on the circle at any text size.
+                  pt: 'max(0px, calc((36px - 1.3em) / 2))',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {task.title}
+              </Typography>
+              {task.note ? (
+                <Typography
+                  variant="bodySmall"
+                  sx={{
+                    color: 'text.secondary',
+                    mt: '2px',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {task.note}
+                </Typography>
+              ) : null}
+            </Box>
+            {tags.length > 0 ? (
+              <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px' }}>
+                {tags.map((tag) => (
+                  <Tag key={tag.text + tag.color} tag={tag} />
+                ))}
+              </Box>
+            ) : null}
+          </ButtonBase>
+          <IconButton
+            aria-label="Отметить выполненной"
+            onClick={() => void complete()}
+            sx={{
+              position: 'absolute',
+              top: '12px',
+              left: '8px',
+              width: 36,
+              height: 36,
+              color: 'primary.main',
+            }}
+          >
+            <RadioButtonUncheckedRounded />
+          </IconButton>
+        </Card>
+      </Box>
+    </Box>
+  );
+}
