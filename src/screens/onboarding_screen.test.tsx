@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '../platform/fake_haptics';
+import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { AppTheme } from '../theme/app_theme';
+import { OverlaysProvider } from '../ui/overlays';
+import { PlatformProvider } from '../ui/platform_context';
+import { OnboardingScreen } from './onboarding_screen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+function mount(onFinish: () => Promise<void> = async () => {}) {
+  const urlOpener = new FakeUrlOpener();
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() =>
+    root?.render(
+      <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
+        <PlatformProvider platform={{ haptics: new FakeHaptics(), urlOpener }}>
+          <OverlaysProvider>
+            <OnboardingScreen onFinish={onFinish} />
+          </OverlaysProvider>
+        </PlatformProvider>
+      </ThemeProvider>,
+    ),
+  );
+  return { urlOpener };
+}
+
+/** Buttons a person can reach: the pages scrolled out of view are inert. */
+function reachableButtons(): HTMLButtonElement[] {
+  return [...document.querySelectorAll('button')].filter((button) => !button.closest('[inert]'));
+}
+
+function button(name: string): HTMLButtonElement | undefined {
+  return reachableButtons().find((b) => b.textContent?.trim() === name);
+}
+
+function press(name: string): void {
+  const target = button(name);
+  if (!target) throw new Error(`no reachable button "${name}"`);
+  act(() => target.click());
+}
+
+function counter(): string {
+  return document.body.textContent?.match(/\d \/ \d/)?.[0] ?? '';
+}
+
+/** The index of the wide dot; -1 unless exactly one dot is wide. */
+function wideDot(): number {
+  const dots = [...document.querySelectorAll('[data-onboarding-dots] > *')];
+  const wide = dots.filter((dot) => dot.hasAttribute('data-current-dot'));
+  return dots.length === 6 && wide.length === 1 ? dots.indexOf(wide[0] as Element) : -1;
+}
+
+describe('OnboardingScreen', () => {
+  it('starts on the first page with the skip button and "Далее"', () => {
+    mount();
+    expect(counter()).toBe('1 / 6');
+    expect(button('Пропустить')).toBeDefined();
+    expect(button('Далее')).toBeDefined();
+    expect(button('Начать')).toBeUndefined();
+    expect(wideDot()).toBe(0);
+  });
+
+  it('"Далее" five times reaches the last page with the links and "Начать", which finishes', async () => {
+    const onFinish = vi.fn(async () => {});
+    mount(onFinish);
+    for (let step = 2; step <= 6; step++) {
+      expect(button('VK')).toBeUndefined();
+      press('Далее');
+      expect(counter()).toBe(`${step} / 6`);
+      expect(wideDot()).toBe(step - 1);
+    }
+    expect(button('Пропустить')).toBeUndefined();
+    expect(button('Далее')).toBeUndefined();
+    expect(['VK', 'Telegram', 'Дзен'].map((name) => button(name) !== undefined)).toEqual([true, true, true]);
+    expect(onFinish).not.toHaveBeenCalled();
+    press('Начать');
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Пропустить" on a middle page finishes at once', () => {
+    const onFinish = vi.fn(async () => {});
+    mount(onFinish);
+    press('Далее');
+    press('Далее');
+    press('Пропустить');
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second tap while finishing does not finish twice', async () => {
+    let release: () => void = () => {};
+    const onFinish = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    mount(onFinish);
+    press('Пропустить');
+    press('Пропустить');
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    press('Пропустить');
+    expect(onFinish).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['VK', 'https://vk.com/'],
+    ['Telegram', 'https://t.me/'],
+    ['Дзен', 'https://dzen.ru/'],
+  ])('the %s button opens its address', async (name, url) => {
+    const { urlOpener } = mount();
+    for (let step = 0; step < 5; step++) press('Далее');
+    await act(async () => button(name)?.click());
+    expect(urlOpener.opened).toEqual([url]);
+    expect(document.body.textContent).not.toContain('Не удалось открыть ссылку');
+  });
+
+  it('a link that cannot be opened shows the snack bar and stays on the page', async () => {
+    const { urlOpener } = mount();
+    urlOpener.answer = false;
+    for (let step = 0; step < 5; step++) press('Далее');
+    await act(async () => button('Telegram')?.click());
+    expect(document.body.textContent).toContain('Не удалось открыть ссылку');
+    expect(counter()).toBe('6 / 6');
+  });
+});

@@ -1,0 +1,132 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, ButtonBase, Fab, type Theme, Tooltip, Typography } from '@mui/material';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import type { ShellNavProps } from './shell_bottom_bar';
+import { ADD_TASK_LABEL, SHELL_DESTINATIONS, type ShellDestination } from './shell_destinations';
+
+const _extendedFrom = 840;
+
+/** The tablet navigation: a side rail, extended with labels beside the icons on wide screens. */
+export function AdaptiveShellNav({ currentIndex, onSelect, onAdd }: ShellNavProps) {
+  const layout = useAdaptiveLayout();
+  const extended = layout.size.width >= _extendedFrom;
+  return (
+    <Box
+      component="nav"
+      aria-label="Разделы"
+      data-extended={extended || undefined}
+      sx={(theme) => ({
+        flexShrink: 0,
+        width: extended ? 'auto' : 80,
+        minWidth: extended ? 180 : 80,
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: extended ? 'stretch' : 'center',
+        bgcolor: theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.background.default,
+        pt: 'calc(env(safe-area-inset-top) + 12px)',
+        pl: extended ? 'calc(env(safe-area-inset-left) + 12px)' : 'env(safe-area-inset-left)',
+        pr: extended ? 1.5 : 0,
+        transition: `background-color ${theme.transitions.duration.standard}ms ease`,
+      })}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: extended ? 0.5 : 1.5 }}>
+        {SHELL_DESTINATIONS.map((destination, index) => (
+          <RailDestination
+            key={destination.label}
+            destination={destination}
+            selected={index === currentIndex}
+            extended={extended}
+            onTap={() => onSelect(index)}
+          />
+        ))}
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+        }}
+      >
+        <Tooltip title={ADD_TASK_LABEL} placement="right">
+          <Fab color="primary" aria-label={ADD_TASK_LABEL} onClick={onAdd}>
+            <AddRounded />
+          </Fab>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
+
+function RailDestination({
+  destination,
+  selected,
+  extended,
+  onTap,
+}: {
+  destination: ShellDestination;
+  selected: boolean;
+  extended: boolean;
+  onTap: () => void;
+}) {
+  const Icon = selected ? destination.selectedIcon : destination.icon;
+  const label = (
+    <Typography
+      component="span"
+      variant={extended ? 'labelLarge' : 'labelMedium'}
+      sx={{ fontWeight: selected ? 600 : 500, whiteSpace: 'nowrap' }}
+    >
+      {destination.label}
+    </Typography>
+  );
+  const colours = (theme: Theme) => ({
+    color: selected ? theme.palette.navigation.selectedLabel : theme.palette.navigation.label,
+    transition: `color ${theme.transitions.duration.standard}ms ease`,
+  });
+  const indicator = (theme: Theme) => ({
+    bgcolor: selected ? theme.palette.navigation.indicator : 'transparent',
+    transition: `background-color ${theme.transitions.duration.standard}ms ease`,
+  });
+
+  if (extended) {
+    return (
+      <ButtonBase
+        onClick={onTap}
+        aria-current={selected ? 'page' : undefined}
+        sx={(theme) => ({
+          ...colours(theme),
+          ...indicator(theme),
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          height: 56,
+          px: 2,
+          borderRadius: '28px',
+        })}
+      >
+        <Icon sx={{ fontSize: 24 }} />
+        {label}
+      </ButtonBase>
+    );
+  }
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-current={selected ? 'page' : undefined}
+      sx={(theme) => ({
+        ...colours(theme),
+        width: 80,
+        flexDirection: 'column',
+        gap: 0.5,
+        borderRadius: '16px',
+      })}
+    >
+      <Box sx={(theme) => ({ ...indicator(theme), display: 'flex', px: 2.5, py: 0.5, borderRadius: '16px' })}>
+        <Icon sx={{ fontSize: 24 }} />
+      </Box>
+      {label}
+    </ButtonBase>
+  );
+}

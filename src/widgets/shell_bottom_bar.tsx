@@ -1,0 +1,151 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { ADD_TASK_LABEL, SHELL_DESTINATIONS, type ShellDestination } from './shell_destinations';
+
+export interface ShellNavProps {
+  currentIndex: number;
+  onSelect: (index: number) => void;
+  onAdd: () => void;
+}
+
+/** The phone navigation: four tabs around a raised add control in the middle. */
+export function ShellBottomBar({ currentIndex, onSelect, onAdd }: ShellNavProps) {
+  const layout = useAdaptiveLayout();
+  const showLabels = layout.showNavLabels;
+  const centreWidth = layout.shortestSide < 360 ? 64 : 72;
+  const slot = (index: number) => {
+    const destination = SHELL_DESTINATIONS[index] as ShellDestination;
+    return (
+      <NavDestination
+        key={destination.label}
+        destination={destination}
+        selected={index === currentIndex}
+        showLabel={showLabels}
+        labelSize={layout.navLabelSize}
+        onTap={() => onSelect(index)}
+      />
+    );
+  };
+  return (
+    <Box
+      component="nav"
+      aria-label="Разделы"
+      sx={(theme) => ({
+        flexShrink: 0,
+        bgcolor: theme.palette.navigation?.background ?? theme.palette.background.default,
+        // The colour runs under the system's gesture area; the slots stay above it.
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        transition: `background-color ${theme.transitions.duration.standard}ms ease`,
+      })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'stretch', height: showLabels ? 56 : 48 }}>
+        {slot(0)}
+        {slot(1)}
+        <Box
+          sx={{
+            width: centreWidth,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CenterAddButton onAdd={onAdd} />
+        </Box>
+        {slot(2)}
+        {slot(3)}
+      </Box>
+    </Box>
+  );
+}
+
+function NavDestination({
+  destination,
+  selected,
+  showLabel,
+  labelSize,
+  onTap,
+}: {
+  destination: ShellDestination;
+  selected: boolean;
+  showLabel: boolean;
+  labelSize: number;
+  onTap: () => void;
+}) {
+  const Icon = selected ? destination.selectedIcon : destination.icon;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={destination.label}
+      aria-current={selected ? 'page' : undefined}
+      sx={(theme) => ({
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: selected ? theme.palette.navigation.selectedLabel : theme.palette.navigation.label,
+        transition: `color ${theme.transitions.duration.standard}ms ease`,
+      })}
+    >
+      <Box
+        sx={(theme) => ({
+          px: 2,
+          py: 0.5,
+          borderRadius: '16px',
+          display: 'flex',
+          bgcolor: selected ? theme.palette.navigation.indicator : 'transparent',
+          transition: `background-color ${theme.transitions.duration.standard}ms ease`,
+        })}
+      >
+        <Icon sx={{ fontSize: 24 }} />
+      </Box>
+      {showLabel ? (
+        <Typography
+          component="span"
+          aria-hidden
+          sx={{
+            mt: '2px',
+            maxWidth: '100%',
+            px: 0.5,
+            boxSizing: 'border-box',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontSize: `${labelSize / 16}rem`,
+            lineHeight: 1.25,
+            fontWeight: selected ? 600 : 500,
+          }}
+        >
+          {destination.label}
+        </Typography>
+      ) : null}
+    </ButtonBase>
+  );
+}
+
+function CenterAddButton({ onAdd }: { onAdd: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onAdd}
+      aria-label={ADD_TASK_LABEL}
+      sx={(theme) => ({
+        width: 52,
+        height: 52,
+        borderRadius: '50%',
+        // Raised above the bar's centre line so it reads as the main action.
+        transform: 'translateY(-10px)',
+        bgcolor: theme.palette.primary.main,
+        color: theme.palette.primary.contrastText,
+        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2), 0 4px 8px rgba(0, 0, 0, 0.2)',
+        transition: `background-color ${theme.transitions.duration.standard}ms ease`,
+      })}
+    >
+      <AddRounded sx={{ fontSize: 28 }} />
+    </ButtonBase>
+  );
+}
