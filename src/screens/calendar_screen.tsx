@@ -1,0 +1,146 @@
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import { Box, Typography } from '@mui/material';
+import { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import { countForm } from '../models/recurrence_rule';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useListenable } from '../ui/use_listenable';
+import { EdgeInsets } from '../utils/adaptive_layout';
+import { today } from '../utils/clock';
+import { formatCalendarDayTitle } from '../utils/date_format';
+import { dateOnly, isSameDay } from '../utils/date_only';
+import { AdaptiveWidth } from '../widgets/adaptive_width';
+import { EmptyState } from '../widgets/empty_state';
+import { MonthCalendar, shiftedMonth } from '../widgets/month_calendar';
+import { DayGoalRows, useDayGoalActions } from './day_tasks_screen';
+import type { CalendarScreenProps } from './screen_props';
+
+/** "3 задачи" under the chosen day, or the empty-day sentence. */
+export function calendarCountLine(count: number): string {
+  if (count === 0) return 'Нет задач с дедлайном на этот день';
+  return `${count} ${countForm(count, 'задача', 'задачи', 'задач')}`;
+}
+
+/** The hint of an empty day: today invites a new goal, other days just say so. */
+export function calendarEmptyText(day: Temporal.PlainDateTime): string {
+  return isSameDay(day, today())
+    ? 'Добавьте цель с датой — она появится в календаре'
+    : 'На эту дату ничего не запланировано';
+}
+
+interface CalendarState {
+  selectedDay: Temporal.PlainDateTime;
+  focusedMonth: Temporal.PlainDateTime;
+}
+
+export function CalendarScreen({ repository, settings, onEditTask, onChanged, ref }: CalendarScreenProps) {
+  useListenable(repository, settings);
+  const layout = useAdaptiveLayout();
+  const actions = useDayGoalActions(repository, settings, onChanged);
+  const [state, setState] = useState<CalendarState>(() => ({
+    selectedDay: dateOnly(today()),
+    focusedMonth: shiftedMonth(today(), 0),
+  }));
+  // The shell may read the selected day right after moving it, before a render.
+  const latest = useRef(state);
+  const update = useCallback((change: (current: CalendarState) => CalendarState) => {
+    latest.current = change(latest.current);
+    setState(latest.current);
+  }, []);
+
+  const goToDay = useCallback(
+    (date: Temporal.PlainDateTime) => {
+      const day = dateOnly(date);
+      update(() => ({ selectedDay: day, focusedMonth: shiftedMonth(day, 0) }));
+    },
+    [update],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get selectedDay() {
+        return latest.current.selectedDay;
+      },
+      goToDay,
+    }),
+    [goToDay],
+  );
+
+  const _selectDay = (date: Temporal.PlainDateTime) => {
+    const day = dateOnly(date);
+    update(({ focusedMonth }) => ({
+      selectedDay: day,
+      focusedMonth:
+        day.year !== focusedMonth.year || day.month !== focusedMonth.month
+          ? shiftedMonth(day, 0)
+          : focusedMonth,
+    }));
+  };
+
+  const _shiftMonth = (delta: number) => {
+    update((current) => ({ ...current, focusedMonth: shiftedMonth(current.focusedMonth, delta) }));
+  };
+
+  const { selectedDay, focusedMonth } = state;
+  const hide = settings.hideCompletedInCalendarViews;
+  const goals = repository.tasksDueOn(selectedDay, { includeCompleted: !hide });
+  const markedDays = repository.daysWithDueTasksInMonth(focusedMonth.year, focusedMonth.month, {
+    activeOnly: hide,
+  });
+  const overdueDays = repository.overdueDaysInMonth(focusedMonth.year, focusedMonth.month, markedDays);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        pt: `${layout.padding.top}px`,
+        pl: `${layout.padding.left}px`,
+        pr: `${layout.padding.right}px`,
+      }}
+    >
+      <AdaptiveWidth>
+        <Typography
+          variant="headlineLarge"
+          component="h1"
+          sx={{ fontWeight: 800, p: EdgeInsets.toCss(layout.pageInsets({ top: 16 })) }}
+        >
+          Календарь
+        </Typography>
+        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets()) }}>
+          <MonthCalendar
+            focusedMonth={focusedMonth}
+            selectedDay={selectedDay}
+            markedDays={markedDays}
+            overdueDays={overdueDays}
+            onDaySelected={_selectDay}
+            onPreviousMonth={() => _shiftMonth(-1)}
+            onNextMonth={() => _shiftMonth(1)}
+          />
+        </Box>
+        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 4, bottom: 8 })) }}>
+          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+            {formatCalendarDayTitle(selectedDay)}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
+            {calendarCountLine(goals.length)}
+          </Typography>
+        </Box>
+        {goals.length > 0 ? (
+          <Box sx={{ p: EdgeInsets.toCss(layout.listInsets()) }}>
+            <DayGoalRows goals={goals} repository={repository} onEditTask={onEditTask} actions={actions} />
+          </Box>
+        ) : (
+          <Box sx={{ pb: `${layout.scrollBottomPadding}px` }}>
+            <EmptyState
+              icon={EventAvailableRounded}
+              title="День свободен"
+              subtitle={calendarEmptyText(selectedDay)}
+            />
+          </Box>
+        )}
+      </AdaptiveWidth>
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { useCallback, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import { useOverlays } from '../ui/overlays';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useListenable } from '../ui/use_listenable';
+import { useMounted } from '../ui/use_mounted';
+import { EdgeInsets } from '../utils/adaptive_layout';
+import { now, today } from '../utils/clock';
+import { dateOnly, isSameDay } from '../utils/date_only';
+import { daysOfWeekContaining, formatWeekRange, isTodayDate, mondayOfWeek } from '../utils/week_format';
+import { AdaptiveWidth } from '../widgets/adaptive_width';
+import { WeekDayCard } from '../widgets/week_day_card';
+import { DayTasksScreen } from './day_tasks_screen';
+import type { WeekScreenProps } from './screen_props';
+
+/** The Monday delta weeks away; whole calendar weeks, so clock changes never shift the day. */
+export function shiftWeek(monday: Temporal.PlainDateTime, delta: number): Temporal.PlainDateTime {
+  return monday.add({ weeks: delta });
+}
+
+/** Whether the week shown is not the current one, so "Сегодня" is offered. */
+export function isAwayFromCurrentWeek(monday: Temporal.PlainDateTime): boolean {
+  return !isSameDay(monday, mondayOfWeek(today()));
+}
+
+export function WeekScreen({
+  repository,
+  settings,
+  onEditTask,
+  onAddForDay,
+  onChanged,
+  ref,
+}: WeekScreenProps) {
+  useListenable(repository, settings);
+  const overlays = useOverlays();
+  const mounted = useMounted();
+  const layout = useAdaptiveLayout();
+  const [weekMonday, setWeekMonday] = useState(() => mondayOfWeek(today()));
+  // What the shell's add control uses; nothing on screen depends on it.
+  const rememberedDay = useRef<Temporal.PlainDateTime | null>(dateOnly(today()));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const goToCurrentWeek = useCallback(() => setWeekMonday(mondayOfWeek(now())), []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get preferredDueDate() {
+        return rememberedDay.current ?? dateOnly(today());
+      },
+      goToDay(date: Temporal.PlainDateTime) {
+        const day = dateOnly(date);
+        setWeekMonday(mondayOfWeek(day));
+        rememberedDay.current = day;
+      },
+    }),
+    [],
+  );
+
+  const _rememberDay = (day: Temporal.PlainDateTime) => {
+    rememberedDay.current = dateOnly(day);
+  };
+
+  const _openDay = async (date: Temporal.PlainDateTime) => {
+    const day = dateOnly(date);
+    await overlays.push<void>((close) => (
+      <DayTasksScreen
+        repository={repository}
+        settings={settings}
+        day={day}
+        onEditTask={onEditTask}
+        onAddForDay={() => {
+          // The day page goes first, so the editor opens over the week.
+          close();
+          onAddForDay(day);
+        }}
+        onChanged={onChanged}
+      />
+    ));
+    if (mounted.current) redraw();
+  };
+
+  const includeCompleted = !settings.hideCompletedInCalendarViews;
+  const days = daysOfWeekContaining(weekMonday);
+  const header = layout.pageInsets({ top: 16 });
+  const list = layout.listInsets();
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: `${layout.padding.top}px`,
+        pl: `${layout.padding.left}px`,
+        pr: `${layout.padding.right}px`,
+      }}
+    >
+      <AdaptiveWidth sx={{ flexShrink: 0 }}>
+        <Box sx={{ p: EdgeInsets.toCss(header), display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="headlineLarge" component="h1" sx={{ fontWeight: 800 }}>
+              Неделя
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.25 }}>
+              {formatWeekRange(weekMonday)}
+            </Typography>
+          </Box>
+          {isAwayFromCurrentWeek(weekMonday) ? (
+            <Button onClick={goToCurrentWeek} sx={{ mt: 0.5, flexShrink: 0 }}>
+              Сегодня
+            </Button>
+          ) : null}
+        </Box>
+        <Box
+          sx={{
+            px: `${Math.max(header.left - 8, 0)}px`,
+            pt: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+          }}
+        >
+          <Tooltip title="Предыдущая неделя">
+            <IconButton aria-label="Предыдущая неделя" onClick={() => setWeekMonday((m) => shiftWeek(m, -1))}>
+              <ChevronLeftRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="bodyMedium" sx={{ flex: 1, textAlign: 'center', color: 'text.secondary' }}>
+            Задачи с дедлайном по дням
+          </Typography>
+          <Tooltip title="Следующая неделя">
+            <IconButton aria-label="Следующая неделя" onClick={() => setWeekMonday((m) => shiftWeek(m, 1))}>
+              <ChevronRightRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      </AdaptiveWidth>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AdaptiveWidth>
+          <Stack component="ul" spacing="12px" sx={{ m: 0, listStyle: 'none', p: EdgeInsets.toCss(list) }}>
+            {days.map((day) => (
+              <li key={day.toString()}>
+                <WeekDayCard
+                  date={day}
+                  summary={repository.daySummary(day, { includeCompleted })}
+                  isToday={isTodayDate(day)}
+                  onTap={() => {
+                    _rememberDay(day);
+                    void _openDay(day);
+                  }}
+                  onAdd={() => {
+                    _rememberDay(day);
+                    onAddForDay(dateOnly(day));
+                  }}
+                />
+              </li>
+            ))}
+          </Stack>
+        </AdaptiveWidth>
+      </Box>
+    </Box>
+  );
+}
