@@ -1,0 +1,352 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { RecurrenceRule } from '../models/recurrence_rule';
+import { Subtask } from '../models/subtask';
+import { Task, type TaskFields } from '../models/task';
+import {
+  datePickerStart,
+  dueAt,
+  dueDateLimits,
+  type EditorValues,
+  isEditingProjected,
+  keyboardInset,
+  openEditorValues,
+  recordToSave,
+  saveRefusal,
+  timePickerStart,
+  withSubtaskAdded,
+  withSubtaskRemoved,
+  withSubtaskToggled,
+} from './task_edit_values';
+
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  new Temporal.PlainDateTime(y, m, d, h, min, s);
+const now = at(2026, 5, 13, 10, 0);
+
+function task(fields: Partial<TaskFields> = {}): Task {
+  return new Task({
+    id: 'a',
+    title: 'Пробежка',
+    createdAt: at(2026, 5, 1, 8),
+    dueDate: at(2026, 5, 14, 7),
+    ...fields,
+  });
+}
+
+function ids(...list: string[]): () => string {
+  return () => list.shift() ?? 'no-more-ids';
+}
+
+// A series record due 1 May at 07:30 every 2 days, and its occurrence on 13 May.
+const template = task({
+  id: 'series',
+  title: 'Зарядка',
+  dueDate: at(2026, 5, 1, 7, 30),
+  recurrence: RecurrenceRule.everyDays(2).withAnchor(at(2026, 5, 1)),
+  createdAt: at(2026, 4, 30, 20),
+  skippedOccurrenceDates: ['2026-05-05'],
+});
+const occurrenceId = Task.projectedId('series', at(2026, 5, 13));
+const occurrence = new Task({
+  ...template,
+  id: occurrenceId,
+  dueDate: at(2026, 5, 13, 7, 30),
+  recurrenceSeriesId: 'series',
+  isProjected: true,
+});
+
+const open = (input: Partial<Parameters<typeof openEditorValues>[0]>) =>
+  openEditorValues({
+    taskId: null,
+    initialDueDate: null,
+    task: null,
+    template: null,
+    defaultPriority: 'medium',
+    now,
+    ...input,
+  });
+
+describe('openEditorValues', () => {
+  it.each([
+    ['for a chosen day', at(2026, 6, 2, 18, 45), '2026-06-02T12:00:00'],
+    ['without a day', null, '2026-05-13T12:00:00'],
+  ])('a new goal is due at noon %s', (_label, initialDueDate, expected) => {
+    const { values, saveId, vanished } = open({ initialDueDate, defaultPriority: 'high' });
+    expect(values.dueDate?.toString()).toBe(expected);
+    expect(values).toMatchObject({
+      title: '',
+      note: '',
+      categoryId: 'other',
+      priority: 'high',
+      subtasks: [],
+    });
+    expect(values.recurrence.kind).toBe('none');
+    expect([saveId, vanished]).toEqual([null, false]);
+  });
+
+  it('copies a stored goal, dropping the seconds of its due time', () => {
+    const steps = [new Subtask({ id: 's1', title: 'Шаг', isDone: true })];
+    const stored = task({
+      dueDate: at(2026, 5, 14, 7, 5, 42),
+      categoryId: 'gone',
+      subtasks: steps,
+      priority: 'low',
+    });
+    const { values, saveId } = open({ taskId: 'a', task: stored });
+    expect(values.dueDate?.toString()).toBe('2026-05-14T07:05:00');
+    expect(values).toMatchObject({ title: 'Пробежка', categoryId: 'gone', priority: 'low' });
+    expect(values.subtasks).toEqual(steps);
+    expect(values.subtasks).not.toBe(stored.subtasks);
+    expect(saveId).toBe('a');
+  });
+
+  it('opens an occurrence on its own day and writes it back as the series record', () => {
+    const { values, saveId } = open({ taskId: occurrenceId, task: occurrence, template });
+    expect(values.dueDate?.toString()).toBe('2026-05-13T07:30:00');
+    expect(saveId).toBe('series');
+  });
+
+  it.each([
+    ['the goal is gone', 'a', null, null],
+    ['an occurrence lost its series record', occurrenceId, occurrence, null],
+  ])('closes without a result when %s', (_label, taskId, found, foundTemplate) => {
+    const opening = open({ taskId, task: found, template: foundTemplate });
+    expect(opening.vanished).toBe(true);
+    expect(opening.values.categoryId).toBe('other');
+  });
+});
+
+describe('isEditingProjected', () => {
+  it.each([
+    ['a new goal', null, false],
+    ['a stored goal', 'a', false],
+    ['an occurrence', occurrenceId, true],
+  ])('%s', (_label, taskId, expected) => {
+    expect(isEditingProjected(taskId)).toBe(expected);
+  });
+});
+
+describe('saveRefusal', () => {
+  const values = open({}).values;
+  it.each([
+    ['a blank title', { title: ' \t ' }, 'Введите название цели'],
+    ['no due date', { title: 'Цель', dueDate: null }, 'Укажите срок выполнения'],
+    ['a title and a due date', { title: 'Цель' }, null],
+  ])('%s', (_label, changes, expected) => {
+    expect(saveRefusal({ ...values, ...changes })).toBe(expected);
+  });
+});
+
+describe('recordToSave', () => {
+  const edited = (changes: Partial<EditorValues>, base: EditorValues = open({}).values): EditorValues => ({
+    ...base,
+    ...changes,
+  });
+
+  it('builds a new goal from the values, trimmed', () => {
+    const values = edited({ title: '  Купить хлеб ', note: '  \n' });
+    const record = recordToSave({
+      taskId: null,
+      saveId: null,
+      existing: null,
+      template: null,
+      values,
+      now,
+      newId: ids('new-id'),
+    });
+    expect(record?.toJson()).toEqual({
+      id: 'new-id',
+      title: 'Купить хлеб',
+      isDone: false,
+      createdAt: '2026-05-13T10:00:00.000',
+      completedAt: null,
+      categoryId: 'other',
+      dueDate: '2026-05-13T12:00:00.000',
+      note: '',
+      subtasks: [],
+      priority: 'medium',
+      recurrence: { kind: 'none' },
+    });
+  });
+
+  it.each([
+    [
+      'a weekly rule without days takes the due weekday',
+      RecurrenceRule.weekly([]),
+      { kind: 'weekly', weekdays: [3], anchor: '2026-05-13T00:00:00.000' },
+    ],
+    [
+      'an unanchored rule starts on the due day',
+      RecurrenceRule.everyDays(3),
+      { kind: 'everyDays', everyDays: 3, anchor: '2026-05-13T00:00:00.000' },
+    ],
+    [
+      'an anchored on/off rule keeps its start',
+      RecurrenceRule.twoOnTwoOff(at(2026, 5, 1)),
+      { kind: 'onOff', anchor: '2026-05-01T00:00:00.000' },
+    ],
+  ])('resolves the rule against the due date: %s', (_label, recurrence, expected) => {
+    const values = edited({ title: 'Цель', recurrence });
+    const record = recordToSave({
+      taskId: null,
+      saveId: null,
+      existing: null,
+      template: null,
+      values,
+      now,
+      newId: ids('x'),
+    });
+    expect(record?.toJson().recurrence).toEqual(expected);
+  });
+
+  it('rewrites the series record when an occurrence is edited, keeping its own fields', () => {
+    const opening = open({ taskId: occurrenceId, task: occurrence, template });
+    const values = edited({ title: 'Зарядка утром', priority: 'high' }, opening.values);
+    const record = recordToSave({
+      taskId: occurrenceId,
+      saveId: opening.saveId,
+      existing: occurrence,
+      template,
+      values,
+      now,
+      newId: ids(),
+    });
+    expect(record?.isProjected).toBe(false);
+    expect(record?.toJson()).toMatchObject({
+      id: 'series',
+      title: 'Зарядка утром',
+      priority: 'high',
+      createdAt: '2026-04-30T20:00:00.000',
+      dueDate: '2026-05-13T07:30:00.000',
+      skippedOccurrenceDates: ['2026-05-05'],
+      recurrence: { kind: 'everyDays', everyDays: 2, anchor: '2026-05-01T00:00:00.000' },
+    });
+    expect(record?.toJson()).not.toHaveProperty('recurrenceSeriesId');
+  });
+
+  it('keeps a category id that names no category and the done state of the base', () => {
+    const done = task({ categoryId: 'deleted-category', isDone: true, completedAt: at(2026, 5, 12, 9) });
+    const opening = open({ taskId: 'a', task: done });
+    const record = recordToSave({
+      taskId: 'a',
+      saveId: opening.saveId,
+      existing: done,
+      template: null,
+      values: opening.values,
+      now,
+      newId: ids(),
+    });
+    expect(record?.toJson()).toMatchObject({
+      id: 'a',
+      categoryId: 'deleted-category',
+      isDone: true,
+      completedAt: '2026-05-12T09:00:00.000',
+    });
+  });
+
+  it.each([
+    ['the goal is gone', null, null],
+    ['the series record is gone', occurrence, null],
+  ])('writes nothing when %s', (_label, existing, foundTemplate) => {
+    const values = edited({ title: 'Цель' });
+    expect(
+      recordToSave({
+        taskId: occurrenceId,
+        saveId: 'series',
+        existing,
+        template: foundTemplate,
+        values,
+        now,
+        newId: ids(),
+      }),
+    ).toBeNull();
+  });
+});
+
+describe('checklist', () => {
+  const one = new Subtask({ id: '1', title: 'Первый' });
+  const two = new Subtask({ id: '2', title: 'Второй', isDone: true });
+
+  it.each([
+    ['an empty text', ''],
+    ['spaces only', '   '],
+  ])('adds nothing for %s', (_label, text) => {
+    expect(withSubtaskAdded([one], text, ids('x'))).toBeNull();
+  });
+
+  it('adds a trimmed, open step at the end', () => {
+    const list = withSubtaskAdded([one, two], '  Третий ', ids('3'));
+    expect(list?.map((s) => s.toJson())).toEqual([
+      one.toJson(),
+      two.toJson(),
+      { id: '3', title: 'Третий', isDone: false },
+    ]);
+  });
+
+  it.each([
+    ['ticks a step in place', one, true, [true, true]],
+    ['unticks a step', two, false, [false, false]],
+    ['an unknown value counts as not done', two, null, [false, false]],
+  ])('%s', (_label, shown, done, expected) => {
+    expect(withSubtaskToggled([one, two], shown, done).map((s) => s.isDone)).toEqual(expected);
+  });
+
+  it('ignores a step that is no longer in the list and leaves the input alone', () => {
+    const list = [one];
+    expect(withSubtaskToggled(list, two, false)).toEqual([one]);
+    expect(withSubtaskToggled(list, one, true)[0]?.isDone).toBe(true);
+    expect(list[0]?.isDone).toBe(false);
+  });
+
+  it('removes every entry with the id', () => {
+    const twin = new Subtask({ id: '1', title: 'Копия' });
+    expect(withSubtaskRemoved([one, two, twin], '1')).toEqual([two]);
+  });
+});
+
+describe('due date dialogs', () => {
+  it.each([
+    // 2028 is a leap year inside the forward range
+    ['from 13 May 2026', new Temporal.PlainDate(2026, 5, 13), '2024-05-13', '2029-05-12'],
+    ['from 1 March 2026', new Temporal.PlainDate(2026, 3, 1), '2024-03-01', '2029-02-28'],
+  ])('offers 730 days back and 1,095 ahead %s', (_label, today, min, max) => {
+    const limits = dueDateLimits(today);
+    expect([limits.min.toString(), limits.max.toString()]).toEqual([min, max]);
+    expect(today.since(limits.min).days).toBe(730);
+    expect(limits.max.since(today).days).toBe(1095);
+  });
+
+  it.each([
+    ['the due day', at(2026, 7, 1, 9), '2026-07-01'],
+    ['today without a due date', null, '2026-05-13'],
+    ['the first offered day for a goal due long ago', at(2020, 1, 1, 9), '2024-05-13'],
+    ['the last offered day for a goal due far ahead', at(2035, 1, 1, 9), '2029-05-12'],
+  ])('the date dialog opens on %s', (_label, dueDate, expected) => {
+    expect(datePickerStart(dueDate, now).toString()).toBe(expected);
+  });
+
+  it.each([
+    ['the due time', at(2026, 5, 13, 12), now, { hour: 12, minute: 0 }],
+    ['an hour from now without a due date', null, at(2026, 5, 13, 23, 40), { hour: 0, minute: 40 }],
+  ])('the time dialog opens on %s', (_label, dueDate, current, expected) => {
+    expect(timePickerStart(dueDate, current)).toEqual(expected);
+  });
+
+  it('puts the chosen time on the chosen day', () => {
+    expect(dueAt(new Temporal.PlainDate(2026, 3, 29), { hour: 2, minute: 30 }).toString()).toBe(
+      '2026-03-29T02:30:00',
+    );
+  });
+});
+
+describe('keyboardInset', () => {
+  it.each([
+    ['no visual viewport', 915, null, 0],
+    ['keyboard closed', 915, { height: 915, offsetTop: 0 }, 0],
+    ['keyboard open', 915, { height: 600.4, offsetTop: 0 }, 315],
+    ['page scrolled inside the visual viewport', 915, { height: 600, offsetTop: 100 }, 215],
+    ['pinch-zoomed beyond the layout', 915, { height: 1000, offsetTop: 0 }, 0],
+  ])('%s', (_label, layoutHeight, viewport, expected) => {
+    expect(keyboardInset(layoutHeight, viewport)).toBe(expected);
+  });
+});

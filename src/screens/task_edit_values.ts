@@ -1,0 +1,236 @@
+import { Temporal } from 'temporal-polyfill';
+import { RecurrenceRule } from '../models/recurrence_rule';
+import { Subtask } from '../models/subtask';
+import { Task } from '../models/task';
+import type { TaskPriority } from '../models/task_enums';
+import { dateOnly } from '../utils/date_only';
+
+/*
+ * What the task editor does with its values, apart from drawing them: the values a
+ * goal opens with, the record a save writes and the checklist edits. The screen
+ * holds the state; everything here is a plain function of its arguments.
+ */
+
+/** The editor's private copy of a goal's values. */
+export interface EditorValues {
+  readonly title: string;
+  readonly note: string;
+  readonly categoryId: string;
+  readonly dueDate: Temporal.PlainDateTime | null;
+  readonly subtasks: readonly Subtask[];
+  readonly priority: TaskPriority;
+  readonly recurrence: RecurrenceRule;
+}
+
+export interface EditorOpening {
+  readonly values: EditorValues;
+  /** The id an edited goal is written back under: its series record's for an occurrence. */
+  readonly saveId: string | null;
+  /** The goal to edit is gone; the editor closes itself without a result. */
+  readonly vanished: boolean;
+}
+
+/** The category a new goal starts in, and the fallback when the goal is gone. */
+export const defaultCategoryId = 'other';
+
+const _emptyValues: EditorValues = {
+  title: '',
+  note: '',
+  categoryId: defaultCategoryId,
+  dueDate: null,
+  subtasks: [],
+  priority: 'medium',
+  recurrence: RecurrenceRule.none,
+};
+
+/** True when the editor was opened on a projected occurrence rather than a stored goal. */
+export function isEditingProjected(taskId: string | null): boolean {
+  return taskId !== null && Task.isProjectedId(taskId);
+}
+
+function toMinute(t: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  return t.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
+}
+
+/**
+ * The values the editor opens with. `task` and `template` are the store's
+ * `taskById(taskId)` and `recurringTemplateForId(taskId)`; both are ignored for a new goal.
+ */
+export function openEditorValues(input: {
+  taskId: string | null;
+  initialDueDate: Temporal.PlainDateTime | null;
+  task: Task | null;
+  template: Task | null;
+  defaultPriority: TaskPriority;
+  now: Temporal.PlainDateTime;
+}): EditorOpening {
+  const { taskId, task, template } = input;
+  if (taskId === null) {
+    const day = dateOnly(input.initialDueDate ?? input.now);
+    return {
+      values: { ..._emptyValues, priority: input.defaultPriority, dueDate: day.with({ hour: 12 }) },
+      saveId: null,
+      vanished: false,
+    };
+  }
+  if (!_isEditable(task, template)) return { values: _emptyValues, saveId: null, vanished: true };
+  return {
+    values: {
+      title: task.title,
+      note: task.note,
+      categoryId: task.categoryId,
+      dueDate: toMinute(task.dueDate ?? input.now),
+      subtasks: [...task.subtasks],
+      priority: task.priority,
+      recurrence: task.recurrence,
+    },
+    saveId: template?.id ?? task.id,
+    vanished: false,
+  };
+}
+
+// An occurrence exists only in query results: without its series record there is
+// nothing it could be written back as, and saving it under its projected id would
+// store a record that no view can ever show again.
+function _isEditable(task: Task | null, template: Task | null): task is Task {
+  return task !== null && !(task.isProjected && template === null);
+}
+
+/** The snack bar text that stops a save, or null when the values can be saved. */
+export function saveRefusal(values: EditorValues): string | null {
+  if (values.title.trim() === '') return 'Введите название цели';
+  if (values.dueDate === null) return 'Укажите срок выполнения';
+  return null;
+}
+
+/**
+ * The record a save writes, or null when the goal being edited has vanished
+ * meanwhile (the editor then closes without writing). `existing` and `template` are
+ * read from the store again at save time.
+ */
+export function recordToSave(input: {
+  taskId: string | null;
+  saveId: string | null;
+  existing: Task | null;
+  template: Task | null;
+  values: EditorValues;
+  now: Temporal.PlainDateTime;
+  newId: () => string;
+}): Task | null {
+  const { values, existing, template } = input;
+  const title = values.title.trim();
+  const note = values.note.trim();
+  const recurrence = values.recurrence.resolved(values.dueDate);
+  if (input.taskId === null) {
+    return new Task({
+      id: input.newId(),
+      title,
+      isDone: false,
+      createdAt: input.now,
+      completedAt: null,
+      categoryId: values.categoryId,
+      dueDate: values.dueDate,
+      note,
+      subtasks: [...values.subtasks],
+      priority: values.priority,
+      recurrence,
+      recurrenceSeriesId: null,
+      skippedOccurrenceDates: [],
+    });
+  }
+  if (!_isEditable(existing, template)) return null;
+  // The series record carries the whole series, so an occurrence's edits land there.
+  const base = template ?? existing;
+  return base.copyWith({
+    id: input.saveId ?? existing.id,
+    title,
+    categoryId: values.categoryId,
+    dueDate: values.dueDate,
+    note,
+    subtasks: [...values.subtasks],
+    priority: values.priority,
+    recurrence,
+  });
+}
+
+/** The checklist with a new step at its end, or null when the text is blank. */
+export function withSubtaskAdded(
+  subtasks: readonly Subtask[],
+  text: string,
+  newId: () => string,
+): Subtask[] | null {
+  const title = text.trim();
+  if (title === '') return null;
+  return [...subtasks, new Subtask({ id: newId(), title, isDone: false })];
+}
+
+/** The first entry with the shown step's id takes the box's new value, in place. */
+export function withSubtaskToggled(
+  subtasks: readonly Subtask[],
+  shown: Subtask,
+  done: boolean | null,
+): Subtask[] {
+  const index = subtasks.findIndex((subtask) => subtask.id === shown.id);
+  if (index < 0) return [...subtasks];
+  const next = [...subtasks];
+  next[index] = shown.copyWith({ isDone: done ?? false });
+  return next;
+}
+
+/** Every entry with that id goes. */
+export function withSubtaskRemoved(subtasks: readonly Subtask[], id: string): Subtask[] {
+  return subtasks.filter((subtask) => subtask.id !== id);
+}
+
+/** The days the date dialog offers: 730 back and 1,095 ahead of today. */
+export function dueDateLimits(today: Temporal.PlainDate): {
+  min: Temporal.PlainDate;
+  max: Temporal.PlainDate;
+} {
+  return { min: today.subtract({ days: 730 }), max: today.add({ days: 1095 }) };
+}
+
+/**
+ * The day the date dialog opens on: the due day, or today without one. A goal due
+ * outside the offered days opens on the nearest offered day, so the dialog never
+ * starts on a day it would refuse.
+ */
+export function datePickerStart(
+  dueDate: Temporal.PlainDateTime | null,
+  now: Temporal.PlainDateTime,
+): Temporal.PlainDate {
+  const day = (dueDate ?? now).toPlainDate();
+  const { min, max } = dueDateLimits(now.toPlainDate());
+  if (Temporal.PlainDate.compare(day, min) < 0) return min;
+  if (Temporal.PlainDate.compare(day, max) > 0) return max;
+  return day;
+}
+
+/** The time the time dialog opens on: the due time, or an hour from now without a due date. */
+export function timePickerStart(
+  dueDate: Temporal.PlainDateTime | null,
+  now: Temporal.PlainDateTime,
+): { hour: number; minute: number } {
+  const t = dueDate ?? now.add({ hours: 1 });
+  return { hour: t.hour, minute: t.minute };
+}
+
+/** The chosen day at the chosen hour and minute, seconds 0. */
+export function dueAt(
+  day: Temporal.PlainDate,
+  time: { hour: number; minute: number },
+): Temporal.PlainDateTime {
+  return day.toPlainDateTime({ hour: time.hour, minute: time.minute });
+}
+
+/**
+ * Height of the on-screen keyboard: the part of the layout viewport that the visual
+ * viewport no longer covers. 0 without a visual viewport.
+ */
+export function keyboardInset(
+  layoutHeight: number,
+  viewport: { readonly height: number; readonly offsetTop: number } | null,
+): number {
+  if (viewport === null) return 0;
+  return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
+}

@@ -1,0 +1,325 @@
+import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { Temporal } from 'temporal-polyfill';
+import { RecurrenceRule } from '../models/recurrence_rule';
+import type { HapticFeedback } from '../platform/haptics';
+import { usePlatform } from '../ui/platform_context';
+import {
+  _presetId,
+  cycleText,
+  intervalMax,
+  intervalMin,
+  offDaysRange,
+  onDaysRange,
+  onOffRule,
+  pickerAnchor,
+  presetRule,
+  recurrencePresets,
+  timelineCells,
+  toggledWeekday,
+  weekdayChips,
+} from './recurrence_presets';
+
+export interface RecurrencePickerProps {
+  /** The rule chosen in the editor; the picker draws only from it. */
+  rule: RecurrenceRule;
+  /** The editor's due date: the default start of an on/off cycle and the weekday of "По дням недели". */
+  anchorDate: Temporal.PlainDateTime | null;
+  /** Receives every rule a tap builds, a complete new rule each time. */
+  onChanged: (rule: RecurrenceRule) => void;
+}
+
+/** The repeat section of the editor: seven preset chips and the controls of the chosen one. */
+export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePickerProps) {
+  const preset = _presetId(rule);
+  const anchor = pickerAnchor(rule, anchorDate);
+  const { scheme } = useTheme().palette;
+  const { haptics } = usePlatform();
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {recurrencePresets.map(({ id, label }) => (
+          <_PresetChip
+            key={id}
+            label={label}
+            selected={preset === id}
+            onTap={() => onChanged(presetRule(id, rule, anchorDate))}
+          />
+        ))}
+      </Box>
+
+      {rule.kind !== 'none' && (
+        <Typography variant="bodyMedium" sx={{ fontWeight: 600, color: scheme.onSurfaceVariant }}>
+          {rule.detailLabel}
+        </Typography>
+      )}
+
+      {preset === 'interval' && <_IntervalRow value={rule.everyDays} onChanged={onChanged} />}
+
+      {preset === 'weekly' && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Typography variant="labelLarge" sx={{ color: scheme.onSurfaceVariant }}>
+            Дни недели
+          </Typography>
+          <Box role="group" aria-label="Дни недели" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            {weekdayChips.map(({ day, label }) => (
+              <_PresetChip
+                key={day}
+                label={label}
+                selected={rule.weekdays.includes(day)}
+                compact
+                onTap={() => {
+                  const next = toggledWeekday(rule, day);
+                  if (next) onChanged(next);
+                }}
+              />
+            ))}
+          </Box>
+        </Box>
+      )}
+
+      {rule.kind === 'onOff' && (
+        <>
+          <_OnOffTimeline on={rule.onDays} off={rule.offDays} />
+          <Box sx={{ display: 'flex', gap: '12px' }}>
+            <_NumberField
+              label="Дней подряд"
+              value={rule.onDays}
+              min={onDaysRange.min}
+              max={onDaysRange.max}
+              haptics={haptics}
+              onChanged={(value) => onChanged(onOffRule(rule, anchorDate, value, rule.offDays))}
+            />
+            <_NumberField
+              label="Выходных"
+              value={rule.offDays}
+              min={offDaysRange.min}
+              max={offDaysRange.max}
+              haptics={haptics}
+              onChanged={(value) => onChanged(onOffRule(rule, anchorDate, rule.onDays, value))}
+            />
+          </Box>
+          <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
+            {cycleText(rule, anchor)}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+// The parts below are drawn by RecurrencePicker only; they take their colours from
+// the theme inside sx so that they stay plain functions of their inputs.
+
+function _PresetChip({
+  label,
+  selected,
+  compact = false,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  compact?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      aria-pressed={selected}
+      onClick={onTap}
+      icon={selected && !compact ? <CheckRounded /> : undefined}
+      variant="outlined"
+      sx={(theme) => {
+        const s = theme.palette.scheme;
+        return {
+          height: 36,
+          borderRadius: '10px',
+          minWidth: compact ? 48 : undefined,
+          fontWeight: selected ? 600 : 500,
+          color: selected ? s.primary : s.onSurface,
+          borderColor: selected ? 'transparent' : alpha(s.onSurface, 0.16),
+          backgroundColor: selected ? alpha(s.primary, 0.16) : 'transparent',
+          '& .MuiChip-icon': { color: s.primary, fontSize: 18, ml: '8px', mr: '-2px' },
+          '&&:hover': { backgroundColor: selected ? alpha(s.primary, 0.22) : alpha(s.onSurface, 0.05) },
+          '& .MuiChip-label': { px: compact ? '10px' : '14px' },
+        };
+      }}
+    />
+  );
+}
+
+const _muted = (theme: Theme) => ({ color: theme.palette.scheme.onSurfaceVariant });
+const _primary = (theme: Theme) => ({ color: theme.palette.scheme.primary });
+
+function _IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: RecurrenceRule) => void }) {
+  return (
+    <Box role="group" aria-label="Интервал" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Typography variant="bodyLarge" sx={{ flex: 1 }}>
+        Интервал
+      </Typography>
+      <IconButton
+        aria-label="Уменьшить"
+        disabled={value <= intervalMin}
+        onClick={() => onChanged(RecurrenceRule.everyDays(value - 1))}
+        sx={_primary}
+      >
+        <RemoveCircleOutlineRounded />
+      </IconButton>
+      <Typography
+        variant="headlineSmall"
+        sx={{ fontWeight: 800, minWidth: 40, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}
+      >
+        {value}
+      </Typography>
+      <IconButton
+        aria-label="Увеличить"
+        disabled={value >= intervalMax}
+        onClick={() => onChanged(RecurrenceRule.everyDays(value + 1))}
+        sx={_primary}
+      >
+        <AddCircleOutlineRounded />
+      </IconButton>
+      <Typography variant="bodySmall" sx={_muted}>
+        дн.
+      </Typography>
+    </Box>
+  );
+}
+
+function _NumberField({
+  label,
+  value,
+  min,
+  max,
+  haptics,
+  onChanged,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  haptics: HapticFeedback;
+  onChanged: (value: number) => void;
+}) {
+  // The click confirms the press itself; it is not one of the completion pulses
+  // that the haptics setting switches off.
+  const press = (next: number) => {
+    haptics.selectionClick().catch(() => {});
+    onChanged(next);
+  };
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={(theme) => ({
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '2px',
+        p: '10px 6px 4px',
+        borderRadius: '14px',
+        backgroundColor: theme.palette.scheme.surfaceContainerHighest,
+        border: `1px solid ${alpha(theme.palette.scheme.onSurface, 0.08)}`,
+      })}
+    >
+      <Typography variant="labelMedium" sx={[_muted, { textAlign: 'center' }]}>
+        {label}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <IconButton
+          aria-label="Уменьшить"
+          disabled={value <= min}
+          onClick={() => press(value - 1)}
+          sx={_primary}
+        >
+          <RemoveCircleOutlineRounded />
+        </IconButton>
+        <Typography variant="titleMedium" sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
+          {value}
+        </Typography>
+        <IconButton
+          aria-label="Увеличить"
+          disabled={value >= max}
+          onClick={() => press(value + 1)}
+          sx={_primary}
+        >
+          <AddCircleOutlineRounded />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function _pauseColor(theme: Theme): string {
+  const s = theme.palette.scheme;
+  return s.surfaceContainerHighest || s.surface;
+}
+
+function _OnOffTimeline({ on, off }: { on: number; off: number }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Typography variant="labelLarge">Схема цикла</Typography>
+      <Box role="list" aria-label="Схема цикла" sx={{ display: 'flex', gap: '3px' }}>
+        {timelineCells(on, off).map((active, index) => (
+          <Box
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position in the cycle
+            key={index}
+            role="listitem"
+            aria-label={active ? 'активно' : 'пауза'}
+            sx={(theme) => ({
+              flex: 1,
+              minWidth: 0,
+              height: 28,
+              boxSizing: 'border-box',
+              borderRadius: '6px',
+              border: `1px solid ${alpha(theme.palette.scheme.onSurface, 0.08)}`,
+              backgroundColor: active ? theme.palette.scheme.primary : _pauseColor(theme),
+              color: theme.palette.scheme.onPrimary,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              lineHeight: 1,
+            })}
+          >
+            {active ? '•' : null}
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+        <_LegendDot color={(theme) => theme.palette.scheme.primary} label="активно" />
+        <_LegendDot color={_pauseColor} label="пауза" />
+      </Box>
+    </Box>
+  );
+}
+
+function _LegendDot({ color, label }: { color: (theme: Theme) => string; label: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+      <Box
+        aria-hidden
+        sx={(theme) => ({
+          width: 10,
+          height: 10,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          backgroundColor: color(theme),
+          // The pause colour can be the page's own; the ring keeps the dot visible.
+          border: `1px solid ${alpha(theme.palette.scheme.onSurface, 0.12)}`,
+        })}
+      />
+      <Typography variant="labelSmall" sx={_muted}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,187 @@
+import { Temporal } from 'temporal-polyfill';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecurrenceRule } from '../models/recurrence_rule';
+import {
+  _formatAnchor,
+  _presetId,
+  cycleText,
+  onOffRule,
+  pickerAnchor,
+  presetRule,
+  type RecurrencePresetId,
+  recurrencePresets,
+  timelineCells,
+  toggledWeekday,
+} from './recurrence_presets';
+
+const day = (y: number, m: number, d: number, h = 0, min = 0) => new Temporal.PlainDateTime(y, m, d, h, min);
+// 13 May 2026 is a Wednesday.
+const wednesday = day(2026, 5, 13, 12);
+const may1 = day(2026, 5, 1);
+
+function fields(rule: RecurrenceRule) {
+  return {
+    kind: rule.kind,
+    everyDays: rule.everyDays,
+    onDays: rule.onDays,
+    offDays: rule.offDays,
+    weekdays: [...rule.weekdays],
+    anchor: rule.anchor?.toString() ?? null,
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('_presetId', () => {
+  it.each([
+    ['kind none', RecurrenceRule.none, 'none'],
+    ['every day', RecurrenceRule.everyDays(1), 'daily'],
+    ['weekly with days', RecurrenceRule.weekly([1, 3]), 'weekly'],
+    ['weekly without days', RecurrenceRule.weekly([]), 'weekly'],
+    ['every 7 days', RecurrenceRule.everyDays(7), 'interval'],
+    ['2 on 2 off', RecurrenceRule.twoOnTwoOff(may1), '2/2'],
+    ['3 on 3 off', RecurrenceRule.onOff(may1, 3, 3), '3/3'],
+    ['2 on 1 off', RecurrenceRule.onOff(may1, 2, 1), 'custom'],
+    ['3 on 2 off', RecurrenceRule.onOff(may1, 3, 2), 'custom'],
+    // a stored step the app never writes
+    ['every 0 days', new RecurrenceRule({ kind: 'everyDays', everyDays: 0 }), null],
+  ])('%s', (_label, rule, expected) => {
+    expect(_presetId(rule)).toBe(expected);
+  });
+
+  it('every chip sends a rule that selects that chip again', () => {
+    for (const { id } of recurrencePresets) {
+      expect(_presetId(presetRule(id, RecurrenceRule.none, wednesday))).toBe(id);
+    }
+  });
+});
+
+describe('presetRule', () => {
+  const anchored = RecurrenceRule.everyDays(5).withAnchor(day(2026, 4, 20));
+
+  it.each<[string, RecurrencePresetId, RecurrenceRule, Temporal.PlainDateTime | null, RecurrenceRule]>([
+    ['"Нет" drops everything', 'none', RecurrenceRule.twoOnTwoOff(may1), wednesday, RecurrenceRule.none],
+    ['"Каждый день"', 'daily', RecurrenceRule.none, wednesday, RecurrenceRule.everyDays(1)],
+    ['weekly takes the due weekday', 'weekly', RecurrenceRule.none, wednesday, RecurrenceRule.weekly([3])],
+    [
+      'weekly resets chosen days to the due weekday',
+      'weekly',
+      RecurrenceRule.weekly([1, 5, 6]),
+      wednesday,
+      RecurrenceRule.weekly([3]),
+    ],
+    [
+      'weekly without a due date',
+      'weekly',
+      RecurrenceRule.none,
+      null,
+      RecurrenceRule.weekly([1, 2, 3, 4, 5]),
+    ],
+    [
+      'interval from another preset',
+      'interval',
+      RecurrenceRule.everyDays(1),
+      wednesday,
+      RecurrenceRule.everyDays(3),
+    ],
+    ['interval keeps its N', 'interval', RecurrenceRule.everyDays(7), wednesday, RecurrenceRule.everyDays(7)],
+    [
+      '2/2 on the due day',
+      '2/2',
+      RecurrenceRule.none,
+      wednesday,
+      RecurrenceRule.onOff(day(2026, 5, 13), 2, 2),
+    ],
+    ['3/3 keeps the old anchor', '3/3', anchored, wednesday, RecurrenceRule.onOff(day(2026, 4, 20), 3, 3)],
+    [
+      '"Свой график" is 2 on 1 off',
+      'custom',
+      RecurrenceRule.none,
+      wednesday,
+      RecurrenceRule.onOff(day(2026, 5, 13), 2, 1),
+    ],
+  ])('%s', (_label, id, rule, anchorDate, expected) => {
+    expect(fields(presetRule(id, rule, anchorDate))).toEqual(fields(expected));
+  });
+
+  it('sends no anchor with a weekly rule, so the save anchors it to the due date', () => {
+    expect(presetRule('weekly', RecurrenceRule.twoOnTwoOff(may1), wednesday).anchor).toBeNull();
+  });
+
+  it('starts an on/off cycle today when there is neither an anchor nor a due date', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 13, 18, 30));
+    expect(presetRule('2/2', RecurrenceRule.none, null).anchor?.toString()).toBe('2026-05-13T00:00:00');
+  });
+});
+
+describe('pickerAnchor', () => {
+  it.each([
+    [
+      'the rule anchor wins over the due date',
+      RecurrenceRule.twoOnTwoOff(may1),
+      wednesday,
+      '2026-05-01T00:00:00',
+    ],
+    ['the due day without an anchor, cut to midnight', RecurrenceRule.none, wednesday, '2026-05-13T00:00:00'],
+  ])('%s', (_label, rule, anchorDate, expected) => {
+    expect(pickerAnchor(rule, anchorDate).toString()).toBe(expected);
+  });
+});
+
+describe('toggledWeekday', () => {
+  it.each([
+    ['adds a day at the end', [3], 5, [3, 5]],
+    ['removes a chosen day', [3, 5], 3, [5]],
+    ['an empty set counts as all seven', [], 7, [1, 2, 3, 4, 5, 6]],
+  ])('%s', (_label, days, tapped, expected) => {
+    expect([...(toggledWeekday(RecurrenceRule.weekly(days), tapped)?.weekdays ?? [])]).toEqual(expected);
+  });
+
+  it('keeps the last day', () => {
+    expect(toggledWeekday(RecurrenceRule.weekly([3]), 3)).toBeNull();
+  });
+
+  it('sends a weekly rule without an anchor', () => {
+    const rule = RecurrenceRule.weekly([3]).resolved(wednesday);
+    const next = toggledWeekday(rule, 1);
+    expect(next?.kind).toBe('weekly');
+    expect(next?.anchor).toBeNull();
+  });
+});
+
+describe('onOffRule', () => {
+  it('keeps the rule anchor when the counts change, even after the due date moved', () => {
+    const rule = RecurrenceRule.twoOnTwoOff(may1);
+    const next = onOffRule(rule, day(2026, 6, 20, 12), 3, 3);
+    expect(fields(next)).toEqual(fields(RecurrenceRule.onOff(may1, 3, 3)));
+    expect(_presetId(next)).toBe('3/3');
+    expect(_presetId(onOffRule(next, wednesday, 2, 2))).toBe('2/2');
+  });
+});
+
+describe('timelineCells', () => {
+  it.each([
+    ['2 on 2 off', 2, 2, [true, true, false, false]],
+    ['no pause', 3, 0, [true, true, true]],
+    ['a long cycle shows its first 14 days', 14, 14, Array(14).fill(true)],
+    ['a long pause is cut too', 5, 20, [...Array(5).fill(true), ...Array(9).fill(false)]],
+  ])('%s', (_label, on, off, expected) => {
+    expect(timelineCells(on, off)).toEqual(expected);
+  });
+});
+
+describe('cycle text', () => {
+  it.each([
+    ['pads day and month', day(2025, 3, 5), '05.03.2025'],
+    ['two-digit day and month', day(2026, 12, 31), '31.12.2026'],
+  ])('%s', (_label, date, expected) => {
+    expect(_formatAnchor(date)).toBe(expected);
+  });
+
+  it('gives the full cycle length, also beyond the diagram', () => {
+    expect(cycleText(RecurrenceRule.onOff(may1, 14, 14), may1)).toBe('Цикл 28 дн. · старт от 01.05.2026');
+  });
+});
