@@ -1,0 +1,140 @@
+import { Temporal } from 'temporal-polyfill';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Task, type TaskFields } from '../models/task';
+import {
+  _compareTasks,
+  _goalsListChildCount,
+  _goalsListItemAt,
+  type GoalsTaskSection,
+  groupGoalsTasksByDueDate,
+} from './goals_task_groups';
+
+const at = (text: string) => Temporal.PlainDateTime.from(text);
+
+function goal(id: string, due: string | null, fields: Partial<TaskFields> = {}): Task {
+  return new Task({
+    id,
+    title: id,
+    createdAt: at('2026-05-01T08:00'),
+    dueDate: due === null ? null : at(due),
+    ...fields,
+  });
+}
+
+/** Each section as "title: ids", for readable expectations. */
+const outline = (sections: readonly GoalsTaskSection[]) =>
+  sections.map(
+    (section) => `${section.overdue ? '!' : ''}${section.title}: ${section.tasks.map((t) => t.id).join(' ')}`,
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // Wednesday 13 May 2026, 10:00 local time.
+  vi.setSystemTime(new Date(2026, 4, 13, 10, 0));
+});
+
+describe('groupGoalsTasksByDueDate', () => {
+  it('gives no sections for no goals', () => {
+    expect(groupGoalsTasksByDueDate([])).toEqual([]);
+  });
+
+  it('puts overdue days first, then each day in date order with its title', () => {
+    const sections = groupGoalsTasksByDueDate([
+      goal('may20', '2026-05-20T09:00'),
+      goal('tomorrow', '2026-05-14T23:59'),
+      goal('lastWeek', '2026-05-06T12:00'),
+      goal('earlierToday', '2026-05-13T08:00'),
+      goal('undated', null),
+      goal('yesterday', '2026-05-12T23:59'),
+      goal('nextYear', '2027-05-20T09:00'),
+    ]);
+    expect(outline(sections)).toEqual([
+      // Within a section: earlier due first.
+      '!Просрочено: lastWeek yesterday',
+      // Past its time, but still today; dated before undated.
+      'Сегодня: earlierToday undated',
+      'Завтра: tomorrow',
+      // The same day and month a year apart are two sections, neither with its year.
+      '20 мая, среда: may20',
+      '20 мая, четверг: nextYear',
+    ]);
+  });
+
+  it('crosses a month and a year end with the right titles', () => {
+    vi.setSystemTime(new Date(2026, 11, 31, 22, 0));
+    expect(
+      outline(groupGoalsTasksByDueDate([goal('a', '2027-01-02T08:00'), goal('b', '2027-01-01T08:00')])),
+    ).toEqual(['Завтра: b', '2 января, суббота: a']);
+  });
+});
+
+describe('_compareTasks', () => {
+  it.each([
+    [
+      'higher priority wins over an earlier due time',
+      goal('high', '2026-05-13T20:00', { priority: 'high' }),
+      goal('low', '2026-05-13T09:00', { priority: 'low' }),
+    ],
+    [
+      'medium comes before low',
+      goal('medium', '2026-05-13T20:00'),
+      goal('low', '2026-05-13T09:00', { priority: 'low' }),
+    ],
+    [
+      'earlier due first at equal priority',
+      goal('early', '2026-05-13T09:00'),
+      goal('late', '2026-05-13T09:01'),
+    ],
+    ['dated before undated', goal('dated', '2026-05-20T09:00'), goal('undated', null)],
+    [
+      'newer first at equal priority and due',
+      goal('newer', '2026-05-13T09:00', { createdAt: at('2026-05-02T08:00') }),
+      goal('older', '2026-05-13T09:00', { createdAt: at('2026-05-01T08:00') }),
+    ],
+    [
+      'creation time counts to the microsecond',
+      goal('newer', null, { createdAt: at('2026-05-01T08:00:00.000002') }),
+      goal('older', null, { createdAt: at('2026-05-01T08:00:00.000001') }),
+    ],
+  ])('%s', (_label, first, second) => {
+    expect(_compareTasks(first, second)).toBeLessThan(0);
+    expect(_compareTasks(second, first)).toBeGreaterThan(0);
+  });
+
+  it('finds no difference between equal goals', () => {
+    expect(_compareTasks(goal('a', '2026-05-13T09:00'), goal('b', '2026-05-13T09:00'))).toBe(0);
+  });
+});
+
+describe('flat list', () => {
+  const sections = () =>
+    groupGoalsTasksByDueDate([
+      goal('old', '2026-05-01T09:00'),
+      goal('today1', '2026-05-13T11:00'),
+      goal('today2', '2026-05-13T12:00'),
+    ]);
+
+  it('counts one header per section plus its goals', () => {
+    expect(_goalsListChildCount(sections())).toBe(5);
+    expect(_goalsListChildCount([])).toBe(0);
+  });
+
+  it('walks headers and goals in order', () => {
+    const list = sections();
+    const items = Array.from({ length: _goalsListChildCount(list) }, (_, index) => {
+      const item = _goalsListItemAt(list, index);
+      return item.kind === 'header'
+        ? `[${item.title} ${item.count}${item.overdue ? ' !' : ''}]`
+        : item.task.id;
+    });
+    expect(items).toEqual(['[Просрочено 1 !]', 'old', '[Сегодня 2]', 'today1', 'today2']);
+  });
+
+  it.each([
+    ['one past the end', 5],
+    ['negative', -1],
+    ['fractional', 1.5],
+  ])('fails for an index %s', (_label, index) => {
+    expect(() => _goalsListItemAt(sections(), index)).toThrow(`Invalid list index: ${index}`);
+  });
+});

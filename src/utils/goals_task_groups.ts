@@ -1,0 +1,136 @@
+import type { Temporal } from 'temporal-polyfill';
+import type { Task } from '../models/task';
+import type { TaskPriority } from '../models/task_enums';
+import { today } from './clock';
+import { lazyFormatter } from './date_format';
+import { epochDay, fromEpochDay } from './date_only';
+
+/** One section of the goals list: a heading and its goals in display order (never empty). */
+export interface GoalsTaskSection {
+  readonly title: string;
+  readonly tasks: readonly Task[];
+  readonly overdue: boolean;
+}
+
+/** One item of the flat list: a section header or a goal. */
+export type GoalsListItem =
+  | { readonly kind: 'header'; readonly title: string; readonly count: number; readonly overdue: boolean }
+  | { readonly kind: 'task'; readonly task: Task };
+
+const _priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
+const _microsPerDay = 86_400_000_000;
+
+const _dayTitle = lazyFormatter({ day: 'numeric', month: 'long', weekday: 'long' });
+
+// A date-time as microseconds since 1970 on the wall clock: exact in a double for any
+// plausible year, and far cheaper to compare than Temporal values when sorting
+// thousands of goals.
+function wallMicros(t: Temporal.PlainDateTime): number {
+  const timeOfDay =
+    ((t.hour * 60 + t.minute) * 60 + t.second) * 1_000_000 + t.millisecond * 1000 + t.microsecond;
+  return epochDay(t) * _microsPerDay + timeOfDay;
+}
+
+interface SortKey {
+  readonly task: Task;
+  readonly rank: number;
+  readonly due: number | null;
+  readonly created: number;
+}
+
+function sortKey(task: Task): SortKey {
+  return {
+    task,
+    rank: _priorityRank[task.priority],
+    due: task.dueDate === null ? null : wallMicros(task.dueDate),
+    created: wallMicros(task.createdAt),
+  };
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (a.due !== null && b.due !== null) {
+    if (a.due !== b.due) return a.due - b.due;
+  } else if (a.due !== null) {
+    return -1;
+  } else if (b.due !== null) {
+    return 1;
+  }
+  // Newer first.
+  return b.created - a.created;
+}
+
+/** Order inside a section: high priority first, then earlier due, dated before undated, newer first. */
+export function _compareTasks(a: Task, b: Task): number {
+  return compareKeys(sortKey(a), sortKey(b));
+}
+
+function sorted(tasks: readonly Task[]): Task[] {
+  return tasks
+    .map(sortKey)
+    .sort(compareKeys)
+    .map((key) => key.task);
+}
+
+function dayTitle(day: number, todayDay: number): string {
+  if (day === todayDay) return 'Сегодня';
+  if (day === todayDay + 1) return 'Завтра';
+  const parts = _dayTitle(fromEpochDay(day));
+  return `${parts.day} ${parts.month}, ${parts.weekday}`;
+}
+
+/**
+ * Sections of the goals list: "Просрочено" for goals due before today, then one
+ * section per due day in date order. A goal without a due date counts as due today.
+ */
+export function groupGoalsTasksByDueDate(tasks: readonly Task[]): GoalsTaskSection[] {
+  if (tasks.length === 0) return [];
+  const todayDay = epochDay(today());
+  const overdue: Task[] = [];
+  const byDay = new Map<number, Task[]>();
+  for (const task of tasks) {
+    const day = task.dueDate === null ? todayDay : epochDay(task.dueDate);
+    if (day < todayDay) {
+      overdue.push(task);
+      continue;
+    }
+    const list = byDay.get(day);
+    if (list) list.push(task);
+    else byDay.set(day, [task]);
+  }
+  const sections: GoalsTaskSection[] = [];
+  if (overdue.length > 0) sections.push({ title: 'Просрочено', tasks: sorted(overdue), overdue: true });
+  const days = [...byDay.keys()].sort((a, b) => a - b);
+  for (const day of days) {
+    sections.push({ title: dayTitle(day, todayDay), tasks: sorted(byDay.get(day) ?? []), overdue: false });
+  }
+  return sections;
+}
+
+/** Length of the flat list: each section's goals plus its header. */
+export function _goalsListChildCount(sections: readonly GoalsTaskSection[]): number {
+  let count = 0;
+  for (const section of sections) count += section.tasks.length + 1;
+  return count;
+}
+
+/** The header or goal at a flat index; an index outside the list is a programming error. */
+export function _goalsListItemAt(sections: readonly GoalsTaskSection[], index: number): GoalsListItem {
+  if (Number.isInteger(index) && index >= 0) {
+    let offset = index;
+    for (const section of sections) {
+      if (offset === 0) {
+        return {
+          kind: 'header',
+          title: section.title,
+          count: section.tasks.length,
+          overdue: section.overdue,
+        };
+      }
+      const task = section.tasks[offset - 1];
+      if (task) return { kind: 'task', task };
+      offset -= section.tasks.length + 1;
+    }
+  }
+  throw new Error(`Invalid list index: ${index}`);
+}
