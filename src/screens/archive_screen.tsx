@@ -1,0 +1,259 @@
+import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ElementType, useRef, useState } from 'react';
+import type { TaskCategory } from '../models/category';
+import type { Task } from '../models/task';
+import { AppRepositoryException } from '../services/app_repository';
+import { NotificationService } from '../services/notification_service';
+import { useOverlays } from '../ui/overlays';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useListenable } from '../ui/use_listenable';
+import { useMounted } from '../ui/use_mounted';
+import { EdgeInsets } from '../utils/adaptive_layout';
+import { formatCompletedAt } from '../utils/date_format';
+import { deleteTaskWithConfirmation } from '../utils/task_delete';
+import { AdaptiveWidth } from '../widgets/adaptive_width';
+import { EmptyState } from '../widgets/empty_state';
+import type { ArchiveScreenProps } from './screen_props';
+
+/** The second line of an archived goal: "Работа · Сегодня", or the date alone without a category. */
+export function archivedTaskSubtitle(task: Task, category: TaskCategory | null): string {
+  const date = formatCompletedAt(task.completedAt ?? task.createdAt);
+  return category ? `${category.name} · ${date}` : date;
+}
+
+type ArchiveAction = 'restore' | 'delete';
+
+const _actions: readonly { value: ArchiveAction; label: string; icon: ElementType<SvgIconProps> }[] = [
+  { value: 'restore', label: 'Вернуть в активные', icon: RestoreRounded },
+  { value: 'delete', label: 'Удалить навсегда', icon: DeleteForeverRounded },
+];
+
+const _rowGap = 10;
+
+export function ArchiveScreen({ repository, onChanged }: ArchiveScreenProps) {
+  useListenable(repository);
+  const overlays = useOverlays();
+  const mounted = useMounted();
+  const layout = useAdaptiveLayout();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<{ taskId: string; anchor: HTMLElement } | null>(null);
+
+  const tasks = repository.archivedTasks();
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 68,
+    getItemKey: (index) => tasks[index]?.id ?? index,
+    gap: _rowGap,
+    overscan: 6,
+  });
+
+  // A save that failed has already changed memory; say so instead of leaving it unexplained.
+  const _storeFailed = (error: unknown) => {
+    if (!(error instanceof AppRepositoryException)) throw error;
+    if (mounted.current) overlays.showSnackbar(error.message);
+  };
+
+  const _restore = async (id: string) => {
+    let result: Awaited<ReturnType<typeof repository.restoreTask>>;
+    try {
+      result = await repository.restoreTask(id);
+    } catch (error) {
+      _storeFailed(error);
+      return;
+    }
+    if (!mounted.current) return;
+    switch (result) {
+      case 'restored': {
+        const goal = repository.taskById(id);
+        if (goal) await NotificationService.instance.onTaskSaved(goal);
+        onChanged();
+        break;
+      }
+      case 'seriesAlreadyActive':
+        overlays.showSnackbar('У этой серии уже есть активная цель — восстановление отменено');
+        break;
+      case 'notFound':
+        break;
+    }
+  };
+
+  const _delete = (id: string) =>
+    deleteTaskWithConfirmation({
+      overlays,
+      repository,
+      taskId: id,
+      isShown: () => mounted.current,
+      onDeleted: onChanged,
+      onError: (message) => {
+        if (mounted.current) overlays.showSnackbar(message);
+      },
+    });
+
+  const _onAction = (action: ArchiveAction, id: string) => {
+    setMenu(null);
+    if (action === 'restore') void _restore(id);
+    else void _delete(id);
+  };
+
+  const list = layout.listInsets();
+  const header = layout.pageInsets({ top: 20, bottom: 8 });
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pt: `${layout.padding.top}px`,
+        pl: `${layout.padding.left}px`,
+        pr: `${layout.padding.right}px`,
+      }}
+    >
+      <AdaptiveWidth sx={{ flexShrink: 0 }}>
+        <Typography
+          variant="headlineMedium"
+          component="h1"
+          sx={{ fontWeight: 800, padding: EdgeInsets.toCss(header) }}
+        >
+          Архив
+        </Typography>
+        <Typography
+          variant="bodyMedium"
+          sx={{ color: 'text.secondary', padding: EdgeInsets.toCss(layout.pageInsets()) }}
+        >
+          Выполненные цели скрыты с главного экрана
+        </Typography>
+      </AdaptiveWidth>
+      {tasks.length === 0 ? (
+        // Centred in the room left under the header, clear of the bottom bar.
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pb: `${Math.max(0, list.bottom - 24)}px`,
+          }}
+        >
+          <EmptyState
+            icon={Inventory2Outlined}
+            title="Архив пуст"
+            subtitle="Отмечайте цели выполненными — они появятся здесь"
+          />
+        </Box>
+      ) : (
+        <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <AdaptiveWidth>
+            <Box sx={{ padding: EdgeInsets.toCss(list) }}>
+              <Box
+                component="ul"
+                aria-label="Выполненные цели"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  p: 0,
+                  position: 'relative',
+                  height: virtualizer.getTotalSize(),
+                }}
+              >
+                {virtualizer.getVirtualItems().map((item) => {
+                  const task = tasks[item.index];
+                  if (!task) return null;
+                  return (
+                    <Box
+                      component="li"
+                      key={item.key}
+                      data-index={item.index}
+                      ref={virtualizer.measureElement}
+                      sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                      style={{ transform: `translateY(${item.start}px)` }}
+                    >
+                      <ArchivedRow
+                        task={task}
+                        subtitle={archivedTaskSubtitle(task, repository.categoryById(task.categoryId))}
+                        onMenu={(anchor) => setMenu({ taskId: task.id, anchor })}
+                      />
+                    </Box>
+                  );
+                })}
+              </Box>
+            </Box>
+          </AdaptiveWidth>
+        </Box>
+      )}
+      <Menu
+        anchorEl={menu?.anchor ?? null}
+        open={menu !== null}
+        onClose={() => setMenu(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {_actions.map(({ value, label, icon: Icon }) => (
+          <MenuItem
+            key={value}
+            onClick={() => menu && _onAction(value, menu.taskId)}
+            sx={{ minHeight: 48, color: value === 'delete' ? 'error.main' : undefined }}
+          >
+            <ListItemIcon sx={{ color: 'inherit' }}>
+              <Icon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{label}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+interface ArchivedRowProps {
+  task: Task;
+  subtitle: string;
+  onMenu: (anchor: HTMLElement) => void;
+}
+
+function ArchivedRow({ task, subtitle, onMenu }: ArchivedRowProps) {
+  return (
+    <Box
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        pl: '16px',
+        pr: '4px',
+        py: '12px',
+        borderRadius: '16px',
+        bgcolor: theme.palette.scheme.surfaceContainerHighest,
+      })}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="bodyLarge"
+          component="p"
+          sx={{ textDecoration: 'line-through', overflowWrap: 'anywhere' }}
+        >
+          {task.title}
+        </Typography>
+        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '2px' }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label={`Действия: ${task.title}`}
+        aria-haspopup="menu"
+        onClick={(event) => onMenu(event.currentTarget)}
+        sx={{ color: 'text.secondary' }}
+      >
+        <MoreVertRounded />
+      </IconButton>
+    </Box>
+  );
+}
