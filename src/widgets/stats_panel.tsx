@@ -1,0 +1,163 @@
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
+import TodayRounded from '@mui/icons-material/TodayRounded';
+import { Box, Typography } from '@mui/material';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import type { ElementType } from 'react';
+import type { AppRepository } from '../services/app_repository';
+import { argbToCss } from '../theme/app_theme';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { EdgeInsets } from '../utils/adaptive_layout';
+import { today } from '../utils/clock';
+import { dateOnly } from '../utils/date_only';
+import { mondayOfWeek } from '../utils/week_format';
+
+/** One line of the per-category block. */
+export interface CategoryStat {
+  readonly id: string;
+  readonly name: string;
+  readonly color: string;
+  readonly count: number;
+  /** count ÷ the largest count, so the leader always fills its bar. */
+  readonly fraction: number;
+}
+
+export interface StatsValues {
+  readonly todayCount: number;
+  readonly weekCount: number;
+  readonly activeCount: number;
+  readonly byCategory: readonly CategoryStat[];
+}
+
+/** The panel's numbers, read from the store as they are now. */
+export function statsValues(repository: AppRepository, theme: Theme): StatsValues {
+  const day = dateOnly(today());
+  const weekStart = mondayOfWeek(day);
+  const counts = repository.completedByCategorySince(weekStart);
+  const largest = Math.max(0, ...counts.values());
+  const byCategory: CategoryStat[] = [];
+  for (const [id, count] of counts) {
+    const category = repository.categoryById(id);
+    byCategory.push({
+      id,
+      name: category?.name ?? 'Другое',
+      color: category ? argbToCss(category.colorValue) : theme.palette.primary.main,
+      count,
+      fraction: largest > 0 ? count / largest : 0,
+    });
+  }
+  return {
+    todayCount: repository.completedSince(day),
+    weekCount: repository.completedSince(weekStart),
+    activeCount: repository.activeTasks().length,
+    byCategory,
+  };
+}
+
+function _StatCard({
+  label,
+  value,
+  icon: Icon,
+}: {
+  label: string;
+  value: number;
+  icon: ElementType<SvgIconProps>;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={(theme) => ({
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '2px',
+        py: '12px',
+        px: '8px',
+        borderRadius: '14px',
+        bgcolor: theme.palette.scheme.surfaceContainerHighest,
+        border: `1px solid ${alpha(theme.palette.scheme.onSurface, 0.06)}`,
+      })}
+    >
+      <Icon sx={{ color: 'primary.main', fontSize: 22 }} />
+      <Typography variant="titleLarge" component="span" sx={{ fontWeight: 800, color: 'primary.main' }}>
+        {value}
+      </Typography>
+      <Typography
+        variant="labelSmall"
+        sx={{ color: 'text.secondary', textAlign: 'center', maxWidth: '100%', overflowWrap: 'anywhere' }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function CategoryBar({ stat }: { stat: CategoryStat }) {
+  return (
+    <Box sx={{ mt: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
+        <Typography
+          variant="bodySmall"
+          sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {stat.name}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          {stat.count}
+        </Typography>
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          mt: '4px',
+          height: 6,
+          borderRadius: '4px',
+          bgcolor: alpha(stat.color, 0.15),
+          overflow: 'hidden',
+        }}
+      >
+        <Box
+          data-fraction={stat.fraction}
+          sx={{ height: '100%', width: `${stat.fraction * 100}%`, borderRadius: '4px', bgcolor: stat.color }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Completions today and this week, the active count, and this week's split by category. */
+export function StatsPanel({ repository }: { repository: AppRepository }) {
+  const theme = useTheme();
+  const layout = useAdaptiveLayout();
+  const values = statsValues(repository, theme);
+  return (
+    <Box
+      component="section"
+      aria-labelledby="stats-panel-title"
+      sx={{ padding: EdgeInsets.toCss({ ...layout.pageInsets({ top: 12 }), bottom: 12 }) }}
+    >
+      <Typography id="stats-panel-title" variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+        Статистика
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
+        <_StatCard label="Сегодня" value={values.todayCount} icon={TodayRounded} />
+        <_StatCard label="Неделя" value={values.weekCount} icon={DateRangeRounded} />
+        <_StatCard label="Активные" value={values.activeCount} icon={PendingActionsRounded} />
+      </Box>
+      {values.byCategory.length > 0 ? (
+        <Box sx={{ mt: '14px' }}>
+          <Typography variant="labelLarge" component="h3" sx={{ color: 'text.secondary' }}>
+            Выполнено по категориям
+          </Typography>
+          {values.byCategory.map((stat) => (
+            <CategoryBar key={stat.id} stat={stat} />
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
