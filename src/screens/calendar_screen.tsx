@@ -108,7 +108,7 @@ export function CalendarScreen({ repository, settings, onEditTask, onChanged, re
         >
           Календарь
         </Typography>
-        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets()) }}>
+        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 8 })) }}>
           <MonthCalendar
             focusedMonth={focusedMonth}
             selectedDay={selectedDay}
@@ -119,7 +119,7 @@ export function CalendarScreen({ repository, settings, onEditTask, onChanged, re
             onNextMonth={() => _shiftMonth(1)}
           />
         </Box>
-        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 4, bottom: 8 })) }}>
+        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 12, bottom: 8 })) }}>
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
             {formatCalendarDayTitle(selectedDay)}
           </Typography>

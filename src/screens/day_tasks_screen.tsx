@@ -3,22 +3,18 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import { Box, ButtonBase, Fab, IconButton, Typography } from '@mui/material';
-import { useCallback } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { TaskCategory } from '../models/category';
 import type { DaySummary } from '../models/day_summary';
 import type { Task } from '../models/task';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
-import { useOverlays, usePageClose } from '../ui/overlays';
-import { usePlatform } from '../ui/platform_context';
+import { usePageClose } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useListActions } from '../ui/use_list_actions';
 import { useListenable } from '../ui/use_listenable';
-import { useMounted } from '../ui/use_mounted';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { formatCalendarDayTitle } from '../utils/date_format';
-import { completeTaskSequence } from '../utils/task_complete';
-import { deleteTaskWithConfirmation } from '../utils/task_delete';
 import { dayGoalsPrimaryLabel, dayGoalsSecondaryLabel } from '../utils/week_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
@@ -47,41 +43,16 @@ export function useDayGoalActions(
   settings: SettingsService,
   onChanged: () => void,
 ): DayGoalActions {
-  const overlays = useOverlays();
-  const { haptics } = usePlatform();
-  const mounted = useMounted();
-
-  const complete = useCallback(
-    async (id: string) => {
-      // The goal may have gone (deleted in another view) since the row was drawn.
+  const actions = useListActions({ repository, settings, onChanged });
+  return {
+    async complete(id) {
+      // The goal may have gone (deleted in another view) since the row was drawn;
+      // completing nothing must not vibrate or report a change.
       if (repository.taskById(id) === null) return;
-      await completeTaskSequence({
-        repository,
-        settings,
-        haptics,
-        id,
-        onChanged,
-        onError: overlays.showSnackbar,
-      });
+      await actions.complete(id);
     },
-    [repository, settings, haptics, onChanged, overlays],
-  );
-
-  const remove = useCallback(
-    async (id: string) => {
-      await deleteTaskWithConfirmation({
-        overlays,
-        repository,
-        taskId: id,
-        isShown: () => mounted.current,
-        onDeleted: onChanged,
-        onError: overlays.showSnackbar,
-      });
-    },
-    [overlays, repository, mounted, onChanged],
-  );
-
-  return { complete, remove };
+    remove: (id) => actions.delete(id),
+  };
 }
 
 export interface DoneTaskCardProps {
@@ -101,7 +72,8 @@ export function DoneTaskCard({ task, category, onTap }: DoneTaskCardProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',
-        gap: '12px',
+        // Lines the title up with the titles of the open goals' rows.
+        gap: '22px',
         textAlign: 'start',
         borderRadius: '16px',
         px: '14px',
@@ -109,7 +81,7 @@ export function DoneTaskCard({ task, category, onTap }: DoneTaskCardProps) {
         bgcolor: theme.palette.scheme.surfaceContainerHighest,
       })}
     >
-      <CheckCircleRounded sx={{ color: 'primary.main', fontSize: 26, flexShrink: 0 }} />
+      <CheckCircleRounded sx={{ color: 'primary.main', fontSize: 24, flexShrink: 0 }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography
           component="p"

@@ -164,13 +164,18 @@ export function MonthCalendar({
                 key={index}
                 aria-hidden
                 sx={(theme) => ({
-                  display: 'grid',
-                  placeItems: 'center',
-                  typography: 'bodyMedium',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
                   color: alpha(theme.palette.scheme.onSurfaceVariant, 0.35),
                 })}
               >
-                {cell.number}
+                {/* Same height as a day's circle and dot, so the numbers line up. */}
+                <Box sx={{ height: circle, display: 'grid', placeItems: 'center', typography: 'bodyMedium' }}>
+                  {cell.number}
+                </Box>
+                <Box sx={{ mt: '2px', height: 6 }} />
               </Box>
             );
           }

@@ -173,8 +173,17 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
         borderRadius: `${_radius}px`,
         bgcolor: theme.palette.scheme.surfaceContainerHighest,
         boxShadow: Neumorphic.raisedShadows(theme),
-        outline: isToday ? `1.2px solid ${alpha(theme.palette.primary.main, 0.45)}` : 'none',
-        outlineOffset: '-1.2px',
+        // Drawn above the date panel, which would otherwise hide the border's left side.
+        '&::after': isToday
+          ? {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 'inherit',
+              border: `1.2px solid ${alpha(theme.palette.primary.main, 0.45)}`,
+              pointerEvents: 'none',
+            }
+          : undefined,
       })}
     >
       {/* The whole card opens the day; "+" sits above it as a separate control, since
