@@ -380,7 +380,9 @@ function useKeyboardInset(scroller: RefObject<HTMLDivElement | null>): number {
   const [inset, setInset] = useState(0);
   const reveal = useCallback(() => {
     const focused = document.activeElement;
-    if (!(focused instanceof HTMLElement) || !scroller.current?.contains(focused)) return;
+    // Only text fields: a tapped button must not make the page jump.
+    if (!(focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement)) return;
+    if (!scroller.current?.contains(focused)) return;
     requestAnimationFrame(() => focused.scrollIntoView({ block: 'center', behavior: 'smooth' }));
   }, [scroller]);
 
