@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, fixClock, seed, storedDocument, storedTask, test } from './fixtures';
 
+// The built-in categories as the store writes them, so a seeded own category keeps its place after them.
+const presetCategories = [
+  { id: 'work', name: 'Работа', colorValue: 0xff6b8cae, isPreset: true },
+  { id: 'home', name: 'Дом', colorValue: 0xff7daf8c, isPreset: true },
+  { id: 'study', name: 'Учёба', colorValue: 0xffb89b72, isPreset: true },
+  { id: 'health', name: 'Здоровье', colorValue: 0xff6bafa0, isPreset: true },
+  { id: 'other', name: 'Другое', colorValue: 0xff8e95a3, isPreset: true },
+];
+
 const daily = { kind: 'everyDays', everyDays: 1 };
 
 // A daily series whose next goal is active, one of its finished days, and a plain finished goal.
@@ -124,4 +133,315 @@ test.describe('archive', () => {
     await expect(page.getByText('Архив пуст')).toBeVisible();
     await expect(page.getByText('Отмечайте цели выполненными — они появятся здесь')).toBeVisible();
   });
+});
+
+async function openFromGoals(page: Page, name: 'Настройки' | 'Категории'): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+test.describe('categories', () => {
+  test.skip(({ isMobile }) => !isMobile, 'behaviour is checked at phone size');
+
+  const sportGoals = {
+    tasks: [
+      storedTask({ id: 'a1', title: 'Бассейн', categoryId: 'sport' }),
+      storedTask({
+        id: 'd1',
+        title: 'Кросс',
+        categoryId: 'sport',
+        isDone: true,
+        completedAt: '2026-05-12T08:00:00.000',
+      }),
+      storedTask({ id: 'w1', title: 'Отчёт', categoryId: 'work' }),
+    ],
+    categories: [
+      ...presetCategories,
+      { id: 'sport', name: 'Спорт', colorValue: 0xff9b8bb5, isPreset: false },
+    ],
+  };
+
+  test('add, blank name refused, rename and delete with the goals moving to "Другое"', async ({ page }) => {
+    await seed(page, { document: sportGoals });
+    await page.goto('./');
+    await openFromGoals(page, 'Категории');
+    const rows = page.getByRole('list', { name: 'Категории' }).getByRole('listitem');
+    await expect(rows).toHaveText([
+      /Работа\s*Встроенная/,
+      /Дом\s*Встроенная/,
+      /Учёба\s*Встроенная/,
+      /Здоровье\s*Встроенная/,
+      /Другое\s*Встроенная/,
+      /Спорт\s*Своя/,
+    ]);
+    // only own categories can be deleted
+    await expect(page.getByRole('button', { name: /^Удалить/ })).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Своя категория' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новая категория' });
+    const field = dialog.getByRole('textbox', { name: 'Название' });
+    await expect(field).toBeFocused();
+    await field.fill('   ');
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(dialog).toBeVisible();
+    await field.fill('  Чтение  ');
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(rows.last()).toHaveText(/^Чтение\s*Своя$/);
+    let stored = await storedDocument(page);
+    const added = stored.categories.at(-1);
+    expect(added).toMatchObject({ name: 'Чтение', isPreset: false });
+    // six categories existed before it: the palette starts over
+    expect((added?.colorValue as number) >>> 0).toBe(0xff6b8cae);
+
+    await rows.filter({ hasText: 'Работа' }).getByRole('button').first().click();
+    const rename = page.getByRole('dialog', { name: 'Переименовать' });
+    await expect(rename.getByRole('textbox', { name: 'Название' })).toHaveValue('Работа');
+    await rename.getByRole('textbox', { name: 'Название' }).fill('Офис');
+    await rename.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(rows.first()).toHaveText(/^Офис\s*Встроенная$/);
+    await expect(rows.first().getByRole('button', { name: /^Удалить/ })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Удалить «Спорт»' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Удалить категорию?' });
+    await expect(confirm).toContainText('Задачи из «Спорт» перейдут в «Другое»');
+    await confirm.getByRole('button', { name: 'Удалить' }).click();
+    await expect(rows.filter({ hasText: 'Спорт' })).toHaveCount(0);
+
+    stored = await storedDocument(page);
+    expect(stored.categories.map((category) => category.name)).toEqual([
+      'Офис',
+      'Дом',
+      'Учёба',
+      'Здоровье',
+      'Другое',
+      'Чтение',
+    ]);
+    expect(stored.categories[0]).toMatchObject({ id: 'work', isPreset: true });
+    // the archived goal moves too
+    expect(Object.fromEntries(stored.tasks.map((task) => [task.id, task.categoryId]))).toEqual({
+      a1: 'other',
+      d1: 'other',
+      w1: 'work',
+    });
+  });
+
+  test('cancelling either dialog changes nothing, and the back control closes the page', async ({ page }) => {
+    await seed(page, { document: sportGoals });
+    await page.goto('./');
+    await openFromGoals(page, 'Категории');
+    const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.brevora_data_v3'));
+
+    await page.getByRole('button', { name: 'Спорт Своя' }).click();
+    const rename = page.getByRole('dialog', { name: 'Переименовать' });
+    await rename.getByRole('textbox', { name: 'Название' }).fill('Бег');
+    await rename.getByRole('button', { name: 'Отмена' }).click();
+    await page.getByRole('button', { name: 'Удалить «Спорт»' }).click();
+    await page
+      .getByRole('dialog', { name: 'Удалить категорию?' })
+      .getByRole('button', { name: 'Отмена' })
+      .click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Спорт Своя' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.brevora_data_v3'))).toBe(before);
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('heading', { name: 'Категории' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Цели' })).toBeVisible();
+  });
+});
+
+const pageBackground = (page: Page) =>
+  page.evaluate(
+    () => getComputedStyle(document.querySelector('[data-page-layer]') ?? document.body).backgroundColor,
+  );
+
+test.describe('settings', () => {
+  test.skip(({ isMobile }) => !isMobile, 'behaviour is checked at phone size');
+
+  test('theme and accent recolour the app at once and stay after a reload', async ({ page }) => {
+    await seed(page, { prefs: { theme_mode: 'dark' } });
+    await page.goto('./');
+    await openFromGoals(page, 'Настройки');
+    await expect(page.getByRole('button', { name: 'Тёмная' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await pageBackground(page)).toBe('rgb(28, 31, 38)');
+
+    await page.getByRole('button', { name: 'Светлая' }).click();
+    await expect.poll(() => pageBackground(page)).toBe('rgb(245, 247, 250)');
+
+    const icon = page
+      .getByRole('button', { name: /Показать обучение/ })
+      .locator('svg')
+      .first();
+    const teal = await icon.evaluate((element) => getComputedStyle(element).color);
+    await page.getByRole('button', { name: 'Роза' }).click();
+    await expect(page.getByRole('button', { name: 'Роза' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => icon.evaluate((element) => getComputedStyle(element).color)).not.toBe(teal);
+
+    await page.reload();
+    await openFromGoals(page, 'Настройки');
+    await expect(page.getByRole('button', { name: 'Светлая' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Роза' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await pageBackground(page)).toBe('rgb(245, 247, 250)');
+  });
+
+  test('list, priority and vibration choices are stored and shown after a reload', async ({ page }) => {
+    await seed(page);
+    await page.goto('./');
+    await openFromGoals(page, 'Настройки');
+    await page.getByRole('button', { name: 'Высокий' }).click();
+    await page.getByRole('switch', { name: /Статистика на экране «Цели»/ }).click();
+    await page.getByRole('switch', { name: /Скрывать выполненные/ }).click();
+    await page.getByRole('switch', { name: /Вибрация при выполнении/ }).click();
+
+    await page.reload();
+    await openFromGoals(page, 'Настройки');
+    await expect(page.getByRole('button', { name: 'Высокий' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('switch', { name: /Статистика/ })).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: /Скрывать выполненные/ })).toBeChecked();
+    await expect(page.getByRole('switch', { name: /Вибрация/ })).not.toBeChecked();
+    const prefs = await page.evaluate(() => ({ ...localStorage }));
+    expect(prefs).toMatchObject({
+      'CapacitorStorage.default_priority': 'high',
+      'CapacitorStorage.show_stats_panel': 'false',
+      'CapacitorStorage.hide_completed_calendar': 'true',
+      'CapacitorStorage.haptic_enabled': 'false',
+    });
+  });
+
+  test('the reminder rows show only while reminders are on, keeping the stored lead time', async ({
+    page,
+  }) => {
+    await seed(page, { prefs: { notifications_enabled: false, reminder_offset: 'hour1' } });
+    await page.goto('./');
+    await openFromGoals(page, 'Настройки');
+    const reminders = page.getByRole('switch', { name: 'Напоминания о сроках' });
+    await expect(reminders).not.toBeChecked();
+    await expect(page.getByText('Напомнить', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('switch', { name: /Утреннее напоминание о просрочке/ })).toHaveCount(0);
+
+    await reminders.click();
+    await expect(page.getByRole('radio', { name: 'За 1 час' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio')).toHaveText([
+      'В момент срока',
+      'За 15 минут',
+      'За 1 час',
+      'За 1 день',
+    ]);
+    await page.getByRole('radio', { name: 'За 1 день' }).click();
+    await page.getByRole('switch', { name: /Утреннее напоминание о просрочке/ }).click();
+
+    await page.reload();
+    await openFromGoals(page, 'Настройки');
+    await expect(page.getByRole('radio', { name: 'За 1 день' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('switch', { name: /Утреннее напоминание/ })).toBeChecked();
+  });
+
+  const dataDocument = {
+    tasks: [
+      storedTask({ id: 'a1', title: 'Активная', dueDate: '2026-05-20T12:00:00.000' }),
+      storedTask({ id: 'd1', title: 'Сделанная', isDone: true, completedAt: '2026-05-12T08:00:00.000' }),
+    ],
+    categories: [
+      ...presetCategories,
+      { id: 'sport', name: 'Спорт', colorValue: 0xff9b8bb5, isPreset: false },
+    ],
+  };
+
+  const dataActions = [
+    { row: 'Очистить архив', title: 'Очистить архив?', confirm: 'Очистить', left: ['a1'] },
+    { row: 'Удалить все цели', title: 'Удалить всё?', confirm: 'Удалить всё', left: [] },
+  ];
+  for (const { row, title, confirm, left } of dataActions) {
+    test(`"${row}" asks first, keeps everything on "Отмена" and says "Готово" when done`, async ({
+      page,
+    }) => {
+      await seed(page, { document: dataDocument });
+      await page.goto('./');
+      await openFromGoals(page, 'Настройки');
+      const before = await storedDocument(page);
+
+      await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByText('Готово', { exact: true })).toHaveCount(0);
+      expect(await storedDocument(page)).toEqual(before);
+
+      await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+      await dialog.getByRole('button', { name: confirm, exact: true }).click();
+      await expect(page.getByText('Готово', { exact: true })).toBeVisible();
+      const after = await storedDocument(page);
+      expect(after.tasks.map((task) => task.id)).toEqual(left);
+      // categories are not goals: all of them stay, the own one included
+      expect(after.categories.map((category) => category.id)).toEqual([
+        ...presetCategories.map((category) => category.id),
+        'sport',
+      ]);
+    });
+  }
+
+  test('"Показать обучение" opens the introduction, and finishing it returns to the settings', async ({
+    page,
+  }) => {
+    await seed(page);
+    await page.goto('./');
+    await openFromGoals(page, 'Настройки');
+    await page.getByRole('button', { name: /Показать обучение/ }).click();
+    await expect(page.getByText('Добро пожаловать в Brevora')).toBeVisible();
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+    await expect(page.getByText('Добро пожаловать в Brevora')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('heading', { name: 'Цели' })).toBeVisible();
+  });
+
+  test('a link the device refuses gives "Не удалось открыть ссылку"; an opened one does not', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        if (String(url).includes('t.me')) throw new Error('blocked');
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await seed(page);
+    await page.goto('./');
+    await openFromGoals(page, 'Настройки');
+    await expect(page.getByRole('button', { name: /^VK/ })).toContainText('vk.com');
+
+    await page.getByRole('button', { name: /^VK/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://vk.com/']);
+    await expect(page.getByText('Не удалось открыть ссылку')).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^Telegram/ }).click();
+    await expect(page.getByText('Не удалось открыть ссылку')).toBeVisible();
+  });
+});
+
+test.describe('tablet layout', () => {
+  test.skip(({ isMobile }) => isMobile, 'the centred column is a tablet matter');
+
+  const columns = [
+    { name: 'Настройки', column: (page: Page) => page.getByRole('group', { name: 'Тема' }) },
+    { name: 'Категории', column: (page: Page) => page.getByRole('list', { name: 'Категории' }) },
+  ] as const;
+  for (const { name, column } of columns) {
+    test(`${name}: the content is a centred column, not stretched across the screen`, async ({ page }) => {
+      await seed(page);
+      await page.goto('./');
+      await openFromGoals(page, name);
+      const box = await column(page).boundingBox();
+      const width = page.viewportSize()?.width ?? 0;
+      if (!box) throw new Error('no column');
+      expect(box.width).toBeLessThanOrEqual(920);
+      expect(box.width).toBeGreaterThan(600);
+      expect(Math.abs(box.x - (width - box.x - box.width))).toBeLessThanOrEqual(2);
+    });
+  }
 });
