@@ -1,11 +1,222 @@
-import { StrictMode } from 'react';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Box, CircularProgress, CssBaseline, useMediaQuery } from '@mui/material';
+import { ruRU } from '@mui/material/locale';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import { StrictMode, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CapacitorLocalNotifications } from './platform/capacitor_local_notifications';
+import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
+import { CapacitorHaptics } from './platform/haptics';
+import type { PreferencesProvider } from './platform/preferences';
+import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './platform/system_bars';
+import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
+import { DeviceTimeZones } from './platform/time_zone';
+import { CapacitorUrlOpener } from './platform/url_opener';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import { ShellScreen } from './screens/shell_screen';
+import { AppRepository } from './services/app_repository';
+import { NotificationService } from './services/notification_service';
+import { SettingsService } from './services/settings_service';
+import { AppRootStartup, HomePage } from './services/startup';
+import { AppTheme } from './theme/app_theme';
+import { backStack } from './ui/back_stack';
+import { OverlaysProvider } from './ui/overlays';
+import { type Platform, PlatformProvider } from './ui/platform_context';
+import { TextScaleContext } from './ui/use_adaptive_layout';
+import { useListenable } from './ui/use_listenable';
+import { clampTextFactor } from './utils/text_factor';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+/** The device services the app root hands down; tests give fakes. */
+export interface AppEnvironment {
+  readonly preferences: PreferencesProvider;
+  readonly platform: Platform;
+  readonly systemBars: SystemBars;
+  readonly textZoom: TextZoomSource;
+}
+
+let _device: AppEnvironment | null = null;
+
+/** The real device services, made on first use so that importing this module starts nothing. */
+function deviceEnvironment(): AppEnvironment {
+  _device ??= {
+    preferences: capacitorPreferencesProvider,
+    platform: { haptics: new CapacitorHaptics(), urlOpener: new CapacitorUrlOpener() },
+    systemBars: new CapacitorSystemBars(),
+    textZoom: new CapacitorTextZoom(),
+  };
+  return _device;
+}
+
+/**
+ * Owns the settings and the store for the whole run. Dark until the settings have
+ * loaded, because the user's theme is not known before.
+ */
+export function AppRoot({ environment = deviceEnvironment() }: { environment?: AppEnvironment }) {
+  const [owned] = useState(() => {
+    const settings = new SettingsService(environment.preferences);
+    return {
+      settings,
+      repository: new AppRepository(environment.preferences),
+      startup: new AppRootStartup(settings),
+    };
+  });
+  useListenable(owned.startup);
+  useEffect(() => {
+    void owned.startup.start();
+    return () => owned.startup.dispose();
+  }, [owned]);
+  const textFactor = useDeviceTextFactor(environment.textZoom);
+
+  if (!owned.startup.loaded) return <LoadingView />;
+  return (
+    <BrevoraApp
+      repository={owned.repository}
+      settings={owned.settings}
+      environment={environment}
+      textFactor={textFactor}
+    />
+  );
+}
+
+function LoadingView() {
+  return (
+    <ThemeProvider theme={AppTheme.calmDark()}>
+      <CssBaseline />
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Загрузка" />
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+export interface BrevoraAppProps {
+  repository: AppRepository;
+  settings: SettingsService;
+  environment: AppEnvironment;
+  /** The app-wide text factor, already clamped. */
+  textFactor: number;
+}
+
+/** The themed app; re-themes and switches its home page on every settings change. */
+export function BrevoraApp({ repository, settings, environment, textFactor }: BrevoraAppProps) {
+  useListenable(settings);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const brightness = themeBrightness(settings.themeMode, systemDark);
+  const theme = russianTheme(
+    brightness === 'light'
+      ? AppTheme.calmLight(settings.accentColor)
+      : AppTheme.calmDark(settings.accentColor),
+  );
+
+  useEffect(() => {
+    environment.systemBars.setIconsFor(brightness).catch(() => {
+      // Bars without the right icons are cosmetic; nothing to tell the user.
+    });
+  }, [environment, brightness]);
+
+  useEffect(() => {
+    // The browser's own bars (web app) take the page colour.
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', theme.palette.background.default);
+  }, [theme]);
+
+  // Every text size is in rem, so one root size scales all text by the factor.
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = `${textFactor * 100}%`;
+  }, [textFactor]);
+
+  const home =
+    HomePage.of(settings) === 'shell' ? (
+      <ShellScreen repository={repository} settings={settings} />
+    ) : (
+      <OnboardingScreen onFinish={() => settings.setOnboardingCompleted()} />
+    );
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <TextScaleContext.Provider value={textFactor}>
+        <PlatformProvider platform={environment.platform}>
+          <OverlaysProvider>{home}</OverlaysProvider>
+        </PlatformProvider>
+      </TextScaleContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+/** The theme's brightness: "system" follows the device. */
+export function themeBrightness(mode: 'system' | 'light' | 'dark', systemDark: boolean): ThemeBrightness {
+  if (mode === 'system') return systemDark ? 'dark' : 'light';
+  return mode;
+}
+
+const _russian = new WeakMap<Theme, Theme>();
+
+// The built-in component texts (pagination, autocomplete, …) in Russian; one merged
+// theme per base theme, so a rebuild hands MUI the same object.
+function russianTheme(base: Theme): Theme {
+  let theme = _russian.get(base);
+  if (!theme) {
+    theme = createTheme(base, ruRU);
+    _russian.set(base, theme);
+  }
+  return theme;
+}
+
+/**
+ * The device's text factor, clamped. The web view's own scaling is switched off so
+ * the clamped factor is the only one; it is read again when the app comes back to
+ * the front, since the user may have changed the system setting meanwhile.
+ */
+function useDeviceTextFactor(textZoom: TextZoomSource): number {
+  const [factor, setFactor] = useState(1);
+  useEffect(() => {
+    let shown = true;
+    const read = () => {
+      textZoom
+        .deviceTextFactor()
+        .then((value) => {
+          if (shown) setFactor(clampTextFactor(value));
+        })
+        .catch(() => {
+          // No readable factor: text stays at its nominal size.
+        });
+    };
+    textZoom.disableWebViewScaling().catch(() => {});
+    read();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') read();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      shown = false;
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [textZoom]);
+  return factor;
+}
+
+function main(container: HTMLElement): void {
+  const environment = deviceEnvironment();
+  NotificationService.configure({
+    scheduler: new CapacitorLocalNotifications(),
+    timeZones: new DeviceTimeZones(),
+  });
+  environment.systemBars.showEdgeToEdge().catch(() => {});
+  if (Capacitor.isNativePlatform()) {
+    // Back closes the top dialog or page first; with none open it leaves the app.
+    void App.addListener('backButton', () => {
+      if (!backStack.back()) void App.exitApp();
+    });
+  }
+  createRoot(container).render(
     <StrictMode>
-      <h1>Brevora</h1>
+      <AppRoot environment={environment} />
     </StrictMode>,
   );
 }
+
+const container = document.getElementById('root');
+if (container) main(container);

@@ -196,7 +196,8 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
           />
         ))}
       </Box>
-      <Box sx={{ mx: 3, mb: 3 }}>
+      {/* On wide screens the button spans the text column rather than the whole window. */}
+      <AdaptiveWidth sx={{ alignSelf: 'center', px: 3, pb: 3, boxSizing: 'border-box' }}>
         <Box data-onboarding-dots sx={{ display: 'flex', justifyContent: 'center' }} aria-hidden>
           {_pages.map((page, dotIndex) => (
             <Box
@@ -217,7 +218,7 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
         <Button variant="contained" fullWidth size="large" onClick={_next} sx={{ mt: 3, minHeight: 48 }}>
           {isLast ? 'Начать' : 'Далее'}
         </Button>
-      </Box>
+      </AdaptiveWidth>
     </Box>
   );
 }

@@ -5,6 +5,8 @@ import type { ShellNavProps } from './shell_bottom_bar';
 import { ADD_TASK_LABEL, SHELL_DESTINATIONS, type ShellDestination } from './shell_destinations';
 
 const _extendedFrom = 840;
+// A little wider than the usual 80, so "Календарь" keeps some air at both sides.
+const _narrowWidth = 88;
 
 /** The tablet navigation: a side rail, extended with labels beside the icons on wide screens. */
 export function AdaptiveShellNav({ currentIndex, onSelect, onAdd }: ShellNavProps) {
@@ -17,8 +19,8 @@ export function AdaptiveShellNav({ currentIndex, onSelect, onAdd }: ShellNavProp
       data-extended={extended || undefined}
       sx={(theme) => ({
         flexShrink: 0,
-        width: extended ? 'auto' : 80,
-        minWidth: extended ? 180 : 80,
+        width: extended ? 'auto' : _narrowWidth,
+        minWidth: extended ? 180 : _narrowWidth,
         boxSizing: 'border-box',
         height: '100%',
         display: 'flex',
@@ -117,7 +119,7 @@ function RailDestination({
       aria-current={selected ? 'page' : undefined}
       sx={(theme) => ({
         ...colours(theme),
-        width: 80,
+        width: _narrowWidth,
         flexDirection: 'column',
         gap: 0.5,
         borderRadius: '16px',

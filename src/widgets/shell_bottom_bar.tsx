@@ -111,7 +111,7 @@ function NavDestination({
           sx={{
             mt: '2px',
             maxWidth: '100%',
-            px: 0.5,
+            px: '2px',
             boxSizing: 'border-box',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

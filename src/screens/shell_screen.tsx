@@ -1,0 +1,253 @@
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import type { TaskEditResult } from '../models/task_edit_result';
+import type { AppRepository } from '../services/app_repository';
+import { NotificationService } from '../services/notification_service';
+import type { SettingsService } from '../services/settings_service';
+import { ShellStartup } from '../services/startup';
+import { useOverlays } from '../ui/overlays';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useListenable } from '../ui/use_listenable';
+import { useMounted } from '../ui/use_mounted';
+import { today } from '../utils/clock';
+import { dateOnly } from '../utils/date_only';
+import { AdaptiveShellNav } from '../widgets/adaptive_shell_nav';
+import { ShellBottomBar } from '../widgets/shell_bottom_bar';
+import { SHELL_DESTINATIONS } from '../widgets/shell_destinations';
+import { ArchiveScreen } from './archive_screen';
+import { CalendarScreen } from './calendar_screen';
+import { CategoriesScreen } from './categories_screen';
+import { HomeTab } from './home_tab';
+import type { CalendarScreenHandle, WeekScreenHandle } from './screen_props';
+import { SettingsScreen } from './settings_screen';
+import { WeekScreen } from './week_screen';
+
+// The editor brings the date pickers with it; they load when it is first opened.
+const TaskEditScreen = lazy(() =>
+  import('./task_edit_screen').then((module) => ({ default: module.TaskEditScreen })),
+);
+
+export interface ShellScreenProps {
+  repository: AppRepository;
+  settings: SettingsService;
+}
+
+export type ShellTabIndex = 0 | 1 | 2 | 3;
+
+export interface OpenEditorOptions {
+  /** A stored goal's id or a projected id; without it a new goal is created. */
+  taskId?: string | null;
+  /** The day of a new goal; without it the editor chooses. */
+  initialDueDate?: Temporal.PlainDateTime | null;
+}
+
+/** The main page: start-up, the four tabs, their navigation and the pages they open. */
+export function ShellScreen({ repository, settings }: ShellScreenProps) {
+  const [startup] = useState(() => new ShellStartup(repository, settings));
+  useListenable(startup);
+
+  useEffect(() => {
+    void startup.start();
+    return () => startup.dispose();
+  }, [startup]);
+
+  const { loading, errorText } = startup.state;
+  if (loading) return <CenteredSpinner />;
+  if (errorText !== null) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 4,
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        }}
+      >
+        <Typography variant="bodyLarge">{errorText}</Typography>
+        <Button variant="contained" sx={{ mt: 2 }} onClick={() => void startup.reload()}>
+          Повторить
+        </Button>
+      </Box>
+    );
+  }
+  return <ShellTabs repository={repository} settings={settings} startup={startup} />;
+}
+
+function CenteredSpinner() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function ShellTabs({
+  repository,
+  settings,
+  startup,
+}: {
+  repository: AppRepository;
+  settings: SettingsService;
+  startup: ShellStartup;
+}) {
+  useListenable(repository, settings);
+  const overlays = useOverlays();
+  const layout = useAdaptiveLayout();
+  const mounted = useMounted();
+  const [tabIndex, setTabIndex] = useState<ShellTabIndex>(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const week = useRef<WeekScreenHandle>(null);
+  const calendar = useRef<CalendarScreenHandle>(null);
+
+  const refresh = useCallback(() => startup.refresh(), [startup]);
+
+  const _syncScheduleToDay = useCallback((date: Temporal.PlainDateTime) => {
+    const day = dateOnly(date);
+    calendar.current?.goToDay(day);
+    week.current?.goToDay(day);
+  }, []);
+
+  const openEditor = useCallback(
+    async ({ taskId = null, initialDueDate = null }: OpenEditorOptions = {}) => {
+      // A projected occurrence is edited through its series' stored goal.
+      const editorId = taskId === null ? null : (repository.recurringTemplateForId(taskId)?.id ?? taskId);
+      const result = await overlays.push<TaskEditResult>(() => (
+        <Suspense fallback={<CenteredSpinner />}>
+          <TaskEditScreen
+            repository={repository}
+            settings={settings}
+            taskId={editorId}
+            initialDueDate={initialDueDate}
+          />
+        </Suspense>
+      ));
+      if (!result) return;
+      try {
+        await NotificationService.instance.syncAllReminders(repository.tasks);
+      } catch {
+        // The next change re-synchronises again; the views move regardless.
+      }
+      if (result.dueDate !== null) {
+        _syncScheduleToDay(result.dueDate);
+      } else if (mounted.current) {
+        rebuild();
+      }
+    },
+    [overlays, repository, settings, mounted, _syncScheduleToDay],
+  );
+
+  const openSettings = useCallback(async () => {
+    await overlays.push(() => (
+      <SettingsScreen settings={settings} repository={repository} onChanged={refresh} />
+    ));
+  }, [overlays, settings, repository, refresh]);
+
+  const openCategories = useCallback(async () => {
+    await overlays.push(() => <CategoriesScreen repository={repository} />);
+    refresh();
+  }, [overlays, repository, refresh]);
+
+  const _addTask = () => {
+    let day: Temporal.PlainDateTime | null;
+    switch (tabIndex) {
+      case 1:
+        day = week.current?.preferredDueDate ?? null;
+        break;
+      case 2:
+        day = calendar.current?.selectedDay ?? null;
+        break;
+      default:
+        day = dateOnly(today());
+    }
+    void openEditor({ initialDueDate: day });
+  };
+
+  const onEditTask = useCallback((taskId: string) => void openEditor({ taskId }), [openEditor]);
+  const onAddForDay = useCallback(
+    (day: Temporal.PlainDateTime) => void openEditor({ initialDueDate: day }),
+    [openEditor],
+  );
+  const onOpenCategories = useCallback(() => void openCategories(), [openCategories]);
+  const onOpenSettings = useCallback(() => void openSettings(), [openSettings]);
+
+  const tabs: ReactNode[] = [
+    <HomeTab
+      key="home"
+      repository={repository}
+      settings={settings}
+      onEditTask={onEditTask}
+      onOpenCategories={onOpenCategories}
+      onOpenSettings={onOpenSettings}
+      onChanged={refresh}
+    />,
+    <WeekScreen
+      key="week"
+      ref={week}
+      repository={repository}
+      settings={settings}
+      onEditTask={onEditTask}
+      onAddForDay={onAddForDay}
+      onChanged={refresh}
+    />,
+    <CalendarScreen
+      key="calendar"
+      ref={calendar}
+      repository={repository}
+      settings={settings}
+      onEditTask={onEditTask}
+      onChanged={refresh}
+    />,
+    <ArchiveScreen key="archive" repository={repository} onChanged={refresh} />,
+  ];
+
+  const select = (index: number) => {
+    if (index !== tabIndex) setTabIndex(index as ShellTabIndex);
+  };
+
+  const stack = (
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+      {tabs.map((tab, index) => {
+        const visible = index === tabIndex;
+        return (
+          <Box
+            key={SHELL_DESTINATIONS[index]?.label}
+            // Hidden tabs stay mounted so they keep their state and scroll position.
+            inert={!visible}
+            aria-hidden={!visible || undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              overflowY: 'auto',
+              visibility: visible ? 'visible' : 'hidden',
+            }}
+          >
+            {tab}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+
+  if (layout.useSideNavigation) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex' }}>
+        <AdaptiveShellNav currentIndex={tabIndex} onSelect={select} onAdd={_addTask} />
+        <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />
+        {stack}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {stack}
+      <ShellBottomBar currentIndex={tabIndex} onSelect={select} onAdd={_addTask} />
+    </Box>
+  );
+}
