@@ -302,6 +302,23 @@ test.describe('task editor', () => {
     expect(tasks).toHaveLength(0);
   });
 
+  test('a save the store refuses keeps the editor open with the store message', async ({ page }) => {
+    await seed(page, { document: { tasks: [], categories: [] } });
+    await openNewGoal(page);
+    // The device storage is full from now on.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await editor(page).getByRole('textbox', { name: 'Название' }).fill('Не влезет');
+    await editor(page).getByRole('button', { name: 'Добавить в список' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Не удалось сохранить');
+    await expect(page.getByRole('heading', { name: 'Новая цель' })).toBeVisible();
+    await expect(editor(page).getByRole('textbox', { name: 'Название' })).toHaveValue('Не влезет');
+    await expect(editor(page).getByRole('button', { name: 'Добавить в список' })).toBeEnabled();
+  });
+
   test('deleting asks first; "Отмена" keeps the goal, "Удалить" removes it', async ({ page }) => {
     const goal = storedTask({ id: 'g1', title: 'Сдать книги', dueDate: '2026-05-13T18:00:00.000' });
     await seed(page, { document: { tasks: [goal], categories: [] } });

@@ -233,7 +233,7 @@ function _NumberField({
       <Typography variant="labelMedium" sx={[_muted, { textAlign: 'center' }]}>
         {label}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
         <IconButton
           aria-label="Уменьшить"
           disabled={value <= min}
@@ -242,7 +242,10 @@ function _NumberField({
         >
           <RemoveCircleOutlineRounded />
         </IconButton>
-        <Typography variant="titleMedium" sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
+        <Typography
+          variant="titleMedium"
+          sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums', minWidth: 32, textAlign: 'center' }}
+        >
           {value}
         </Typography>
         <IconButton

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Temporal } from 'temporal-polyfill';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecurrenceRule } from '../models/recurrence_rule';
+import { FakeHaptics } from '../platform/fake_haptics';
+import { FakeUrlOpener } from '../platform/fake_url_opener';
+import { AppTheme } from '../theme/app_theme';
+import { PlatformProvider } from '../ui/platform_context';
+import { RecurrencePicker } from './recurrence_picker';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+// A Wednesday.
+const due = new Temporal.PlainDateTime(2026, 5, 13, 12);
+const may1 = new Temporal.PlainDateTime(2026, 5, 1);
+
+function mount(rule: RecurrenceRule) {
+  const haptics = new FakeHaptics();
+  const onChanged = vi.fn<(rule: RecurrenceRule) => void>();
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() =>
+    root?.render(
+      <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
+        <PlatformProvider platform={{ haptics, urlOpener: new FakeUrlOpener() }}>
+          <RecurrencePicker rule={rule} anchorDate={due} onChanged={onChanged} />
+        </PlatformProvider>
+      </ThemeProvider>,
+    ),
+  );
+  return { haptics, onChanged, container };
+}
+
+function group(container: HTMLElement, name: string): HTMLElement {
+  const found = container.querySelector<HTMLElement>(`[role="group"][aria-label="${name}"]`);
+  if (!found) throw new Error(`no group "${name}"`);
+  return found;
+}
+
+function button(scope: HTMLElement, name: string): HTMLButtonElement {
+  const found = [...scope.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+  );
+  if (!found) throw new Error(`no button "${name}"`);
+  return found as HTMLButtonElement;
+}
+
+function pressed(scope: HTMLElement): string[] {
+  return [...scope.querySelectorAll('[aria-pressed="true"]')].map((chip) => chip.textContent ?? '');
+}
+
+describe('RecurrencePicker', () => {
+  it('shows nothing below the chips for a rule of kind none', () => {
+    const { container } = mount(RecurrenceRule.none);
+    expect(pressed(container)).toEqual(['Нет']);
+    expect(container.querySelector('[role="group"]')).toBeNull();
+    expect(container.querySelector('[role="list"]')).toBeNull();
+  });
+
+  it.each([
+    ['N = 2: only plus', 2, { minus: true, plus: false }],
+    ['N = 7: both', 7, { minus: false, plus: false }],
+    ['N = 90: only minus', 90, { minus: false, plus: true }],
+  ])('interval %s is enabled', (_label, n, disabled) => {
+    const { container } = mount(RecurrenceRule.everyDays(n));
+    const interval = group(container, 'Интервал');
+    expect(interval.textContent).toContain(String(n));
+    expect(button(interval, 'Уменьшить').disabled).toBe(disabled.minus);
+    expect(button(interval, 'Увеличить').disabled).toBe(disabled.plus);
+  });
+
+  it('keeps the last weekday and selects none for an empty set', () => {
+    const only = mount(RecurrenceRule.weekly([3]));
+    const days = group(only.container, 'Дни недели');
+    expect(pressed(days)).toEqual(['Ср']);
+    act(() => button(days, 'Ср').click());
+    expect(only.onChanged).not.toHaveBeenCalled();
+    act(() => root?.unmount());
+
+    const empty = mount(RecurrenceRule.weekly([]));
+    const emptyDays = group(empty.container, 'Дни недели');
+    expect(pressed(emptyDays)).toEqual([]);
+    act(() => button(emptyDays, 'Вс').click());
+    expect([...(empty.onChanged.mock.calls[0]?.[0].weekdays ?? [])]).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('clicks once per number-field press, and the interval and chips stay silent', () => {
+    const onOff = mount(RecurrenceRule.twoOnTwoOff(may1));
+    act(() => button(group(onOff.container, 'Дней подряд'), 'Увеличить').click());
+    act(() => button(group(onOff.container, 'Выходных'), 'Уменьшить').click());
+    expect(onOff.haptics.calls).toEqual(['selectionClick', 'selectionClick']);
+    const sent = onOff.onChanged.mock.calls.map(([rule]) => [
+      rule.onDays,
+      rule.offDays,
+      rule.anchor?.toString(),
+    ]);
+    expect(sent).toEqual([
+      [3, 2, '2026-05-01T00:00:00'],
+      [2, 1, '2026-05-01T00:00:00'],
+    ]);
+    act(() => button(onOff.container, '3 / 3').click());
+    expect(onOff.haptics.calls).toHaveLength(2);
+  });
+
+  it('still clicks when the pulse fails on the device', () => {
+    const { haptics, onChanged, container } = mount(RecurrenceRule.twoOnTwoOff(may1));
+    haptics.failure = new Error('no motor');
+    act(() => button(group(container, 'Выходных'), 'Увеличить').click());
+    expect(onChanged).toHaveBeenCalledOnce();
+  });
+
+  it('shows a stored count above the field maximum with only minus enabled', () => {
+    const { container } = mount(RecurrenceRule.onOff(may1, 20, 3));
+    const on = group(container, 'Дней подряд');
+    expect(on.textContent).toContain('20');
+    expect(button(on, 'Уменьшить').disabled).toBe(false);
+    expect(button(on, 'Увеличить').disabled).toBe(true);
+    expect(container.querySelectorAll('[role="listitem"]')).toHaveLength(14);
+    expect(container.textContent).toContain('Цикл 23 дн. · старт от 01.05.2026');
+  });
+});
