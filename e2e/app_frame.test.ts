@@ -101,6 +101,17 @@ test.describe('first start', () => {
     await expect(page.getByText('Не удалось открыть ссылку')).toBeVisible();
     await expect(counter(page, '6 / 6')).toBeVisible();
   });
+  test('on a short screen a page scrolls instead of cutting its text', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 480 });
+    await seed(page, { onboarded: false });
+    await page.goto('./');
+    for (let step = 0; step < 5; step++) await page.getByRole('button', { name: 'Далее' }).click();
+    const lastLink = page.getByRole('button', { name: 'Дзен' });
+    await expect(lastLink).not.toBeInViewport();
+    await lastLink.scrollIntoViewIfNeeded();
+    await expect(lastLink).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Начать' })).toBeInViewport();
+  });
 });
 
 test.describe('navigation by width', () => {
@@ -234,4 +245,17 @@ test.describe('shell', () => {
     const teal = await addControl(other).evaluate((add) => getComputedStyle(add).backgroundColor);
     expect(teal).not.toBe(settled.add);
   });
+
+  for (const [scheme, background] of [
+    ['dark', 'rgb(28, 31, 38)'],
+    ['light', 'rgb(245, 247, 250)'],
+  ] as const) {
+    test(`the system theme mode follows a ${scheme} device`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await seed(page, { prefs: { theme_mode: 'system' } });
+      await page.goto('./');
+      await expectShell(page);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+    });
+  }
 });
