@@ -293,7 +293,7 @@ export function TaskTile({ task, category, onTap, onComplete, onDelete, bottomSp
               pr: '16px',
             }}
           >
-            <Box sx={{ minHeight: 36, pl: '46px' }}>
+            <Box sx={{ minHeight: 36, pl: '40px' }}>
               <Typography
                 component="p"
                 sx={{
