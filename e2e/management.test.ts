@@ -70,6 +70,23 @@ async function chooseAction(page: Page, title: string, action: string): Promise<
   await page.getByRole('menuitem', { name: action }).click();
 }
 
+/** From the call on, every write to the preferences store throws, as a full storage does. */
+async function installWriteFailure(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if ((window as unknown as { failWrites?: boolean }).failWrites && key.startsWith('CapacitorStorage.')) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      original.call(this, key, value);
+    };
+  });
+  return () =>
+    page.evaluate(() => {
+      (window as unknown as { failWrites?: boolean }).failWrites = true;
+    });
+}
+
 test.describe('archive', () => {
   test.beforeEach(async ({ page }) => {
     await fixClock(page, '2026-05-13T10:00:00');
@@ -125,6 +142,15 @@ test.describe('archive', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const ids = (await storedDocument(page)).tasks.map((task) => task.id);
     expect(ids).toEqual(['s1', 'c1', 'g1']);
+  });
+
+  test("a restore the storage refuses shows the store's message", async ({ page }) => {
+    const failWrites = await installWriteFailure(page);
+    await seed(page, { document: archiveDocument });
+    await openArchive(page);
+    await failWrites();
+    await chooseAction(page, 'Купить молоко', 'Вернуть в активные');
+    await expect(page.getByText('Не удалось сохранить', { exact: true })).toBeVisible();
   });
 
   test('with nothing finished it says the archive is empty', async ({ page }) => {
@@ -224,6 +250,20 @@ test.describe('categories', () => {
       d1: 'other',
       w1: 'work',
     });
+  });
+
+  test("a change the storage refuses shows the store's message instead of failing silently", async ({
+    page,
+  }) => {
+    const failWrites = await installWriteFailure(page);
+    await seed(page, { document: sportGoals });
+    await page.goto('./');
+    await openFromGoals(page, 'Категории');
+    await failWrites();
+    await page.getByRole('button', { name: 'Своя категория' }).click();
+    await page.getByRole('textbox', { name: 'Название' }).fill('Чтение');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.getByText('Не удалось сохранить', { exact: true })).toBeVisible();
   });
 
   test('cancelling either dialog changes nothing, and the back control closes the page', async ({ page }) => {
@@ -380,6 +420,28 @@ test.describe('settings', () => {
       ]);
     });
   }
+
+  test('refused writes: a data action stops before "Готово", a setting says it was not saved', async ({
+    page,
+  }) => {
+    const failWrites = await installWriteFailure(page);
+    await seed(page, { document: dataDocument });
+    await page.goto('./');
+    await openFromGoals(page, 'Настройки');
+    await failWrites();
+    await page.getByRole('button', { name: /^Очистить архив/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Очистить архив?' })
+      .getByRole('button', { name: 'Очистить' })
+      .click();
+    await expect(page.getByText('Не удалось сохранить', { exact: true })).toBeVisible();
+    await expect(page.getByText('Готово', { exact: true })).toHaveCount(0);
+
+    await page.getByRole('switch', { name: /Вибрация при выполнении/ }).click();
+    await expect(page.getByText('Не удалось сохранить настройку')).toBeVisible();
+    // in effect for this run all the same
+    await expect(page.getByRole('switch', { name: /Вибрация при выполнении/ })).not.toBeChecked();
+  });
 
   test('"Показать обучение" opens the introduction, and finishing it returns to the settings', async ({
     page,

@@ -210,7 +210,11 @@ function CategoryRow({ category, onRename, onDelete }: CategoryRowProps) {
         </Box>
       </ButtonBase>
       {category.isPreset ? null : (
-        <IconButton aria-label={`Удалить «${category.name}»`} onClick={onDelete} sx={{ mr: '6px' }}>
+        <IconButton
+          aria-label={`Удалить «${category.name}»`}
+          onClick={onDelete}
+          sx={{ mr: '6px', color: 'text.secondary' }}
+        >
           <DeleteOutlineRounded />
         </IconButton>
       )}

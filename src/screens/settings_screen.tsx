@@ -382,7 +382,10 @@ function Card({ children }: { children: ReactNode }) {
   );
 }
 
-const _rowHover = (theme: Theme) => alpha(theme.palette.scheme.onSurface, 0.05);
+// Only where a pointer can hover: on touch screens a hover tint would stick after the tap.
+const _rowHover = (theme: Theme) => ({
+  '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.scheme.onSurface, 0.05) } },
+});
 
 interface SwitchRowProps {
   title: string;
@@ -405,7 +408,7 @@ function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
         py: '10px',
         minHeight: 56,
         cursor: 'pointer',
-        '&:hover': { bgcolor: _rowHover(theme) },
+        ..._rowHover(theme),
       })}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -444,7 +447,7 @@ function ActionRow({ icon, title, subtitle, titleColor, trailing, onClick }: Act
         py: '12px',
         minHeight: 56,
         textAlign: 'start',
-        '&:hover': { bgcolor: _rowHover(theme) },
+        ..._rowHover(theme),
       })}
     >
       <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
@@ -481,7 +484,7 @@ function ChoiceRow({ label, selected, onClick }: { label: string; selected: bool
         px: '16px',
         py: '12px',
         textAlign: 'start',
-        '&:hover': { bgcolor: _rowHover(theme) },
+        ..._rowHover(theme),
       })}
     >
       {selected ? (
