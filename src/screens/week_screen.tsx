@@ -73,9 +73,12 @@ export function WeekScreen({
         day={day}
         onEditTask={onEditTask}
         onAddForDay={() => {
-          // The day page goes first, so the editor opens over the week.
-          close();
+          // The editor opens before the day page goes, so it ends up over the week.
+          // Each page owns one history entry, and a page opened while the entry of a
+          // just-closed one is still being popped would lose its own entry: its back
+          // would then leave the app.
           onAddForDay(day);
+          close();
         }}
         onChanged={onChanged}
       />
@@ -141,7 +144,12 @@ export function WeekScreen({
       </AdaptiveWidth>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdaptiveWidth>
-          <Stack component="ul" spacing="12px" sx={{ m: 0, listStyle: 'none', p: EdgeInsets.toCss(list) }}>
+          <Stack
+            component="ul"
+            aria-label="Дни недели"
+            spacing="12px"
+            sx={{ m: 0, listStyle: 'none', p: EdgeInsets.toCss(list) }}
+          >
             {days.map((day) => (
               <li key={day.toString()}>
                 <WeekDayCard
