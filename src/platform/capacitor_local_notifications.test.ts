@@ -1,6 +1,6 @@
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CapacitorLocalNotifications } from './capacitor_local_notifications';
 import type { NotificationRequest } from './local_notifications';
 
@@ -114,11 +114,23 @@ describe('CapacitorLocalNotifications', () => {
   });
 
   it('on the web makes no channels and schedules the digest at its instant', async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' });
     const { plugin, calls, scheduled } = pluginDouble();
     const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'web' });
     await adapter.scheduleDaily(digest, at);
     expect(calls).toEqual(['schedule:888888']);
     expect(scheduled[0]?.schedule).toEqual({ at: new Date('2030-05-01T06:00:00Z'), allowWhileIdle: true });
+    vi.unstubAllGlobals();
+  });
+
+  it('on the web schedules nothing until the site may show notifications', async () => {
+    vi.stubGlobal('Notification', { permission: 'default' });
+    const { plugin, calls } = pluginDouble();
+    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'web' });
+    await adapter.scheduleAt(reminder, at);
+    await adapter.cancel(7);
+    expect(calls).toEqual(['cancel:7']);
+    vi.unstubAllGlobals();
   });
 
   it('cancels all pending and shown notifications', async () => {

@@ -20,7 +20,7 @@ export interface CapacitorLocalNotificationsOptions {
 
 /**
  * The scheduler on @capacitor/local-notifications. The default small icon is set in
- * capacitor.config.json (plugins.LocalNotifications.smallIcon), because the plugin
+ * capacitor.config.json (plugins.LocalNotifications.smallIcon, a drawable), because the plugin
  * only reads it from there.
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
@@ -93,6 +93,9 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   private async _schedule(request: NotificationRequest, schedule: Schedule): Promise<void> {
+    // Without the site's permission a browser shows nothing, and the web plugin would
+    // probe with a throw-away Notification on every call, which stalls a long re-sync.
+    if (this._isWeb && globalThis.Notification?.permission !== 'granted') return;
     await this._ensureChannel(request.channel);
     const notification: LocalNotificationSchema = {
       id: request.id,
