@@ -319,6 +319,24 @@ test.describe('task editor', () => {
     await expect(editor(page).getByRole('button', { name: 'Добавить в список' })).toBeEnabled();
   });
 
+  test('the field being typed in stays in view when the keyboard takes the lower screen', async ({
+    page,
+  }, info) => {
+    await seed(page, { document: { tasks: [], categories: [] } });
+    await openNewGoal(page);
+    const step = editor(page).getByRole('textbox', { name: 'Новая подзадача' });
+    await step.focus();
+    await expect(step).toBeInViewport();
+    // An app window that makes room for the keyboard shrinks to what is left.
+    const { width, height } = info.project.use.viewport ?? { width: 412, height: 915 };
+    await page.setViewportSize({ width, height: Math.round(height * 0.4) });
+    await expect(step).toBeInViewport();
+    await step.fill('Купить батарейки');
+    await step.press('Enter');
+    await expect(editor(page).getByRole('checkbox', { name: 'Купить батарейки' })).toBeAttached();
+    await expect(step).toBeFocused();
+  });
+
   test('deleting asks first; "Отмена" keeps the goal, "Удалить" removes it', async ({ page }) => {
     const goal = storedTask({ id: 'g1', title: 'Сдать книги', dueDate: '2026-05-13T18:00:00.000' });
     await seed(page, { document: { tasks: [goal], categories: [] } });

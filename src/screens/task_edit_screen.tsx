@@ -48,6 +48,7 @@ import {
   keyboardInset,
   openEditorValues,
   recordToSave,
+  revealScrollDelta,
   saveRefusal,
   timePickerStart,
   withSubtaskAdded,
@@ -373,8 +374,8 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
 
 /**
  * Height of the on-screen keyboard, and the field being typed in kept in view: when
- * the keyboard opens or focus moves, the focused control is scrolled to the middle
- * of what is left of the page.
+ * the keyboard opens (the visual viewport or the window shrinks) or focus moves, the
+ * focused field is scrolled into the part of the page the keyboard leaves free.
  */
 function useKeyboardInset(scroller: RefObject<HTMLDivElement | null>): number {
   const [inset, setInset] = useState(0);
@@ -382,8 +383,19 @@ function useKeyboardInset(scroller: RefObject<HTMLDivElement | null>): number {
     const focused = document.activeElement;
     // Only text fields: a tapped button must not make the page jump.
     if (!(focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement)) return;
-    if (!scroller.current?.contains(focused)) return;
-    requestAnimationFrame(() => focused.scrollIntoView({ block: 'center', behavior: 'smooth' }));
+    const column = scroller.current;
+    if (!column?.contains(focused)) return;
+    requestAnimationFrame(() => {
+      // The whole field with its label, inside the part of the page the keyboard leaves.
+      const field = (focused.closest('.MuiFormControl-root') ?? focused).getBoundingClientRect();
+      const viewport = window.visualViewport;
+      const visibleBottom = viewport ? viewport.offsetTop + viewport.height : window.innerHeight;
+      const delta = revealScrollDelta(field, {
+        top: column.getBoundingClientRect().top + 8,
+        bottom: visibleBottom - 24,
+      });
+      if (delta !== 0) column.scrollBy({ top: delta, behavior: 'smooth' });
+    });
   }, [scroller]);
 
   useEffect(() => {

@@ -12,6 +12,7 @@ import {
   keyboardInset,
   openEditorValues,
   recordToSave,
+  revealScrollDelta,
   saveRefusal,
   timePickerStart,
   withSubtaskAdded,
@@ -348,5 +349,17 @@ describe('keyboardInset', () => {
     ['pinch-zoomed beyond the layout', 915, { height: 1000, offsetTop: 0 }, 0],
   ])('%s', (_label, layoutHeight, viewport, expected) => {
     expect(keyboardInset(layoutHeight, viewport)).toBe(expected);
+  });
+});
+
+describe('revealScrollDelta', () => {
+  const band = { top: 64, bottom: 500 };
+  it.each([
+    ['a field in view stays', { top: 100, bottom: 160 }, 0],
+    ['a field under the keyboard comes up to the band bottom', { top: 600, bottom: 660 }, 160],
+    ['a field above the band comes down to its top', { top: 20, bottom: 80 }, -44],
+    ['a field taller than the band shows its top', { top: 300, bottom: 900 }, 236],
+  ])('%s', (_label, field, expected) => {
+    expect(revealScrollDelta(field, band)).toBe(expected);
   });
 });

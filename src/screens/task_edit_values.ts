@@ -234,3 +234,18 @@ export function keyboardInset(
   if (viewport === null) return 0;
   return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
 }
+
+/**
+ * How far to scroll so that a field lies inside the visible band: positive scrolls
+ * down. A field taller than the band shows its top. 0 when it is already in view.
+ */
+export function revealScrollDelta(
+  field: { readonly top: number; readonly bottom: number },
+  visible: { readonly top: number; readonly bottom: number },
+): number {
+  if (field.top < visible.top) return field.top - visible.top;
+  if (field.bottom > visible.bottom) {
+    return Math.min(field.bottom - visible.bottom, field.top - visible.top);
+  }
+  return 0;
+}
