@@ -10,6 +10,10 @@ class BackStack {
   private _nextId = 1;
   // history.back() issued by a programmatic close; its popstate must not close another layer.
   private _pendingPops = 0;
+  // Entries of layers opened while such a back was still on its way. Browsers apply a
+  // pending back after a pushState made meanwhile, which would drop the new entry, so
+  // these wait for the popstate.
+  private _deferredPushes: number[] = [];
   private _listening = false;
 
   get depth(): number {
@@ -21,7 +25,8 @@ class BackStack {
     this._listen();
     const id = this._nextId++;
     this._layers.push({ id, onBack });
-    window.history.pushState({ brevoraLayer: id }, '');
+    if (this._pendingPops > 0) this._deferredPushes.push(id);
+    else window.history.pushState({ brevoraLayer: id }, '');
     return id;
   }
 
@@ -30,6 +35,12 @@ class BackStack {
     const index = this._layers.findIndex((layer) => layer.id === id);
     if (index < 0) return;
     this._layers.splice(index, 1);
+    const deferred = this._deferredPushes.indexOf(id);
+    if (deferred >= 0) {
+      // Its entry was never pushed, so there is nothing to go back over.
+      this._deferredPushes.splice(deferred, 1);
+      return;
+    }
     this._pendingPops++;
     window.history.back();
   }
@@ -47,6 +58,9 @@ class BackStack {
     window.addEventListener('popstate', () => {
       if (this._pendingPops > 0) {
         this._pendingPops--;
+        if (this._pendingPops === 0) {
+          for (const id of this._deferredPushes.splice(0)) window.history.pushState({ brevoraLayer: id }, '');
+        }
         return;
       }
       this._layers.pop()?.onBack();

@@ -6,12 +6,14 @@ import { type Overlays, OverlaysProvider, useOverlays } from './overlays';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+let captured: Overlays | null = null;
+function Probe() {
+  captured = useOverlays();
+  return null;
+}
+
 function mount(): { overlays: Overlays; unmount: () => void } {
-  let captured: Overlays | null = null;
-  function Probe() {
-    captured = useOverlays();
-    return null;
-  }
+  captured = null;
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
