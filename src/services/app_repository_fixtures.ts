@@ -1,0 +1,52 @@
+// Small builders shared by the store's tests.
+import { Temporal } from 'temporal-polyfill';
+import { Task, type TaskFields } from '../models/task';
+import { MemoryPreferences } from '../platform/memory_preferences';
+import { AppRepository } from './app_repository';
+
+/** A local date-time from its ISO text, e.g. at('2025-05-10T09:00'). */
+export function at(text: string): Temporal.PlainDateTime {
+  return Temporal.PlainDateTime.from(text);
+}
+
+/** A goal with a title and creation time filled in. */
+export function goal(fields: Partial<TaskFields> & { id: string }): Task {
+  return new Task({ title: `Цель ${fields.id}`, createdAt: at('2025-04-01T08:00'), ...fields });
+}
+
+/** The stored document text of the given task and category objects. */
+export function documentText(tasks: readonly unknown[], categories: readonly unknown[] = []): string {
+  return JSON.stringify({ tasks, categories });
+}
+
+/** A loaded store over a document of the given goals; writes and notifications so far are cleared. */
+export async function loadedStore(tasks: readonly Task[], categories: readonly unknown[] = []) {
+  const preferences = new MemoryPreferences({
+    brevora_data_v3: documentText(
+      tasks.map((task) => task.toJson()),
+      categories,
+    ),
+  });
+  const repository = new AppRepository(async () => preferences);
+  await repository.load();
+  preferences.writes.length = 0;
+  let notifications = 0;
+  repository.addListener(() => notifications++);
+  return { repository, preferences, notifications: () => notifications };
+}
+
+/** The document last written under the store's key. */
+export function writtenDocument(preferences: MemoryPreferences): {
+  tasks: Array<Record<string, unknown>>;
+  categories: Array<Record<string, unknown>>;
+} {
+  const text = preferences.values.get('brevora_data_v3');
+  if (typeof text !== 'string') throw new Error('no document stored');
+  return JSON.parse(text);
+}
+
+/** Predictable ids n1, n2, … for the records the store creates. */
+export function countingIds(): () => string {
+  let next = 0;
+  return () => `n${++next}`;
+}

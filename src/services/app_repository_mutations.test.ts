@@ -1,0 +1,486 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaskCategory } from '../models/category';
+import { RecurrenceRule } from '../models/recurrence_rule';
+import { Subtask } from '../models/subtask';
+import { Task } from '../models/task';
+import type { RestoreTaskResult } from '../models/task_enums';
+import { setIdSourceForTests } from '../utils/ids';
+import { AppRepository, AppRepositoryException } from './app_repository';
+import { at, countingIds, goal, loadedStore, writtenDocument } from './app_repository_fixtures';
+
+const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
+const projected = (seriesId: string, day: number) => Task.projectedId(seriesId, may(day));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 4, 12, 10, 0));
+  setIdSourceForTests(countingIds());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setIdSourceForTests(null);
+});
+
+const daily = (fields: Partial<ConstructorParameters<typeof Task>[0]> = {}) =>
+  goal({ id: 's', dueDate: may(10, '09:00'), recurrence: RecurrenceRule.everyDays(1), ...fields });
+
+describe('AppRepository.upsertTask', () => {
+  it('stores a new repeating goal at the front as the anchored start of its series', async () => {
+    const { repository, preferences, notifications } = await loadedStore([
+      goal({ id: 'x', dueDate: may(1) }),
+    ]);
+    await repository.upsertTask(
+      goal({ id: 'new', dueDate: may(10, '09:00'), recurrence: RecurrenceRule.everyDays(1) }),
+    );
+    const [stored] = repository.tasks;
+    expect(stored?.id).toBe('new');
+    expect(stored?.recurrenceSeriesId).toBe('new');
+    expect(stored?.recurrence.anchor).toEqual(may(10));
+    expect(repository.tasks.map((t) => t.id)).toEqual(['new', 'x']);
+    expect(notifications()).toBe(1);
+    expect(writtenDocument(preferences).tasks.map((t) => t.id)).toEqual(['new', 'x']);
+  });
+
+  it('replaces a goal with the same id in its place; a goal without repeat keeps its series id', async () => {
+    const { repository } = await loadedStore([
+      goal({ id: 'a', dueDate: may(1) }),
+      goal({ id: 'b', dueDate: may(2) }),
+    ]);
+    await repository.upsertTask(
+      goal({ id: 'b', title: 'Новое', dueDate: may(3), recurrenceSeriesId: 'old' }),
+    );
+    expect(repository.tasks.map((t) => [t.id, t.title, t.recurrenceSeriesId])).toEqual([
+      ['a', 'Цель a', null],
+      ['b', 'Новое', 'old'],
+    ]);
+  });
+
+  it('refuses a goal without due date, changing, telling and writing nothing', async () => {
+    const { repository, preferences, notifications } = await loadedStore([]);
+    const error = await repository.upsertTask(goal({ id: 'a' })).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppRepositoryException);
+    expect((error as Error).message).toBe('У каждой цели должен быть срок');
+    expect(repository.tasks).toEqual([]);
+    expect(notifications()).toBe(0);
+    expect(preferences.writes).toEqual([]);
+  });
+});
+
+describe('AppRepository.completeTask', () => {
+  it('completes a late daily goal and starts the next one day after the old due date', async () => {
+    const checklist = [
+      new Subtask({ id: 'st1', title: 'Шаг 1', isDone: true }),
+      new Subtask({ id: 'st2', title: 'Шаг 2' }),
+    ];
+    const { repository, preferences } = await loadedStore([
+      goal({ id: 'x', dueDate: may(1) }),
+      daily({ subtasks: checklist, skippedOccurrenceDates: ['2025-05-11'], note: 'n', priority: 'high' }),
+    ]);
+    const next = await repository.completeTask('s');
+    const [first, , old] = repository.tasks;
+    expect(first).toBe(next);
+    expect(old).toMatchObject({
+      id: 's',
+      isDone: true,
+      completedAt: may(12, '10:00'),
+      dueDate: may(10, '09:00'),
+    });
+    expect(old?.skippedOccurrenceDates).toEqual(['2025-05-11']);
+    expect(next).toMatchObject({
+      id: 'n1',
+      title: 'Цель s',
+      note: 'n',
+      priority: 'high',
+      isDone: false,
+      completedAt: null,
+      createdAt: may(12, '10:00'),
+      dueDate: may(11, '09:00'),
+      recurrenceSeriesId: 's',
+      skippedOccurrenceDates: [],
+      isProjected: false,
+    });
+    expect(next?.recurrence.anchor).toEqual(may(10));
+    expect(next?.subtasks.map((st) => [st.id, st.title, st.isDone])).toEqual([
+      ['n2', 'Шаг 1', false],
+      ['n3', 'Шаг 2', false],
+    ]);
+    expect(writtenDocument(preferences).tasks.map((t) => t.id)).toEqual(['n1', 'x', 's']);
+  });
+
+  it('completes a goal without repeat and returns null without adding a goal', async () => {
+    const { repository, preferences } = await loadedStore([goal({ id: 'a', dueDate: may(10, '09:00') })]);
+    expect(await repository.completeTask('a')).toBeNull();
+    expect(repository.tasks.map((t) => [t.id, t.isDone])).toEqual([['a', true]]);
+    expect(preferences.writes).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown id', 'missing'],
+    ['a goal already completed (a second tap)', 'done'],
+    ['a projected id that does not parse', 'projected:s:2025051'],
+    ['a projection of a series without template', projected('none', 12)],
+    ['a projection whose day has only a completed record', projected('s', 11)],
+  ])('changes and saves nothing for %s', async (_label, id) => {
+    const { repository, preferences, notifications } = await loadedStore([
+      daily(),
+      goal({
+        id: 'done',
+        isDone: true,
+        completedAt: may(9),
+        dueDate: may(9),
+        recurrence: RecurrenceRule.everyDays(1),
+      }),
+      goal({
+        id: 'r11',
+        isDone: true,
+        completedAt: may(11),
+        dueDate: may(11, '09:00'),
+        recurrenceSeriesId: 's',
+      }),
+    ]);
+    const before = repository.tasks;
+    expect(await repository.completeTask(id)).toBeNull();
+    expect(repository.tasks).toEqual(before);
+    expect(notifications()).toBe(0);
+    expect(preferences.writes).toEqual([]);
+  });
+
+  it.each([
+    ['after the template day: the template moves past it', 12, '2025-05-13T09:00:00'],
+    ['before the template day: the template stays', 8, null],
+  ])('completes a projection %s', async (_label, day, movedTo) => {
+    const { repository } = await loadedStore([
+      daily({
+        recurrence: RecurrenceRule.everyDays(1).withAnchor(may(1)),
+        note: 'n',
+        subtasks: [new Subtask({ id: 'st', title: 'Шаг' })],
+      }),
+    ]);
+    const result = await repository.completeTask(projected('s', day));
+    expect(result?.dueDate?.toString() ?? null).toBe(movedTo);
+    const [template, record] = repository.tasks;
+    expect(template?.dueDate).toEqual(movedTo === null ? may(10, '09:00') : at(movedTo));
+    expect(template?.skippedOccurrenceDates).toEqual([]);
+    expect(record).toMatchObject({
+      id: 'n1',
+      title: 'Цель s',
+      note: 'n',
+      isDone: true,
+      createdAt: may(12, '10:00'),
+      completedAt: may(12, '10:00'),
+      dueDate: may(day, '09:00'),
+      recurrenceSeriesId: 's',
+      subtasks: [],
+    });
+    expect(record?.recurrence.kind).toBe('none');
+    expect(repository.tasksDueOn(may(day), { includeCompleted: true }).map((t) => t.id)).toEqual(['n1']);
+  });
+
+  it('completes the open stored record of a projected day instead of adding one', async () => {
+    const { repository } = await loadedStore([
+      daily(),
+      goal({ id: 'r14', dueDate: may(14, '09:00'), recurrenceSeriesId: 's' }),
+    ]);
+    expect(await repository.completeTask(projected('s', 14))).toBeNull();
+    expect(repository.tasks.map((t) => [t.id, t.isDone])).toEqual([
+      ['s', false],
+      ['r14', true],
+    ]);
+  });
+});
+
+describe('AppRepository.deleteTask and relatives', () => {
+  const series = () => [
+    daily(),
+    goal({ id: 'r8', isDone: true, completedAt: may(8), dueDate: may(8, '09:00'), recurrenceSeriesId: 's' }),
+    goal({ id: 'single', dueDate: may(12, '18:00') }),
+  ];
+
+  it.each([
+    ['a completed occurrence by its id: that record alone', 'r8', {}, ['s', 'single']],
+    ['a stored repeating goal: its whole series', 's', {}, ['single']],
+    [
+      'a stored repeating goal with wholeSeries false: that record alone',
+      's',
+      { wholeSeries: false },
+      ['r8', 'single'],
+    ],
+    [
+      'the series through a projection: its active records only',
+      projected('s', 15),
+      { wholeSeries: true },
+      ['r8', 'single'],
+    ],
+    ['an unknown id: nothing', 'missing', {}, ['s', 'r8', 'single']],
+  ])('deletes %s, and saves', async (_label, id, options, left) => {
+    const { repository, preferences } = await loadedStore(series());
+    await repository.deleteTask(id, options);
+    expect(repository.tasks.map((t) => t.id)).toEqual(left);
+    expect(preferences.writes).toHaveLength(1);
+  });
+
+  it('removes one day of a series once, saving each time; a bad projected id saves nothing', async () => {
+    const { repository, preferences } = await loadedStore(series());
+    await repository.deleteTask(projected('s', 15), { wholeSeries: false });
+    await repository.deleteTask(projected('s', 15));
+    expect(repository.tasks[0]?.skippedOccurrenceDates).toEqual(['2025-05-15']);
+    expect(repository.tasksDueOn(may(15), { includeCompleted: true })).toEqual([]);
+    expect(preferences.writes).toHaveLength(2);
+    await repository.deleteTask('projected:s:x');
+    expect(preferences.writes).toHaveLength(2);
+  });
+
+  it.each([
+    ['a projected id', projected('s', 20), 's'],
+    ['the stored template', 's', 's'],
+    ['a completed repeating goal', 'done', 'done'],
+    ['a goal without repeat', 'single', null],
+    ['a projected id of a series without template', projected('gone', 20), null],
+    ['a projected id that does not parse', 'projected:', null],
+  ])('gives the record to edit for %s', async (_label, id, expected) => {
+    const { repository } = await loadedStore([
+      ...series(),
+      goal({
+        id: 'done',
+        isDone: true,
+        completedAt: may(1),
+        dueDate: may(1),
+        recurrence: RecurrenceRule.everyDays(2),
+      }),
+    ]);
+    expect(repository.recurringTemplateForId(id)?.id ?? null).toBe(expected);
+  });
+
+  it('clears the archive and counts it, keeping the skipped days of active templates', async () => {
+    const { repository, preferences } = await loadedStore([
+      daily({ skippedOccurrenceDates: ['2025-05-13'] }),
+      ...series().slice(1),
+      goal({ id: 'old', isDone: true, completedAt: may(2), dueDate: may(2) }),
+    ]);
+    expect(await repository.clearArchive()).toBe(2);
+    expect(repository.tasks.map((t) => t.id)).toEqual(['s', 'single']);
+    expect(repository.tasks[0]?.skippedOccurrenceDates).toEqual(['2025-05-13']);
+    expect(await repository.clearArchive()).toBe(0);
+    expect(preferences.writes).toHaveLength(2);
+  });
+
+  it('deletes all goals, keeps the categories and counts what it removed', async () => {
+    const { repository, preferences } = await loadedStore(series(), [
+      { id: 'c1', name: 'Спорт', colorValue: 1 },
+    ]);
+    expect(await repository.deleteAllTasks()).toBe(3);
+    expect(repository.tasks).toEqual([]);
+    expect(repository.categoryById('c1')?.name).toBe('Спорт');
+    expect(writtenDocument(preferences).tasks).toEqual([]);
+  });
+
+  it('restores a goal without series and refuses nothing; an unknown id is not found and not saved', async () => {
+    const { repository, preferences } = await loadedStore([
+      goal({ id: 'a', isDone: true, completedAt: may(11), dueDate: may(11, '09:00') }),
+    ]);
+    expect(await repository.restoreTask('missing')).toBe('notFound');
+    expect(preferences.writes).toEqual([]);
+    expect(await repository.restoreTask('a')).toBe('restored');
+    expect(repository.tasks[0]).toMatchObject({
+      isDone: false,
+      completedAt: null,
+      dueDate: may(11, '09:00'),
+    });
+    expect(preferences.writes).toHaveLength(1);
+  });
+});
+
+describe('AppRepository series life cycle', () => {
+  type Step = [
+    label: string,
+    act: (r: AppRepository) => Promise<unknown> | unknown,
+    check: (r: AppRepository, result: unknown) => void,
+  ];
+
+  const ids = (r: AppRepository) => r.tasks.map((t) => `${t.id}${t.isDone ? '✓' : ''}@${t.dueDate?.day}`);
+  const dayList = (r: AppRepository, day: number) =>
+    r.tasksDueOn(may(day), { includeCompleted: true }).map((t) => t.id);
+
+  const steps: Step[] = [
+    [
+      'create',
+      (r) =>
+        r.upsertTask(goal({ id: 's', dueDate: may(10, '09:00'), recurrence: RecurrenceRule.everyDays(1) })),
+      (r) => {
+        expect(ids(r)).toEqual(['s@10']);
+        expect(r.tasks[0]?.recurrence.anchor).toEqual(may(10));
+      },
+    ],
+    [
+      'project',
+      (r) => r.tasksDueOn(may(14), { includeCompleted: true }),
+      (_r, listed) => {
+        expect((listed as Task[]).map((t) => [t.id, t.dueDate?.toString()])).toEqual([
+          [projected('s', 14), '2025-05-14T09:00:00'],
+        ]);
+      },
+    ],
+    [
+      'complete a projection',
+      (r) => r.completeTask(projected('s', 14)),
+      (r, result) => {
+        expect((result as Task).dueDate).toEqual(may(15, '09:00'));
+        expect(ids(r)).toEqual(['s@15', 'n1✓@14']);
+        expect(dayList(r, 14)).toEqual(['n1']);
+      },
+    ],
+    [
+      'complete the template',
+      (r) => r.completeTask('s'),
+      (r, result) => {
+        expect((result as Task).id).toBe('n2');
+        expect(ids(r)).toEqual(['n2@16', 's✓@15', 'n1✓@14']);
+        expect(dayList(r, 15)).toEqual(['s']);
+        expect(dayList(r, 13)).toEqual([projected('s', 13)]);
+      },
+    ],
+    [
+      'skip a day twice',
+      async (r) => {
+        await r.deleteTask(projected('s', 18), { wholeSeries: false });
+        await r.deleteTask(projected('s', 18), { wholeSeries: false });
+      },
+      (r) => {
+        expect(r.tasks[0]?.skippedOccurrenceDates).toEqual(['2025-05-18']);
+        expect(dayList(r, 18)).toEqual([]);
+        expect(dayList(r, 19)).toEqual([projected('s', 19)]);
+      },
+    ],
+    [
+      'delete one completed day',
+      (r) => r.deleteTask('n1'),
+      (r) => {
+        expect(ids(r)).toEqual(['n2@16', 's✓@15']);
+        expect(dayList(r, 14)).toEqual([projected('s', 14)]);
+      },
+    ],
+    [
+      'restore refused while the series has a template',
+      (r) => r.restoreTask('s'),
+      (r, result) => {
+        expect(result as RestoreTaskResult).toBe('seriesAlreadyActive');
+        expect(ids(r)).toEqual(['n2@16', 's✓@15']);
+      },
+    ],
+    [
+      'delete the series through a projection',
+      (r) => r.deleteTask(projected('s', 20), { wholeSeries: true }),
+      (r) => {
+        expect(ids(r)).toEqual(['s✓@15']);
+        expect(dayList(r, 20)).toEqual([]);
+      },
+    ],
+    [
+      'restore allowed once the series has no template',
+      (r) => r.restoreTask('s'),
+      (r, result) => {
+        expect(result as RestoreTaskResult).toBe('restored');
+        expect(ids(r)).toEqual(['s@15']);
+        expect(dayList(r, 20)).toEqual([projected('s', 20)]);
+      },
+    ],
+    [
+      'complete a projection again',
+      (r) => r.completeTask(projected('s', 20)),
+      (r) => {
+        expect(ids(r)).toEqual(['s@21', 'n3✓@20']);
+      },
+    ],
+    [
+      'delete it through the template, history included',
+      (r) => r.deleteTask('s'),
+      (r) => {
+        expect(r.tasks).toEqual([]);
+        expect(dayList(r, 25)).toEqual([]);
+      },
+    ],
+  ];
+
+  it('walks a daily series from creation to deletion', async () => {
+    const { repository, preferences } = await loadedStore([]);
+    for (const [label, act, check] of steps) {
+      const result = await act(repository);
+      try {
+        check(repository, result);
+      } catch (error) {
+        throw new Error(`step "${label}": ${(error as Error).message}`);
+      }
+    }
+    // Every change was written; the last document is the empty list.
+    expect(writtenDocument(preferences).tasks).toEqual([]);
+  });
+});
+
+describe('AppRepository categories', () => {
+  const sport = { id: 'c1', name: 'Спорт', colorValue: 0xff112233, isPreset: false };
+
+  it('moves the goals of a deleted category to "other", archived ones too, in one save', async () => {
+    const { repository, preferences, notifications } = await loadedStore(
+      [
+        goal({ id: 'a', categoryId: 'c1', dueDate: may(12) }),
+        goal({ id: 'b', categoryId: 'c1', isDone: true, completedAt: may(1), dueDate: may(1) }),
+        goal({ id: 'c', categoryId: 'work', dueDate: may(12) }),
+      ],
+      [sport],
+    );
+    await repository.deleteCategory('c1');
+    expect(repository.tasks.map((t) => t.categoryId)).toEqual(['other', 'other', 'work']);
+    expect(repository.categoryById('c1')).toBeNull();
+    expect(notifications()).toBe(1);
+    expect(preferences.writes).toHaveLength(1);
+  });
+
+  it.each([['other'], ['work'], ['missing']])('does not delete %s and writes nothing', async (id) => {
+    const { repository, preferences } = await loadedStore([
+      goal({ id: 'a', categoryId: id, dueDate: may(12) }),
+    ]);
+    await repository.deleteCategory(id);
+    expect(repository.categories).toHaveLength(5);
+    expect(repository.tasks[0]?.categoryId).toBe(id);
+    expect(preferences.writes).toEqual([]);
+  });
+
+  it('deletes a stored category with a preset id that is not marked preset; the next load adds the preset back at the end', async () => {
+    const { repository, preferences } = await loadedStore(
+      [],
+      [{ id: 'home', name: 'Дача', colorValue: 1, isPreset: false }, sport],
+    );
+    await repository.deleteCategory('home');
+    expect(repository.categories.map((c) => c.id)).toEqual(['c1', 'work', 'study', 'health', 'other']);
+    const reloaded = new AppRepository(async () => preferences);
+    await reloaded.load();
+    expect(reloaded.categories.map((c) => [c.id, c.name])).toEqual([
+      ['c1', 'Спорт'],
+      ['work', 'Работа'],
+      ['study', 'Учёба'],
+      ['health', 'Здоровье'],
+      ['other', 'Другое'],
+      ['home', 'Дом'],
+    ]);
+  });
+
+  it('renames a preset in its place and adds categories at the end, without comparing ids', async () => {
+    const { repository, preferences } = await loadedStore([]);
+    const home = repository.categoryById('home') as TaskCategory;
+    await repository.updateCategory(home.copyWith({ name: 'Квартира' }));
+    await repository.addCategory(TaskCategory.fromJson(sport));
+    await repository.addCategory(TaskCategory.fromJson({ ...sport, name: 'Бег' }));
+    await repository.updateCategory(TaskCategory.fromJson({ ...sport, id: 'missing' }));
+    expect(repository.categories.map((c) => [c.id, c.name, c.colorValue, c.isPreset])).toEqual([
+      ['work', 'Работа', 0xff6b8cae, true],
+      ['home', 'Квартира', 0xff7daf8c, true],
+      ['study', 'Учёба', 0xffb89b72, true],
+      ['health', 'Здоровье', 0xff6bafa0, true],
+      ['other', 'Другое', 0xff8e95a3, true],
+      ['c1', 'Спорт', 0xff112233, false],
+      ['c1', 'Бег', 0xff112233, false],
+    ]);
+    expect(preferences.writes).toHaveLength(3);
+  });
+});
