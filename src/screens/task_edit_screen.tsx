@@ -454,10 +454,14 @@ function _CategoryChip({
         color: theme.palette.scheme.onSurface,
         borderColor: selected ? 'transparent' : alpha(theme.palette.scheme.onSurface, 0.16),
         backgroundColor: selected ? argbToCss(category.colorValue, 0.25) : 'transparent',
-        '&&:hover': {
-          backgroundColor: selected
-            ? argbToCss(category.colorValue, 0.32)
-            : alpha(theme.palette.scheme.onSurface, 0.05),
+        // A touch screen keeps the last tapped chip "hovered"; only a pointer gets the tint.
+        '&&:hover': { backgroundColor: selected ? argbToCss(category.colorValue, 0.25) : 'transparent' },
+        '@media (hover: hover)': {
+          '&&:hover': {
+            backgroundColor: selected
+              ? argbToCss(category.colorValue, 0.32)
+              : alpha(theme.palette.scheme.onSurface, 0.05),
+          },
         },
         '& .MuiChip-icon': { color: colour, fontSize: 18, ml: '8px', mr: '-2px' },
         '& .MuiChip-label': { px: '14px' },

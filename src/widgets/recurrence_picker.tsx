@@ -146,8 +146,12 @@ function _PresetChip({
           color: selected ? s.primary : s.onSurface,
           borderColor: selected ? 'transparent' : alpha(s.onSurface, 0.16),
           backgroundColor: selected ? alpha(s.primary, 0.16) : 'transparent',
+          // A touch screen keeps the last tapped chip "hovered"; only a pointer gets the tint.
+          '&&:hover': { backgroundColor: selected ? alpha(s.primary, 0.16) : 'transparent' },
+          '@media (hover: hover)': {
+            '&&:hover': { backgroundColor: selected ? alpha(s.primary, 0.22) : alpha(s.onSurface, 0.05) },
+          },
           '& .MuiChip-icon': { color: s.primary, fontSize: 18, ml: '8px', mr: '-2px' },
-          '&&:hover': { backgroundColor: selected ? alpha(s.primary, 0.22) : alpha(s.onSurface, 0.05) },
           '& .MuiChip-label': { px: compact ? '10px' : '14px' },
         };
       }}
