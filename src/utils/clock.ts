@@ -1,11 +1,33 @@
 import { Temporal } from 'temporal-polyfill';
 
-// The one source of "now" for the whole app. Temporal.Now reads the system clock,
-// so tests fix time with vi.setSystemTime and browser tests with page.clock.
+let _cachedAt = Number.NaN;
+let _cached: Temporal.PlainDateTime | null = null;
+
+/**
+ * The one source of "now" for the whole app, read from the system clock (tests fix
+ * it with vi.setSystemTime, browser tests with page.clock). Temporal.Now costs a
+ * quarter of a millisecond per call in the polyfill, and sorts call this for every
+ * comparison, so the value is built from Date's local fields and kept while the
+ * millisecond stays the same.
+ */
 export function now(): Temporal.PlainDateTime {
-  return Temporal.Now.plainDateTimeISO();
+  const ms = Date.now();
+  if (ms !== _cachedAt || _cached === null) {
+    const d = new Date(ms);
+    _cached = new Temporal.PlainDateTime(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+    _cachedAt = ms;
+  }
+  return _cached;
 }
 
 export function today(): Temporal.PlainDate {
-  return Temporal.Now.plainDateISO();
+  return now().toPlainDate();
 }
