@@ -60,18 +60,11 @@ function isTemplateCandidate(task: Task): boolean {
   return !task.isDone && task.recurrence.kind !== 'none' && task.dueDate !== null;
 }
 
-function hasStoredRecordOn(
-  tasks: readonly Task[],
-  seriesId: string,
-  day: Temporal.PlainDateTime,
-  countCompleted: boolean,
-): boolean {
+// Any stored record of the series on the day hides its projection there, a completed one
+// too: that day of the series is done, also while completed goals are left out.
+function hasStoredRecordOn(tasks: readonly Task[], seriesId: string, day: Temporal.PlainDateTime): boolean {
   return tasks.some(
-    (task) =>
-      task.seriesId === seriesId &&
-      task.dueDate !== null &&
-      isSameDay(task.dueDate, day) &&
-      (countCompleted || !task.isDone),
+    (task) => task.seriesId === seriesId && task.dueDate !== null && isSameDay(task.dueDate, day),
   );
 }
 
@@ -93,7 +86,7 @@ export function plainTasksDueOn(
     if (!isTemplateCandidate(task)) continue;
     const s = task.seriesId;
     if (seen.has(s)) continue;
-    if (hasStoredRecordOn(tasks, s, d, includeCompleted)) continue;
+    if (hasStoredRecordOn(tasks, s, d)) continue;
     if (task.skippedOccurrenceDates.includes(occurrenceDayKey(d))) continue;
     if (task.recurrence.resolved(task.dueDate).occursOnDay(d)) {
       result.push(plainProjectedOccurrence(task, s, d));
@@ -134,7 +127,7 @@ export function plainDaysWithDueTasksInMonth(
     for (let k = 1; k <= n; k++) {
       const d = new Temporal.PlainDateTime(year, month, k);
       if (task.skippedOccurrenceDates.includes(occurrenceDayKey(d))) continue;
-      if (hasStoredRecordOn(tasks, s, d, !activeOnly)) continue;
+      if (hasStoredRecordOn(tasks, s, d)) continue;
       if (rule.occursOnDay(d)) days.add(k);
     }
   }

@@ -182,11 +182,23 @@ interface ListIndex {
   readonly tasks: readonly Task[];
   readonly facts: readonly TaskFacts[];
   readonly templates: readonly TaskFacts[];
+  /** Per series id, the days on which the series has a completed stored record. */
+  readonly doneDaysBySeries: ReadonlyMap<string, ReadonlySet<number>>;
 }
 
 function indexList(tasks: readonly Task[]): ListIndex {
   const facts = tasks.map(factsOf);
-  return { tasks, facts, templates: facts.filter((f) => f.projects) };
+  const doneDaysBySeries = new Map<string, Set<number>>();
+  for (const f of facts) {
+    if (!f.isDone || f.dueDay === null) continue;
+    let days = doneDaysBySeries.get(f.seriesId);
+    if (!days) {
+      days = new Set();
+      doneDaysBySeries.set(f.seriesId, days);
+    }
+    days.add(f.dueDay);
+  }
+  return { tasks, facts, templates: facts.filter((f) => f.projects), doneDaysBySeries };
 }
 
 /** The current moment as an epoch day and microseconds of the day, read once per query. */
@@ -393,9 +405,12 @@ export class AppRepository extends Listenable {
 
   /**
    * Visits what the list of day d holds, stored records first, then each template that
-   * projects onto d. A series shows at most once per day: a counted stored record of it
-   * hides its projection, and of two templates of one series the first in list order
-   * projects. Stops early, with true, as soon as visit returns true.
+   * projects onto d. A series shows at most once per day: a stored record of it hides its
+   * projection, and of two templates of one series the first in list order projects.
+   * A completed record hides the projection also while completed goals are left out:
+   * that day of the series is done, and showing it again as open (and overdue) would
+   * offer a completion that can no longer happen. Stops early, with true, as soon as
+   * visit returns true.
    */
   private _visitDay(
     d: number,
@@ -405,9 +420,10 @@ export class AppRepository extends Listenable {
     const { facts, templates } = this._index();
     const seen = new Set<string>();
     for (const f of facts) {
-      if (f.dueDay !== d || (f.isDone && !includeCompleted)) continue;
-      if (visit(f, false)) return true;
+      if (f.dueDay !== d) continue;
       seen.add(f.seriesId);
+      if (f.isDone && !includeCompleted) continue;
+      if (visit(f, false)) return true;
     }
     for (const template of templates) {
       if (seen.has(template.seriesId) || !template.rule.occursOnEpochDay(d) || template.skippedDays.has(d)) {
@@ -460,12 +476,12 @@ export class AppRepository extends Listenable {
   /** Day numbers of the month that carry a stored goal or a projected occurrence. */
   daysWithDueTasksInMonth(year: number, month: number, options: { activeOnly: boolean }): Set<number> {
     const { activeOnly } = options;
-    const { facts, templates } = this._index();
+    const { facts, templates, doneDaysBySeries } = this._index();
     const { first, count } = monthSpan(year, month);
     const last = first + count - 1;
     // marked[k] for day number k; a day once marked stays marked whatever else falls on it.
-    // A series' own stored record on a day hides its projection there, but that record
-    // marks the day itself, so the projection pass need not look for it.
+    // A series' own stored record on a day hides its projection there; an active one marks
+    // the day itself, a completed one does so only when completed goals count.
     const marked = new Uint8Array(count + 1);
     let markedCount = 0;
     for (const f of facts) {
@@ -481,11 +497,12 @@ export class AppRepository extends Listenable {
       if (markedCount === count) break;
       const rule = template.rule;
       const skipped = template.skippedDays;
+      const done = activeOnly ? doneDaysBySeries.get(template.seriesId) : undefined;
       // A rule without anchor falls on no day.
       const anchor = template.anchorDay ?? last + 1;
       for (let day = Math.max(first, anchor); day <= last; day++) {
         const k = day - first + 1;
-        if (marked[k] === 1 || !rule.occursOnEpochDay(day) || skipped.has(day)) continue;
+        if (marked[k] === 1 || !rule.occursOnEpochDay(day) || skipped.has(day) || done?.has(day)) continue;
         marked[k] = 1;
         markedCount++;
       }
@@ -539,18 +556,21 @@ export class AppRepository extends Listenable {
 
   // The past days among the given ones on which tasksDueOn(day, includeCompleted: false)
   // lists anything: one walk of the list for all of them. As with the month markers, a
-  // day with an active record of a series is found through that record already.
+  // day with an active record of a series is found through that record already, and one
+  // with a completed record of it is done for that series.
   private _pastDaysWithActiveGoals(past: ReadonlySet<number>): Set<number> {
     const found = new Set<number>();
     if (past.size === 0) return found;
-    const { facts, templates } = this._index();
+    const { facts, templates, doneDaysBySeries } = this._index();
     for (const f of facts) {
       if (!f.isDone && f.dueDay !== null && past.has(f.dueDay)) found.add(f.dueDay);
     }
     for (const template of templates) {
       if (found.size === past.size) break;
+      const done = doneDaysBySeries.get(template.seriesId);
       for (const day of past) {
         if (found.has(day) || !template.rule.occursOnEpochDay(day) || template.skippedDays.has(day)) continue;
+        if (done?.has(day)) continue;
         found.add(day);
       }
     }

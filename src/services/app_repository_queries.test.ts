@@ -74,7 +74,7 @@ describe('AppRepository.tasksDueOn', () => {
     expect(days.has(4)).toBe(true);
   });
 
-  it('lets a completed occurrence hide the projection only while completed goals are shown', async () => {
+  it('lets a completed occurrence hide the projection also while completed goals are left out', async () => {
     const record = goal({
       id: 'r3',
       isDone: true,
@@ -84,10 +84,14 @@ describe('AppRepository.tasksDueOn', () => {
     });
     const { repository } = await loadedStore([daily, record]);
     expect(repository.tasksDueOn(may(3), { includeCompleted: true }).map((t) => t.id)).toEqual(['r3']);
-    expect(repository.tasksDueOn(may(3), { includeCompleted: false }).map((t) => t.id)).toEqual([
-      Task.projectedId('s', may(3)),
-    ]);
-    expect(repository.daysWithDueTasksInMonth(2025, 5, { activeOnly: true }).has(3)).toBe(true);
+    expect(repository.tasksDueOn(may(3), { includeCompleted: false })).toEqual([]);
+    expect(repository.daySummary(may(3), { includeCompleted: false }).total).toBe(0);
+    expect(repository.daysWithDueTasksInMonth(2025, 5, { activeOnly: true }).has(3)).toBe(false);
+    expect(repository.daysWithDueTasksInMonth(2025, 5, { activeOnly: false }).has(3)).toBe(true);
+    // A done day in the past is not overdue.
+    vi.setSystemTime(new Date('2025-05-06T12:00:00+03:00'));
+    expect(repository.hasOverdueOnDay(may(3))).toBe(false);
+    expect(repository.overdueDaysInMonth(2025, 5, [3, 4])).toEqual(new Set([4]));
   });
 
   it('shows one entry per series and day when a series has two active repeating records', async () => {
