@@ -19,8 +19,14 @@ function chromiumPath(): string | undefined {
 const port = 4317;
 const launchOptions = {
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 export default defineConfig({
@@ -42,11 +48,23 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      use: { ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, launchOptions },
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        launchOptions,
+      },
     },
     {
       name: 'tablet',
-      use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, launchOptions },
+      use: {
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: false,
+        launchOptions,
+      },
     },
   ],
   webServer: {
