@@ -10,7 +10,8 @@ test.describe('installable web app', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
+    // Test browser contexts are incognito profiles, where Chromium never offers installing.
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
     const manifest = await (await page.request.get('./manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Brevora', display: 'standalone', start_url: './', scope: './' });
   });
@@ -32,12 +33,12 @@ test.describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByText('Полить цветы')).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Полить цветы' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Новая цель' }).first().click();
     await page.getByLabel('Название').fill('Купить хлеб');
     await page.getByRole('button', { name: 'Добавить в список' }).click();
-    await expect(page.getByText('Купить хлеб')).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Купить хлеб' })).toBeVisible();
     const document = await storedDocument(page);
     expect(document.tasks.map((task) => task.title)).toContain('Купить хлеб');
   });
