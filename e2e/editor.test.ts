@@ -290,6 +290,22 @@ test.describe('task editor', () => {
     expect(tasks[0]?.dueDate).toBe('2026-05-13T12:00:00.000');
   });
 
+  test('after the date and time dialogs, back closes the editor and stays in the app', async ({ page }) => {
+    await seed(page, { document: { tasks: [], categories: [] } });
+    await openNewGoal(page);
+    await dueRow(page).click();
+    await dayCell(page, 20).click();
+    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await expect(dialog(page).getByText('Выбрать время')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(dueRow(page)).toContainText('20 мая, 12:00');
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Новая цель' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Цели', level: 1 })).toBeVisible();
+  });
+
   test('a blank title is refused and nothing is stored', async ({ page }) => {
     await seed(page, { document: { tasks: [], categories: [] } });
     await openNewGoal(page);

@@ -206,7 +206,8 @@ test.describe('the day page', () => {
     await expect(page.getByRole('heading', { name: 'Новая цель' })).toBeVisible();
     await expect(editorDueRow(page, '15 мая, 12:00')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Назад' }).click();
+    // The browser's back closes the editor, which took the day page's place.
+    await page.goBack();
     // back on the week, not on the day page
     await expect(page.getByRole('heading', { name: 'Неделя', level: 1 })).toBeVisible();
     await expect(page.getByRole('heading', { name: '15 мая 2026, пятница' })).toHaveCount(0);

@@ -73,12 +73,8 @@ export function WeekScreen({
         day={day}
         onEditTask={onEditTask}
         onAddForDay={() => {
-          // The editor opens before the day page goes, so it ends up over the week.
-          // Each page owns one history entry, and a page opened while the entry of a
-          // just-closed one is still being popped would lose its own entry: its back
-          // would then leave the app.
-          onAddForDay(day);
           close();
+          onAddForDay(day);
         }}
         onChanged={onChanged}
       />

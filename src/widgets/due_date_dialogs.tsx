@@ -31,28 +31,6 @@ function dateOfTime(time: { hour: number; minute: number }): Date {
   return new Date(2000, 0, 1, time.hour, time.minute);
 }
 
-/**
- * Resolves with the dialog's answer once the browser has dropped the dialog's history
- * entry. A layer opened while that step back is still pending gets its own entry
- * removed instead, and the back stack then closes the wrong layer (or leaves the
- * app); the time dialog follows the date dialog at once, so it waits for this.
- */
-async function afterHistoryStep<T>(answer: Promise<T | null>): Promise<T | null> {
-  const value = await answer;
-  if (value === null) return null;
-  await new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    window.addEventListener('popstate', done);
-    // The step back may have finished already; never wait long for it.
-    const timer = setTimeout(done, 400);
-  });
-  return value;
-}
-
 function isValidDate(value: Date | null): value is Date {
   return value !== null && !Number.isNaN(value.getTime());
 }
@@ -81,30 +59,28 @@ export function pickDueDay(
   overlays: Overlays,
   options: { initial: Temporal.PlainDate; min: Temporal.PlainDate; max: Temporal.PlainDate },
 ): Promise<Temporal.PlainDate | null> {
-  return afterHistoryStep(
-    overlays.showDialog<Temporal.PlainDate>((close) => {
-      let current = dateOfDay(options.initial);
-      return (
-        <_Localized>
-          <StaticDatePicker
-            displayStaticWrapperAs="mobile"
-            defaultValue={current}
-            minDate={dateOfDay(options.min)}
-            maxDate={dateOfDay(options.max)}
-            onChange={(value) => {
-              if (isValidDate(value)) current = value;
-            }}
-            onAccept={(value) => close(isValidDate(value) ? dayOfDate(value) : dayOfDate(current))}
-            onCancel={() => close(null)}
-            // The library skips onAccept when the day chosen last equals the first one;
-            // its close callback still comes, and close answers only once.
-            onClose={() => close(dayOfDate(current))}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          />
-        </_Localized>
-      );
-    }),
-  );
+  return overlays.showDialog<Temporal.PlainDate>((close) => {
+    let current = dateOfDay(options.initial);
+    return (
+      <_Localized>
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          defaultValue={current}
+          minDate={dateOfDay(options.min)}
+          maxDate={dateOfDay(options.max)}
+          onChange={(value) => {
+            if (isValidDate(value)) current = value;
+          }}
+          onAccept={(value) => close(isValidDate(value) ? dayOfDate(value) : dayOfDate(current))}
+          onCancel={() => close(null)}
+          // The library skips onAccept when the day chosen last equals the first one;
+          // its close callback still comes, and close answers only once.
+          onClose={() => close(dayOfDate(current))}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </_Localized>
+    );
+  });
 }
 
 /** Shows a 24-hour clock dialog; resolves with the chosen hour and minute, or null when cancelled. */
@@ -112,26 +88,24 @@ export function pickDueTime(
   overlays: Overlays,
   initial: { hour: number; minute: number },
 ): Promise<{ hour: number; minute: number } | null> {
-  return afterHistoryStep(
-    overlays.showDialog<{ hour: number; minute: number }>((close) => {
-      let current = dateOfTime(initial);
-      const answer = (value: Date) => ({ hour: value.getHours(), minute: value.getMinutes() });
-      return (
-        <_Localized>
-          <StaticTimePicker
-            displayStaticWrapperAs="mobile"
-            ampm={false}
-            defaultValue={current}
-            onChange={(value) => {
-              if (isValidDate(value)) current = value;
-            }}
-            onAccept={(value) => close(answer(isValidDate(value) ? value : current))}
-            onCancel={() => close(null)}
-            onClose={() => close(answer(current))}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          />
-        </_Localized>
-      );
-    }),
-  );
+  return overlays.showDialog<{ hour: number; minute: number }>((close) => {
+    let current = dateOfTime(initial);
+    const answer = (value: Date) => ({ hour: value.getHours(), minute: value.getMinutes() });
+    return (
+      <_Localized>
+        <StaticTimePicker
+          displayStaticWrapperAs="mobile"
+          ampm={false}
+          defaultValue={current}
+          onChange={(value) => {
+            if (isValidDate(value)) current = value;
+          }}
+          onAccept={(value) => close(answer(isValidDate(value) ? value : current))}
+          onCancel={() => close(null)}
+          onClose={() => close(answer(current))}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </_Localized>
+    );
+  });
 }
