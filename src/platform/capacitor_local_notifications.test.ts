@@ -123,6 +123,23 @@ describe('CapacitorLocalNotifications', () => {
     vi.unstubAllGlobals();
   });
 
+  it.each([
+    ['the web does not wait for the prompt to be answered', 'web', false],
+    ['Android waits for the answer', 'android', true],
+  ])('%s', async (_label, platform, waits) => {
+    const { plugin } = pluginDouble();
+    let answer: (value: { display: 'granted' }) => void = () => {};
+    plugin.requestPermissions = () => new Promise((resolve) => (answer = resolve));
+    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => platform });
+    let finished = false;
+    const request = adapter.requestNotificationPermission().then(() => (finished = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(finished).toBe(!waits);
+    answer({ display: 'granted' });
+    await request;
+    expect(finished).toBe(true);
+  });
+
   it('on the web schedules nothing until the site may show notifications', async () => {
     vi.stubGlobal('Notification', { permission: 'default' });
     const { plugin, calls } = pluginDouble();

@@ -82,7 +82,14 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async requestNotificationPermission(): Promise<void> {
-    await this._plugin.requestPermissions();
+    const asked = this._plugin.requestPermissions();
+    if (this._isWeb) {
+      // A browser keeps its prompt open until the user answers, and the answer is not
+      // used: waiting for it would hold the goal list behind the spinner until then.
+      asked.catch(() => {});
+      return;
+    }
+    await asked;
   }
 
   async requestExactAlarmPermission(): Promise<void> {
