@@ -306,6 +306,35 @@ test.describe('task editor', () => {
     await expect(page.getByRole('heading', { name: 'Цели', level: 1 })).toBeVisible();
   });
 
+  test('a goal saved three weeks ahead from the goals tab moves the week and the calendar to its day', async ({
+    page,
+  }) => {
+    await seed(page, { document: { tasks: [], categories: [] } });
+    await openNewGoal(page);
+    await editor(page).getByRole('textbox', { name: 'Название' }).fill('Отпуск');
+    await dueRow(page).click();
+    await dialog(page).getByRole('button', { name: 'Следующий месяц' }).click();
+    await expect(dialog(page).getByText('июнь 2026')).toBeVisible();
+    // The old month leaves with a slide; wait until only June is shown.
+    await expect(dayCell(page, 3)).toHaveCount(1);
+    await dayCell(page, 3).click();
+    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await expect(dueRow(page)).toContainText('3 июн., 12:00');
+    await save(page);
+
+    // The goals tab stays in front.
+    await expect(page.getByRole('heading', { name: 'Цели', level: 1 })).toBeVisible();
+    const tabs = page.getByRole('navigation', { name: 'Разделы' });
+    await tabs.getByRole('button', { name: 'Неделя' }).click();
+    await expect(page.getByText('1–7 Июня 2026')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^3 июня 2026, среда\. 1 активная цель/ })).toBeVisible();
+    await tabs.getByRole('button', { name: 'Календарь' }).click();
+    await expect(page.getByText('Июнь 2026')).toBeVisible();
+    await expect(page.getByText('3 июня 2026, среда')).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Отпуск' })).toBeVisible();
+  });
+
   test('a blank title is refused and nothing is stored', async ({ page }) => {
     await seed(page, { document: { tasks: [], categories: [] } });
     await openNewGoal(page);

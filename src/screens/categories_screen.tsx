@@ -1,5 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import LabelRounded from '@mui/icons-material/LabelRounded';
 import {
@@ -12,7 +11,6 @@ import {
   Fab,
   IconButton,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
@@ -20,12 +18,13 @@ import { TaskCategory } from '../models/category';
 import { AppRepositoryException } from '../services/app_repository';
 import { argbToCss } from '../theme/app_theme';
 import { confirmDialog } from '../ui/dialogs';
-import { useOverlays, usePageClose } from '../ui/overlays';
+import { useOverlays } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { newId } from '../utils/ids';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
+import { PageTitleBar } from '../widgets/page_title_bar';
 import type { CategoriesScreenProps } from './screen_props';
 
 // Own categories cycle through these by how many categories exist before the new one.
@@ -50,7 +49,6 @@ const _fabClearance = 56 + 16 + 16;
 
 export function CategoriesScreen({ repository }: CategoriesScreenProps) {
   useListenable(repository);
-  const close = usePageClose();
   const overlays = useOverlays();
   const mounted = useMounted();
   const layout = useAdaptiveLayout();
@@ -99,17 +97,7 @@ export function CategoriesScreen({ repository }: CategoriesScreenProps) {
   const fabInset = layout.horizontalPadding;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Toolbar
-        component="header"
-        sx={{ gap: 1, pt: `${layout.padding.top}px`, px: { xs: 1 }, flexShrink: 0 }}
-      >
-        <IconButton aria-label="Назад" edge="start" onClick={() => close?.()}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography variant="titleLarge" component="h1" noWrap>
-          Категории
-        </Typography>
-      </Toolbar>
+      <PageTitleBar title="Категории" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdaptiveWidth>
           <Box

@@ -1,4 +1,3 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -12,16 +11,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import RssFeed from '@mui/icons-material/RssFeed';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Send from '@mui/icons-material/Send';
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  Switch,
-  ToggleButton,
-  ToggleButtonGroup,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ElementType, ReactNode } from 'react';
@@ -30,7 +20,7 @@ import { AppRepositoryException } from '../services/app_repository';
 import { NotificationService } from '../services/notification_service';
 import type { ThemeMode } from '../services/settings_service';
 import { confirmDialog } from '../ui/dialogs';
-import { useOverlays, usePageClose } from '../ui/overlays';
+import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platform_context';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
@@ -39,6 +29,7 @@ import { AUTHOR_LINKS, type AuthorLink } from '../utils/author_links';
 import { priorityLabel } from '../utils/priority';
 import { AccentColorPicker } from '../widgets/accent_color_picker';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
+import { PageTitleBar } from '../widgets/page_title_bar';
 import { OnboardingScreen } from './onboarding_screen';
 import type { SettingsScreenProps } from './screen_props';
 
@@ -70,7 +61,6 @@ export const APP_VERSION_TEXT = 'Версия 1.4.1+25';
 
 export function SettingsScreen({ settings, repository, onChanged }: SettingsScreenProps) {
   useListenable(settings);
-  const close = usePageClose();
   const overlays = useOverlays();
   const { urlOpener } = usePlatform();
   const mounted = useMounted();
@@ -150,17 +140,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
   const side = layout.horizontalPadding;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Toolbar
-        component="header"
-        sx={{ gap: 1, pt: `${layout.padding.top}px`, px: { xs: 1 }, flexShrink: 0 }}
-      >
-        <IconButton aria-label="Назад" edge="start" onClick={() => close?.()}>
-          <ArrowBackRounded />
-        </IconButton>
-        <Typography variant="titleLarge" component="h1" noWrap>
-          Настройки
-        </Typography>
-      </Toolbar>
+      <PageTitleBar title="Настройки" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdaptiveWidth>
           <Box sx={{ px: `${side}px`, pt: '20px', pb: `${layout.padding.bottom + 24}px` }}>
