@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The brightness of the theme the app currently shows. */
@@ -16,10 +16,16 @@ export interface SystemBars {
   setIconsFor(brightness: ThemeBrightness): Promise<void>;
 }
 
+// The Android project's own plugin (SystemBarsPlugin.java): the status-bar plugin
+// styles only the status bar, and the navigation bar's icons must follow the theme too.
+const nativeBars = registerPlugin<{ setIcons(options: { lightTheme: boolean }): Promise<void> }>(
+  'BrevoraSystemBars',
+);
+
 /**
  * @capacitor/status-bar on the device; the browser has no bars of its own (the web
- * plugin throws "not implemented"). The navigation bar follows the native
- * edge-to-edge set-up of the Android project.
+ * plugin throws "not implemented"). The Android project draws the app edge to edge
+ * behind transparent bars and hands the page their insets (MainActivity.java).
  */
 export class CapacitorSystemBars implements SystemBars {
   async showEdgeToEdge(): Promise<void> {
@@ -32,5 +38,7 @@ export class CapacitorSystemBars implements SystemBars {
     if (Capacitor.getPlatform() === 'web') return;
     // The plugin names the bar's background: Style.Dark means light icons.
     await StatusBar.setStyle({ style: brightness === 'dark' ? Style.Dark : Style.Light });
+    if (Capacitor.getPlatform() === 'android')
+      await nativeBars.setIcons({ lightTheme: brightness === 'light' });
   }
 }

@@ -176,7 +176,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box component="header" sx={{ pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+      <Box component="header" sx={{ pt: 'var(--safe-area-top)', flexShrink: 0 }}>
         <AdaptiveWidth>
           <Box
             sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${Math.max(side - 12, 4)}px`, py: 1 }}
@@ -207,7 +207,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               px: `${side}px`,
               pt: 1,
               // The keyboard covers the page's lower part; the last control stays reachable above it.
-              pb: `calc(max(${keyboard}px, env(safe-area-inset-bottom)) + 24px)`,
+              pb: `calc(max(${keyboard}px, var(--safe-area-bottom)) + 24px)`,
               display: 'flex',
               flexDirection: 'column',
             }}

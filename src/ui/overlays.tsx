@@ -169,8 +169,8 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{
           bottom: {
-            xs: 'calc(env(safe-area-inset-bottom) + 88px)',
-            md: 'calc(env(safe-area-inset-bottom) + 24px)',
+            xs: 'calc(var(--safe-area-bottom) + 88px)',
+            md: 'calc(var(--safe-area-bottom) + 24px)',
           },
         }}
       />

@@ -16,15 +16,15 @@ let _probe: HTMLElement | null = null;
 let _current: WindowMetrics | null = null;
 const _listeners = new Set<() => void>();
 
-// env(safe-area-inset-*) has no script API; a hidden fixed element padded by it
-// lets the browser resolve the values to pixels.
+// The safe-area insets (CSS variables over env(safe-area-inset-*), see index.html) have
+// no script API; a hidden fixed element padded by them lets the browser resolve them.
 function probe(): HTMLElement {
   if (_probe?.isConnected) return _probe;
   const element = document.createElement('div');
   element.setAttribute('aria-hidden', 'true');
   element.style.cssText =
     'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);';
+    'padding:var(--safe-area-top) var(--safe-area-right) var(--safe-area-bottom) var(--safe-area-left);';
   document.body.append(element);
   _probe = element;
   return element;

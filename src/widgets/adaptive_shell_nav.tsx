@@ -27,8 +27,8 @@ export function AdaptiveShellNav({ currentIndex, onSelect, onAdd }: ShellNavProp
         flexDirection: 'column',
         alignItems: extended ? 'stretch' : 'center',
         bgcolor: theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.background.default,
-        pt: 'calc(env(safe-area-inset-top) + 12px)',
-        pl: extended ? 'calc(env(safe-area-inset-left) + 12px)' : 'env(safe-area-inset-left)',
+        pt: 'calc(var(--safe-area-top) + 12px)',
+        pl: extended ? 'calc(var(--safe-area-left) + 12px)' : 'var(--safe-area-left)',
         pr: extended ? 1.5 : 0,
         transition: `background-color ${theme.transitions.duration.standard}ms ease`,
       })}
@@ -50,7 +50,7 @@ export function AdaptiveShellNav({ currentIndex, onSelect, onAdd }: ShellNavProp
           display: 'flex',
           alignItems: 'flex-end',
           justifyContent: 'center',
-          pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+          pb: 'calc(var(--safe-area-bottom) + 16px)',
         }}
       >
         <Tooltip title={ADD_TASK_LABEL} placement="right">

@@ -35,9 +35,9 @@ export function ShellBottomBar({ currentIndex, onSelect, onAdd }: ShellNavProps)
         flexShrink: 0,
         bgcolor: theme.palette.navigation?.background ?? theme.palette.background.default,
         // The colour runs under the system's gesture area; the slots stay above it.
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        pb: 'var(--safe-area-bottom)',
+        pl: 'var(--safe-area-left)',
+        pr: 'var(--safe-area-right)',
         transition: `background-color ${theme.transitions.duration.standard}ms ease`,
       })}
     >
