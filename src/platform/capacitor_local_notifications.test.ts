@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorLocalNotifications } from './capacitor_local_notifications';
 import type { NotificationRequest } from './local_notifications';
+import { MemoryPreferences } from './memory_preferences';
 
 /** Records the plugin calls the adapter makes, in order. */
 function pluginDouble(options: { exactAlarm?: 'granted' | 'denied'; channelFailures?: number } = {}) {
@@ -163,8 +164,27 @@ describe('CapacitorLocalNotifications', () => {
     ['the web has no exact alarms', 'web', 'denied', []],
   ] as const)('exact alarms: %s', async (_label, platform, exactAlarm, expected) => {
     const { plugin, calls } = pluginDouble({ exactAlarm });
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => platform });
+    const preferences = new MemoryPreferences();
+    const adapter = new CapacitorLocalNotifications({
+      plugin,
+      platform: () => platform,
+      preferences: async () => preferences,
+    });
     await adapter.requestExactAlarmPermission();
     expect(calls).toEqual(expected);
+  });
+
+  it('shows the exact-alarm settings page once per installation, not at every start', async () => {
+    const preferences = new MemoryPreferences();
+    const starts = [pluginDouble({ exactAlarm: 'denied' }), pluginDouble({ exactAlarm: 'denied' })];
+    for (const { plugin } of starts) {
+      const adapter = new CapacitorLocalNotifications({
+        plugin,
+        platform: () => 'android',
+        preferences: async () => preferences,
+      });
+      await adapter.requestExactAlarmPermission();
+    }
+    expect(starts.map(({ calls }) => calls)).toEqual([['checkExact', 'changeExact'], ['checkExact']]);
   });
 });

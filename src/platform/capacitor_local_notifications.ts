@@ -6,7 +6,11 @@ import {
   type Schedule,
 } from '@capacitor/local-notifications';
 import type { Temporal } from 'temporal-polyfill';
+import { capacitorPreferencesProvider } from './capacitor_preferences';
 import type { LocalNotifications, NotificationChannel, NotificationRequest } from './local_notifications';
+import type { PreferencesProvider } from './preferences';
+
+const exactAlarmPageShownKey = 'exact_alarm_settings_shown';
 
 // Android's default importance: sound on, no heads-up pop-up.
 const importanceDefault = 3;
@@ -14,6 +18,8 @@ const importanceDefault = 3;
 export interface CapacitorLocalNotificationsOptions {
   /** The plugin to drive; the installed one unless a test hands in another. */
   plugin?: LocalNotificationsPlugin;
+  /** Remembers that the exact-alarm settings page was shown; the device store unless given. */
+  preferences?: PreferencesProvider;
   /** "android", "ios" or "web"; read from Capacitor unless given. */
   platform?: () => string;
 }
@@ -26,12 +32,14 @@ export interface CapacitorLocalNotificationsOptions {
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly _plugin: LocalNotificationsPlugin;
   private readonly _platform: () => string;
+  private readonly _preferences: PreferencesProvider;
   // One creation per channel and run; a failed creation is forgotten so the next use retries.
   private readonly _channels = new Map<string, Promise<void>>();
 
   constructor(options: CapacitorLocalNotificationsOptions = {}) {
     this._plugin = options.plugin ?? localNotificationsPlugin;
     this._platform = options.platform ?? (() => Capacitor.getPlatform());
+    this._preferences = options.preferences ?? capacitorPreferencesProvider;
   }
 
   private get _isWeb(): boolean {
@@ -94,9 +102,15 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async requestExactAlarmPermission(): Promise<void> {
     if (this._isWeb) return;
-    // Asking opens the system settings page, so only when the permission is missing.
     const { exact_alarm } = await this._plugin.checkExactNotificationSetting();
-    if (exact_alarm !== 'granted') await this._plugin.changeExactNotificationSetting();
+    if (exact_alarm === 'granted') return;
+    // Asking opens the system's settings page, and reminders work without the permission
+    // (the system may deliver them a little later), so the page is shown once per
+    // installation rather than at every start.
+    const preferences = await this._preferences();
+    if ((await preferences.getBool(exactAlarmPageShownKey)) === true) return;
+    await preferences.setBool(exactAlarmPageShownKey, true);
+    await this._plugin.changeExactNotificationSetting();
   }
 
   private async _schedule(request: NotificationRequest, schedule: Schedule): Promise<void> {
