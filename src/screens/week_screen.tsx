@@ -85,7 +85,7 @@ export function WeekScreen({
   const includeCompleted = !settings.hideCompletedInCalendarViews;
   const days = daysOfWeekContaining(weekMonday);
   const header = layout.pageInsets({ top: 16 });
-  const list = layout.listInsets();
+  const list = layout.listInsets({ aboveBottomBar: layout.useSideNavigation });
 
   return (
     <Box
