@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
-import { now } from '../utils/clock';
-import { type DayLike, dateOnly } from '../utils/date_only';
+import { nowWallMicros } from '../utils/clock';
+import { type DayLike, dateOnly, wallMicros } from '../utils/date_only';
 import { formatDateTimeText, parseDateTimeText } from './date_time_text';
 import {
   JsonFormatError,
@@ -72,9 +72,8 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-function truncatedToMicroseconds(t: Temporal.PlainDateTime): Temporal.PlainDateTime {
-  return t.nanosecond === 0 ? t : t.with({ nanosecond: 0 });
-}
+// Lists check every goal's isOverdue at each render; a record's due date never changes.
+const _dueMicros = new WeakMap<Task, number>();
 
 function optionalDateTime(
   json: Readonly<Record<string, unknown>>,
@@ -129,8 +128,12 @@ export class Task {
   /** Active and due strictly before the current local date-time (to the microsecond). */
   get isOverdue(): boolean {
     if (this.isDone || this.dueDate === null) return false;
-    const due = truncatedToMicroseconds(this.dueDate);
-    return Temporal.PlainDateTime.compare(due, truncatedToMicroseconds(now())) < 0;
+    let due = _dueMicros.get(this);
+    if (due === undefined) {
+      due = wallMicros(this.dueDate);
+      _dueMicros.set(this, due);
+    }
+    return due < nowWallMicros();
   }
 
   get subtasksTotal(): number {

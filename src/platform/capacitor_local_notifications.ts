@@ -33,6 +33,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly _plugin: LocalNotificationsPlugin;
   private readonly _platform: () => string;
   private readonly _preferences: PreferencesProvider;
+  private _webPermission: { granted: boolean; readAt: number } | null = null;
   // One creation per channel and run; a failed creation is forgotten so the next use retries.
   private readonly _channels = new Map<string, Promise<void>>();
 
@@ -116,7 +117,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private async _schedule(request: NotificationRequest, schedule: Schedule): Promise<void> {
     // Without the site's permission a browser shows nothing, and the web plugin would
     // probe with a throw-away Notification on every call, which stalls a long re-sync.
-    if (this._isWeb && globalThis.Notification?.permission !== 'granted') return;
+    if (this._isWeb && !this._webMayNotify()) return;
     await this._ensureChannel(request.channel);
     const notification: LocalNotificationSchema = {
       id: request.id,
@@ -127,6 +128,16 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       schedule,
     };
     await this._plugin.schedule({ notifications: [notification] });
+  }
+
+  // Reading the permission asks the browser each time, which adds up to a long pause
+  // over a re-sync of thousands of goals; a reading holds for a second.
+  private _webMayNotify(): boolean {
+    const now = Date.now();
+    if (this._webPermission === null || now - this._webPermission.readAt >= 1000) {
+      this._webPermission = { granted: globalThis.Notification?.permission === 'granted', readAt: now };
+    }
+    return this._webPermission.granted;
   }
 
   private _ensureChannel(channel: NotificationChannel): Promise<void> {

@@ -1,7 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
+import { wallMicros } from './date_only';
 
 let _cachedAt = Number.NaN;
 let _cached: Temporal.PlainDateTime | null = null;
+let _cachedMicros = 0;
 
 /**
  * The one source of "now" for the whole app, read from the system clock (tests fix
@@ -23,9 +25,16 @@ export function now(): Temporal.PlainDateTime {
       d.getSeconds(),
       d.getMilliseconds(),
     );
+    _cachedMicros = wallMicros(_cached);
     _cachedAt = ms;
   }
   return _cached;
+}
+
+/** now() as wall-clock microseconds (see wallMicros), for comparisons in hot loops. */
+export function nowWallMicros(): number {
+  now();
+  return _cachedMicros;
 }
 
 export function today(): Temporal.PlainDate {

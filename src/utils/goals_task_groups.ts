@@ -1,9 +1,8 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { Task } from '../models/task';
 import type { TaskPriority } from '../models/task_enums';
 import { today } from './clock';
 import { lazyFormatter } from './date_format';
-import { epochDay, fromEpochDay } from './date_only';
+import { epochDay, fromEpochDay, wallMicros } from './date_only';
 
 /** One section of the goals list: a heading and its goals in display order (never empty). */
 export interface GoalsTaskSection {
@@ -18,18 +17,8 @@ export type GoalsListItem =
   | { readonly kind: 'task'; readonly task: Task };
 
 const _priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
-const _microsPerDay = 86_400_000_000;
 
 const _dayTitle = lazyFormatter({ day: 'numeric', month: 'long', weekday: 'long' });
-
-// A date-time as microseconds since 1970 on the wall clock: exact in a double for any
-// plausible year, and far cheaper to compare than Temporal values when sorting
-// thousands of goals.
-function wallMicros(t: Temporal.PlainDateTime): number {
-  const timeOfDay =
-    ((t.hour * 60 + t.minute) * 60 + t.second) * 1_000_000 + t.millisecond * 1000 + t.microsecond;
-  return epochDay(t) * _microsPerDay + timeOfDay;
-}
 
 interface SortKey {
   readonly task: Task;
