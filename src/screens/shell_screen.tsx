@@ -1,5 +1,15 @@
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { TaskEditResult } from '../models/task_edit_result';
 import type { AppRepository } from '../services/app_repository';
@@ -175,35 +185,41 @@ function ShellTabs({
   const onOpenCategories = useCallback(() => void openCategories(), [openCategories]);
   const onOpenSettings = useCallback(() => void openSettings(), [openSettings]);
 
-  const tabs: ReactNode[] = [
-    <HomeTab
-      key="home"
-      repository={repository}
-      settings={settings}
-      onEditTask={onEditTask}
-      onOpenCategories={onOpenCategories}
-      onOpenSettings={onOpenSettings}
-      onChanged={refresh}
-    />,
-    <WeekScreen
-      key="week"
-      ref={week}
-      repository={repository}
-      settings={settings}
-      onEditTask={onEditTask}
-      onAddForDay={onAddForDay}
-      onChanged={refresh}
-    />,
-    <CalendarScreen
-      key="calendar"
-      ref={calendar}
-      repository={repository}
-      settings={settings}
-      onEditTask={onEditTask}
-      onChanged={refresh}
-    />,
-    <ArchiveScreen key="archive" repository={repository} onChanged={refresh} />,
-  ];
+  // The same elements across the shell's own renders (a tab change, a store change):
+  // each tab listens to the store and the settings itself, so only the visible
+  // switch re-renders and thousands of goals are not laid out again for it.
+  const tabs: ReactNode[] = useMemo(
+    () => [
+      <HomeTab
+        key="home"
+        repository={repository}
+        settings={settings}
+        onEditTask={onEditTask}
+        onOpenCategories={onOpenCategories}
+        onOpenSettings={onOpenSettings}
+        onChanged={refresh}
+      />,
+      <WeekScreen
+        key="week"
+        ref={week}
+        repository={repository}
+        settings={settings}
+        onEditTask={onEditTask}
+        onAddForDay={onAddForDay}
+        onChanged={refresh}
+      />,
+      <CalendarScreen
+        key="calendar"
+        ref={calendar}
+        repository={repository}
+        settings={settings}
+        onEditTask={onEditTask}
+        onChanged={refresh}
+      />,
+      <ArchiveScreen key="archive" repository={repository} onChanged={refresh} />,
+    ],
+    [repository, settings, onEditTask, onOpenCategories, onOpenSettings, onAddForDay, refresh],
+  );
 
   const select = (index: number) => {
     if (index !== tabIndex) setTabIndex(index as ShellTabIndex);
