@@ -11,6 +11,7 @@ import type { Task } from '../models/task';
 import { AppRepositoryException } from '../services/app_repository';
 import { NotificationService } from '../services/notification_service';
 import { useOverlays } from '../ui/overlays';
+import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
@@ -111,9 +112,7 @@ export function ArchiveScreen({ repository, onChanged }: ArchiveScreenProps) {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        pt: `${layout.padding.top}px`,
-        pl: `${layout.padding.left}px`,
-        pr: `${layout.padding.right}px`,
+        ...clearOfTopAndSides,
       }}
     >
       <AdaptiveWidth sx={{ flexShrink: 0 }}>

@@ -3,12 +3,14 @@ import { Box, Typography } from '@mui/material';
 import { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { countForm } from '../models/recurrence_rule';
+import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { today } from '../utils/clock';
 import { formatCalendarDayTitle } from '../utils/date_format';
-import { dateOnly, isSameDay } from '../utils/date_only';
+import { dateOnly } from '../utils/date_only';
+import { isTodayDate } from '../utils/week_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
 import { MonthCalendar, shiftedMonth } from '../widgets/month_calendar';
@@ -23,7 +25,7 @@ export function calendarCountLine(count: number): string {
 
 /** The hint of an empty day: today invites a new goal, other days just say so. */
 export function calendarEmptyText(day: Temporal.PlainDateTime): string {
-  return isSameDay(day, today())
+  return isTodayDate(day)
     ? 'Добавьте цель с датой — она появится в календаре'
     : 'На эту дату ничего не запланировано';
 }
@@ -95,9 +97,7 @@ export function CalendarScreen({ repository, settings, onEditTask, onChanged, re
       sx={{
         height: '100%',
         overflowY: 'auto',
-        pt: `${layout.padding.top}px`,
-        pl: `${layout.padding.left}px`,
-        pr: `${layout.padding.right}px`,
+        ...clearOfTopAndSides,
       }}
     >
       <AdaptiveWidth>

@@ -1,15 +1,14 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import { Box, ButtonBase, Fab, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, Fab, Typography } from '@mui/material';
 import type { Temporal } from 'temporal-polyfill';
 import type { TaskCategory } from '../models/category';
 import type { DaySummary } from '../models/day_summary';
 import type { Task } from '../models/task';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
-import { usePageClose } from '../ui/overlays';
+import { clearOfSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListActions } from '../ui/use_list_actions';
 import { useListenable } from '../ui/use_listenable';
@@ -18,6 +17,7 @@ import { formatCalendarDayTitle } from '../utils/date_format';
 import { dayGoalsPrimaryLabel, dayGoalsSecondaryLabel } from '../utils/week_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
+import { PageTitleBar } from '../widgets/page_title_bar';
 import { TaskTile } from '../widgets/task_tile';
 
 /** The line under the day's title: open and done counts, or that the day is empty. */
@@ -168,7 +168,6 @@ export function DayTasksScreen({
   onChanged,
 }: DayTasksScreenProps) {
   useListenable(repository, settings);
-  const close = usePageClose();
   const layout = useAdaptiveLayout();
   const actions = useDayGoalActions(repository, settings, onChanged);
 
@@ -186,20 +185,11 @@ export function DayTasksScreen({
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        pt: `${layout.padding.top}px`,
-        pl: `${layout.padding.left}px`,
-        pr: `${layout.padding.right}px`,
+        ...clearOfSides,
       }}
     >
+      <PageTitleBar title={formatCalendarDayTitle(day)} />
       <AdaptiveWidth sx={{ flexShrink: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 64 }}>
-          <IconButton aria-label="Назад" onClick={() => close?.()}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, minWidth: 0 }}>
-            {formatCalendarDayTitle(day)}
-          </Typography>
-        </Box>
         <Typography
           variant="bodyMedium"
           sx={{ color: 'text.secondary', p: EdgeInsets.toCss(layout.pageInsets({ top: 8 })) }}

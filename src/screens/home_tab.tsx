@@ -13,6 +13,7 @@ import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import type { AppRepository } from '../services/app_repository';
 import { argbToCss } from '../theme/app_theme';
+import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { type ListActions, useListActions } from '../ui/use_list_actions';
 import { useListenable } from '../ui/use_listenable';
@@ -395,9 +396,7 @@ export function HomeTab({
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
-        pt: `${layout.padding.top}px`,
-        pl: `${layout.padding.left}px`,
-        pr: `${layout.padding.right}px`,
+        ...clearOfTopAndSides,
       }}
     >
       <AdaptiveWidth sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>

@@ -1,5 +1,4 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -36,6 +35,7 @@ import { newId } from '../utils/ids';
 import { priorityLabel } from '../utils/priority';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { pickDueDay, pickDueTime } from '../widgets/due_date_dialogs';
+import { PageTitleBar } from '../widgets/page_title_bar';
 import { confirmDeleteProjectedOccurrence } from '../widgets/projected_task_dialogs';
 import { RecurrencePicker } from '../widgets/recurrence_picker';
 import type { TaskEditScreenProps } from './screen_props';
@@ -176,29 +176,20 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box component="header" sx={{ pt: 'var(--safe-area-top)', flexShrink: 0 }}>
-        <AdaptiveWidth>
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, px: `${Math.max(side - 12, 4)}px`, py: 1 }}
-          >
-            <IconButton aria-label="Назад" onClick={() => close?.()}>
-              <ArrowBackRounded />
+      <PageTitleBar
+        title={_isEdit ? 'Редактировать' : 'Новая цель'}
+        action={
+          _isEdit && (
+            <IconButton
+              aria-label="Удалить"
+              onClick={_delete}
+              sx={(theme) => ({ color: theme.palette.scheme.error })}
+            >
+              <DeleteOutlineRounded />
             </IconButton>
-            <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
-              {_isEdit ? 'Редактировать' : 'Новая цель'}
-            </Typography>
-            {_isEdit && (
-              <IconButton
-                aria-label="Удалить"
-                onClick={_delete}
-                sx={(theme) => ({ color: theme.palette.scheme.error })}
-              >
-                <DeleteOutlineRounded />
-              </IconButton>
-            )}
-          </Box>
-        </AdaptiveWidth>
-      </Box>
+          )
+        }
+      />
 
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <AdaptiveWidth>

@@ -4,6 +4,7 @@ import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/materi
 import { useCallback, useImperativeHandle, useReducer, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { useOverlays } from '../ui/overlays';
+import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
@@ -93,9 +94,7 @@ export function WeekScreen({
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        pt: `${layout.padding.top}px`,
-        pl: `${layout.padding.left}px`,
-        pr: `${layout.padding.right}px`,
+        ...clearOfTopAndSides,
       }}
     >
       <AdaptiveWidth sx={{ flexShrink: 0 }}>

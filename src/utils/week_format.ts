@@ -21,10 +21,20 @@ export function daysOfWeekContaining(date: DayLike): Temporal.PlainDateTime[] {
   return Array.from({ length: 7 }, (_, i) => monday.add({ days: i }));
 }
 
+/** The text with its first letter upper-cased; an empty text stays empty. */
+export function capitalised(text: string): string {
+  return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 /** The genitive month name with a capital letter, such as "Января". */
 export function monthNameGenitive(date: DayLike): string {
-  const name = _dayMonth(date).month ?? '';
-  return name === '' ? name : name.charAt(0).toUpperCase() + name.slice(1);
+  return capitalised(_dayMonth(date).month ?? '');
+}
+
+/** The day number and the genitive month, such as "13 мая". */
+export function dayAndMonth(date: DayLike): string {
+  const parts = _dayMonth(date);
+  return `${parts.day} ${parts.month}`;
 }
 
 /** The short weekday name in lower case without a dot, such as "пн". */

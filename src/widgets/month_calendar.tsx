@@ -6,6 +6,7 @@ import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { today } from '../utils/clock';
 import { lazyFormatter } from '../utils/date_format';
 import { type DayLike, isSameDay } from '../utils/date_only';
+import { capitalised, dayAndMonth } from '../utils/week_format';
 
 /** Column headings of the grid; weeks start on Monday. */
 export const CALENDAR_WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
@@ -53,13 +54,10 @@ export function shiftedMonth(date: DayLike, delta: number): Temporal.PlainDateTi
 
 // A month without a day is written in its stand-alone form ("январь", not "января").
 const _standAloneMonth = lazyFormatter({ month: 'long' });
-const _dayMonth = lazyFormatter({ day: 'numeric', month: 'long' });
 
 /** "Январь 2026": the stand-alone month name with a capital letter and the year. */
 export function formatMonthTitle(month: DayLike): string {
-  const name = _standAloneMonth(month).month ?? '';
-  const capitalised = name === '' ? name : name.charAt(0).toUpperCase() + name.slice(1);
-  return `${capitalised} ${month.year}`;
+  return `${capitalised(_standAloneMonth(month).month ?? '')} ${month.year}`;
 }
 
 export type DayMarker = 'none' | 'marked' | 'overdue';
@@ -76,8 +74,7 @@ export function dayMarker(
 
 /** The accessible name of a day cell: "13 мая", with what its dot says. */
 export function dayCellLabel(date: DayLike, marker: DayMarker): string {
-  const parts = _dayMonth(date);
-  const name = `${parts.day} ${parts.month}`;
+  const name = dayAndMonth(date);
   if (marker === 'overdue') return `${name}, есть просроченные задачи`;
   if (marker === 'marked') return `${name}, есть задачи`;
   return name;

@@ -1,20 +1,39 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { usePageClose } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { AdaptiveWidth } from './adaptive_width';
 
-/** The title bar of a full page: the back control, which closes the page, and the title. */
-export function PageTitleBar({ title }: { title: string }) {
+/**
+ * The title bar of a full page: the back control, which closes the page, the title and
+ * an optional action at the end, lined up with the page's content column.
+ */
+export function PageTitleBar({ title, action }: { title: string; action?: ReactNode }) {
   const layout = useAdaptiveLayout();
   const close = usePageClose();
   return (
-    <Toolbar component="header" sx={{ gap: 1, pt: `${layout.padding.top}px`, px: { xs: 1 }, flexShrink: 0 }}>
-      <IconButton aria-label="Назад" edge="start" onClick={() => close?.()}>
-        <ArrowBackRounded />
-      </IconButton>
-      <Typography variant="titleLarge" component="h1" noWrap>
-        {title}
-      </Typography>
-    </Toolbar>
+    <Box component="header" sx={{ pt: 'var(--safe-area-top)', flexShrink: 0 }}>
+      <AdaptiveWidth>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            minHeight: 56,
+            px: `${Math.max(layout.horizontalPadding - 12, 4)}px`,
+            py: 0.5,
+          }}
+        >
+          <IconButton aria-label="Назад" onClick={() => close?.()}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {action}
+        </Box>
+      </AdaptiveWidth>
+    </Box>
   );
 }

@@ -50,7 +50,8 @@ export function statsValues(repository: AppRepository, theme: Theme): StatsValue
   return {
     todayCount: repository.completedSince(day),
     weekCount: repository.completedSince(weekStart),
-    activeCount: repository.activeTasks().length,
+    // The stored goals not done: activeTasks without the sort a count does not need.
+    activeCount: repository.tasks.reduce((count, task) => (task.isDone ? count : count + 1), 0),
     byCategory,
   };
 }
