@@ -1,0 +1,54 @@
+/**
+ * Where the one task document lives. Every write names the revision it was based on,
+ * so a writer that missed a newer document (another tab, a restore) is refused instead
+ * of writing over it; the store then takes the newer document in and tries again.
+ */
+export interface DocumentStore {
+  /** The stored text (null when there is none yet) and its revision (0 when none). */
+  read(): Promise<StoredDocument>;
+  /**
+   * Writes the text if the stored revision is still `basedOn`, atomically across tabs.
+   * Resolves with the new revision, or null when another writer got there first and
+   * nothing was written. Rejects with `StorageFullError` when the device has no room,
+   * and with any other error when the write failed otherwise; nothing is written then.
+   */
+  write(text: string, basedOn: number): Promise<number | null>;
+  /** Calls the listener when another tab or window wrote a newer revision. */
+  onExternalChange(listener: (revision: number) => void): () => void;
+}
+
+export interface StoredDocument {
+  readonly text: string | null;
+  readonly revision: number;
+}
+
+/** A write refused because the device's storage is full. */
+export class StorageFullError extends Error {
+  constructor(cause?: unknown) {
+    super('storage full', { cause });
+    this.name = 'StorageFullError';
+  }
+}
+
+/** A kept copy of the document, as listed (without its text). */
+export interface BackupEntry {
+  /** Unique and sortable: later copies have greater ids. */
+  readonly id: string;
+  /** Epoch milliseconds. */
+  readonly createdAt: number;
+  /** Why the copy was made, as the service names it ("daily", "replace", …). */
+  readonly reason: string;
+  readonly taskCount: number;
+  readonly categoryCount: number;
+}
+
+/** The kept copies of the document; beside the document on the web, app files on Android. */
+export interface BackupStore {
+  /** Every copy, newest first. */
+  list(): Promise<BackupEntry[]>;
+  /** Keeps a copy. Rejects like `DocumentStore.write` when it cannot be written. */
+  put(entry: BackupEntry, text: string): Promise<void>;
+  /** The text of a copy, or null when it is gone. */
+  read(id: string): Promise<string | null>;
+  remove(id: string): Promise<void>;
+}
