@@ -1,0 +1,105 @@
+// The stored document: reading it (with the clean-up every load runs), writing it, and
+// reading the legacy task lists it replaced.
+import { Temporal } from 'temporal-polyfill';
+import { TaskCategory } from '../../models/category';
+import { optionalArray, readObject } from '../../models/json_fields';
+import { Task } from '../../models/task';
+import type { PreferencesStore } from '../../platform/preferences';
+import { today } from '../../utils/clock';
+import type { StoreLists } from './mutations';
+
+/** The five built-in categories, in display order. */
+export const PRESET_CATEGORIES: readonly TaskCategory[] = Object.freeze([
+  new TaskCategory({ id: 'work', name: 'Работа', colorValue: 0xff6b8cae, isPreset: true }),
+  new TaskCategory({ id: 'home', name: 'Дом', colorValue: 0xff7daf8c, isPreset: true }),
+  new TaskCategory({ id: 'study', name: 'Учёба', colorValue: 0xffb89b72, isPreset: true }),
+  new TaskCategory({ id: 'health', name: 'Здоровье', colorValue: 0xff6bafa0, isPreset: true }),
+  new TaskCategory({ id: 'other', name: 'Другое', colorValue: 0xff8e95a3, isPreset: true }),
+]);
+
+export const documentKey = 'brevora_data_v3';
+const legacyKeys = ['brevora_tasks_v2', 'brevora_tasks'] as const;
+
+/** A read document: its records as stored and how many unreadable ones were left out. */
+export interface ReadDocument {
+  readonly tasks: readonly Task[];
+  readonly categories: readonly TaskCategory[];
+  readonly droppedCount: number;
+}
+
+/** Reads a document text; throws when it is not JSON, not an object, or a list is not an array. */
+export function readDocument(text: string): ReadDocument {
+  const document = readObject(JSON.parse(text), 'document');
+  let droppedCount = 0;
+  const read = <T>(key: string, record: (value: unknown) => T): T[] => {
+    const records: T[] = [];
+    for (const value of optionalArray(document, key)) {
+      try {
+        records.push(record(value));
+      } catch {
+        droppedCount++;
+      }
+    }
+    return records;
+  };
+  const tasks = read('tasks', (value) => Task.fromJson(value));
+  const categories = read('categories', (value) => TaskCategory.fromJson(value));
+  return { tasks, categories, droppedCount };
+}
+
+/** The document text the store writes: compact JSON, non-ASCII text written literally. */
+export function encodeDocument(lists: StoreLists): string {
+  return JSON.stringify({
+    tasks: lists.tasks.map((task) => task.toJson()),
+    categories: lists.categories.map((category) => category.toJson()),
+  });
+}
+
+/** The missing presets appended in preset order; a stored category with a preset id stays as stored. */
+export function withDefaultCategories(categories: readonly TaskCategory[]): readonly TaskCategory[] {
+  const missing = PRESET_CATEGORIES.filter((preset) => !categories.some((c) => c.id === preset.id));
+  return missing.length === 0 ? categories : [...categories, ...missing];
+}
+
+// Every repeating record gets a series id and an anchored rule; this never writes by itself.
+export function normalizeRecurringTasks(tasks: readonly Task[]): readonly Task[] {
+  return tasks.map((task) => {
+    if (task.recurrence.kind === 'none' || task.dueDate === null) return task;
+    const rule = task.recurrence.resolved(task.dueDate);
+    if (rule === task.recurrence && task.recurrenceSeriesId !== null) return task;
+    return task.copyWith({ recurrence: rule, recurrenceSeriesId: task.seriesId });
+  });
+}
+
+/** Active goals without a due date get today at 12:00; changed says whether any did. */
+export function withActiveDueDates(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
+  const day = today();
+  const noon = new Temporal.PlainDateTime(day.year, day.month, day.day, 12);
+  let changed = false;
+  const result = tasks.map((task) => {
+    if (task.isDone || task.dueDate !== null) return task;
+    changed = true;
+    return task.copyWith({ dueDate: noon });
+  });
+  return { tasks: result, changed };
+}
+
+/**
+ * The goals of the first legacy key that holds a non-empty text, or null when none does.
+ * There is no skipping here: a legacy list with a bad element is not migrated at all.
+ */
+export async function readLegacyTasks(preferences: PreferencesStore): Promise<Task[] | null> {
+  let text: string | null = null;
+  for (const key of legacyKeys) {
+    const raw = await preferences.getRaw(key);
+    if (raw === undefined || raw === null) continue;
+    if (typeof raw !== 'string') throw new Error(`"${key}" does not hold text`);
+    if (raw === '') continue;
+    text = raw;
+    break;
+  }
+  if (text === null) return null;
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new Error('The legacy task list is not an array');
+  return decoded.map((value) => Task.fromJson(value));
+}

@@ -1,0 +1,231 @@
+// Task and category changes as pure functions of the store's lists. A change never edits
+// a list in place: it builds new lists, so a list handed out earlier or indexed by a query
+// stays as it was, and the same change can be applied again to a newer document.
+import type { Temporal } from 'temporal-polyfill';
+import type { TaskCategory } from '../../models/category';
+import type { RecurrenceRule } from '../../models/recurrence_rule';
+import { Subtask } from '../../models/subtask';
+import { Task } from '../../models/task';
+import type { RestoreTaskResult } from '../../models/task_enums';
+import { now } from '../../utils/clock';
+import { epochDay } from '../../utils/date_only';
+import { newId } from '../../utils/ids';
+import { occurrenceDayKey } from '../../utils/occurrence_day_key';
+import { AppRepositoryException, noDueDateText } from './errors';
+import { factsOf, listIndex } from './facts';
+import { activeRecurringInSeries, taskById } from './queries';
+import { dueOnDay, goalFromTemplate } from './template';
+
+const fallbackCategoryId = 'other';
+
+/** Both lists of the store, in store order. */
+export interface StoreLists {
+  readonly tasks: readonly Task[];
+  readonly categories: readonly TaskCategory[];
+}
+
+/** What a change makes of the lists, and its result; lists null when nothing is to be saved. */
+export interface Outcome<R> {
+  readonly lists: StoreLists | null;
+  readonly result: R;
+}
+
+/** One change, applied to the lists as they stand when it runs. */
+export type Mutation<R> = (lists: StoreLists) => Outcome<R>;
+
+function withTasks<R>(lists: StoreLists, tasks: readonly Task[], result: R): Outcome<R> {
+  return { lists: { tasks, categories: lists.categories }, result };
+}
+
+function unchanged<R>(result: R): Outcome<R> {
+  return { lists: null, result };
+}
+
+function resolvedRecurrence(task: Task): RecurrenceRule {
+  return task.recurrence.resolved(task.dueDate);
+}
+
+/** Creates or replaces a goal; a repeating goal becomes the anchored template of its series. */
+export function upsertTask(task: Task): Mutation<void> {
+  return (lists) => {
+    if (task.dueDate === null) throw new AppRepositoryException(noDueDateText);
+    const stored =
+      task.recurrence.kind === 'none'
+        ? task
+        : task.copyWith({ recurrence: resolvedRecurrence(task), recurrenceSeriesId: task.seriesId });
+    const index = lists.tasks.findIndex((candidate) => candidate.id === stored.id);
+    const tasks = index >= 0 ? lists.tasks.with(index, stored) : [stored, ...lists.tasks];
+    return withTasks(lists, tasks, undefined);
+  };
+}
+
+/**
+ * Completes a stored goal or a projected occurrence; the result is the goal whose
+ * reminder comes next (the series' new or moved template), or null.
+ */
+export function completeTask(id: string): Mutation<Task | null> {
+  return (lists) => (Task.isProjectedId(id) ? completeProjected(lists, id) : completeStored(lists, id));
+}
+
+function completeStored(lists: StoreLists, id: string): Outcome<Task | null> {
+  const index = lists.tasks.findIndex((task) => task.id === id);
+  const task = lists.tasks[index];
+  // A second tap before the list redraws must not start the series a second time.
+  if (task === undefined || task.isDone) return unchanged(null);
+  const at = now();
+  const seriesId = task.recurrence.kind === 'none' ? null : task.seriesId;
+  const completed = task.copyWith({ isDone: true, completedAt: at, recurrenceSeriesId: seriesId });
+  const tasks = lists.tasks.with(index, completed);
+  const rule = resolvedRecurrence(task);
+  if (rule.kind === 'none' || seriesId === null) return withTasks(lists, tasks, null);
+  // A late goal moves one step of its rule from its old due date, not from today.
+  const nextDay = rule.nextDueDate(at, task.dueDate);
+  const next = goalFromTemplate(task, {
+    id: newId(),
+    seriesId,
+    createdAt: at,
+    dueDate: nextDay === null ? null : dueOnDay(task.dueDate, nextDay),
+    subtasks: task.subtasks.map((subtask) => new Subtask({ id: newId(), title: subtask.title })),
+    recurrence: rule,
+  });
+  return withTasks(lists, [next, ...tasks], next);
+}
+
+function completeProjected(lists: StoreLists, id: string): Outcome<Task | null> {
+  const parsed = Task.parseProjectedId(id);
+  if (parsed === null) return unchanged(null);
+  const { date: day, seriesId } = parsed;
+  const d = epochDay(day);
+  const onDay = listIndex(lists.tasks).facts.filter((f) => f.seriesId === seriesId && f.dueDay === d);
+  if (onDay.length > 0) {
+    const open = onDay.find((f) => !f.isDone);
+    return open === undefined ? unchanged(null) : completeStored(lists, open.task.id);
+  }
+  const template = activeRecurringInSeries(lists.tasks, seriesId);
+  if (template === null) return unchanged(null);
+  const at = now();
+  const record = goalFromTemplate(template, {
+    id: newId(),
+    seriesId,
+    createdAt: at,
+    completedAt: at,
+    dueDate: dueOnDay(template.dueDate, day),
+  });
+  // The stored completed record hides the projection of that day; no skipped day is needed.
+  const tasks = [...lists.tasks, record];
+  const templateDay = factsOf(template).dueDay;
+  if (templateDay !== null && templateDay > d) return withTasks(lists, tasks, null);
+  const nextDay = resolvedRecurrence(template).nextDueDate(at, day);
+  const moved = template.copyWith({
+    dueDate: nextDay === null ? null : dueOnDay(template.dueDate, nextDay),
+  });
+  tasks[tasks.indexOf(template)] = moved;
+  return withTasks(lists, tasks, moved);
+}
+
+/** Takes an archived goal back; refused while its series has another template. */
+export function restoreTask(id: string): Mutation<RestoreTaskResult> {
+  return (lists) => {
+    const index = lists.tasks.findIndex((task) => task.id === id);
+    const task = lists.tasks[index];
+    if (task === undefined) return unchanged('notFound');
+    if (task.recurrenceSeriesId !== null) {
+      const template = activeRecurringInSeries(lists.tasks, task.recurrenceSeriesId);
+      if (template !== null && template !== task) return unchanged('seriesAlreadyActive');
+    }
+    const tasks = lists.tasks.with(index, task.copyWith({ isDone: false, clearCompletedAt: true }));
+    return withTasks(lists, tasks, 'restored');
+  };
+}
+
+/**
+ * Deletes a goal. For a projected occurrence, wholeSeries true removes the series'
+ * active records (its archive stays) and false removes that one day. A stored
+ * repeating goal takes its whole series with it unless wholeSeries is false.
+ */
+export function deleteTask(id: string, options: { wholeSeries?: boolean } = {}): Mutation<void> {
+  const { wholeSeries } = options;
+  return (lists) => {
+    if (Task.isProjectedId(id)) {
+      const parsed = Task.parseProjectedId(id);
+      if (parsed === null) return unchanged(undefined);
+      if (wholeSeries === true) {
+        return withTasks(lists, removeActiveOfSeries(lists.tasks, parsed.seriesId), undefined);
+      }
+      return withTasks(lists, skipDay(lists.tasks, parsed.seriesId, parsed.date), undefined);
+    }
+    const task = taskById(lists.tasks, id);
+    if (task === null || task.recurrence.kind === 'none' || wholeSeries === false) {
+      return withTasks(
+        lists,
+        lists.tasks.filter((candidate) => candidate.id !== id),
+        undefined,
+      );
+    }
+    const seriesId = task.seriesId;
+    return withTasks(
+      lists,
+      lists.tasks.filter((candidate) => candidate.seriesId !== seriesId),
+      undefined,
+    );
+  };
+}
+
+function removeActiveOfSeries(tasks: readonly Task[], seriesId: string): readonly Task[] {
+  return tasks.filter((task) => task.isDone || task.seriesId !== seriesId);
+}
+
+// Removes one day of a series from its template; the list as it was when there is none.
+function skipDay(tasks: readonly Task[], seriesId: string, day: Temporal.PlainDateTime): readonly Task[] {
+  const template = activeRecurringInSeries(tasks, seriesId);
+  if (template === null) return tasks;
+  const key = occurrenceDayKey(day);
+  if (template.skippedOccurrenceDates.includes(key)) return tasks;
+  const skipped = template.copyWith({ skippedOccurrenceDates: [...template.skippedOccurrenceDates, key] });
+  return tasks.with(tasks.indexOf(template), skipped);
+}
+
+/** Removes every goal; categories stay. The result is how many were removed. */
+export const deleteAllTasks: Mutation<number> = (lists) => withTasks(lists, [], lists.tasks.length);
+
+/** Removes every completed goal. The result is how many were removed. */
+export const clearArchive: Mutation<number> = (lists) => {
+  const kept = lists.tasks.filter((task) => !task.isDone);
+  return withTasks(lists, kept, lists.tasks.length - kept.length);
+};
+
+export function addCategory(category: TaskCategory): Mutation<void> {
+  return (lists) => ({
+    lists: { tasks: lists.tasks, categories: [...lists.categories, category] },
+    result: undefined,
+  });
+}
+
+/** Replaces the category with the same id in its place; an unknown id changes nothing. */
+export function updateCategory(category: TaskCategory): Mutation<void> {
+  return (lists) => {
+    const index = lists.categories.findIndex((candidate) => candidate.id === category.id);
+    if (index < 0) return unchanged(undefined);
+    return {
+      lists: { tasks: lists.tasks, categories: lists.categories.with(index, category) },
+      result: undefined,
+    };
+  };
+}
+
+/** Deletes a user category; its goals, archived ones too, move to "other". Presets stay. */
+export function deleteCategory(id: string): Mutation<void> {
+  return (lists) => {
+    const category = lists.categories.find((candidate) => candidate.id === id);
+    if (category === undefined || category.isPreset) return unchanged(undefined);
+    return {
+      lists: {
+        categories: lists.categories.filter((candidate) => candidate.id !== id),
+        tasks: lists.tasks.map((task) =>
+          task.categoryId === id ? task.copyWith({ categoryId: fallbackCategoryId }) : task,
+        ),
+      },
+      result: undefined,
+    };
+  };
+}
