@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageFullError } from './document_store';
+import {
+  documentChannelName,
+  documentKey,
+  IdbDocumentStore,
+  type IdbDocumentStoreOptions,
+  type LegacyTextStore,
+  legacyDocumentKey,
+} from './idb_document_store';
+import { MemoryKeyValueTransactor } from './memory_key_value_transactor';
+
+class MemoryLocalStorage implements LegacyTextStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+const opened: IdbDocumentStore[] = [];
+afterEach(() => {
+  for (const store of opened.splice(0)) store.close();
+});
+
+function makeStore(options: IdbDocumentStoreOptions = {}): IdbDocumentStore {
+  const store = new IdbDocumentStore({ legacy: null, locks: null, channel: null, persist: null, ...options });
+  opened.push(store);
+  return store;
+}
+
+const legacyText = '{"tasks":[{"id":"a"}],"categories":[]}';
+
+describe('compare-and-set writes', () => {
+  it('writes on the stored revision and refuses a stale one without writing', async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const store = makeStore({ transactor: kv });
+    expect(await store.read()).toEqual({ text: null, revision: 0 });
+    expect(await store.write('first', 0)).toBe(1);
+    expect(await store.write('second', 1)).toBe(2);
+    // A tab that last saw revision 1 must not write over revision 2.
+    expect(await store.write('stale', 1)).toBeNull();
+    expect(await store.write('never', 0)).toBeNull();
+    expect(await store.read()).toEqual({ text: 'second', revision: 2 });
+    expect(kv.values.get(documentKey)).toEqual({ text: 'second', revision: 2 });
+  });
+
+  it('serves a record of another shape as text on revision 0, which a write may replace', async () => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: { tasks: 'broken' } });
+    const store = makeStore({ transactor: kv });
+    expect(await store.read()).toEqual({ text: '{"tasks":"broken"}', revision: 0 });
+    expect(await store.write('fresh', 0)).toBe(1);
+    expect(await store.read()).toEqual({ text: 'fresh', revision: 1 });
+  });
+
+  it.each([
+    ['QuotaExceededError DOMException', new DOMException('full', 'QuotaExceededError'), true],
+    [
+      'legacy Firefox quota name',
+      Object.assign(new Error('quota'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }),
+      true,
+    ],
+    ['other DOMException', new DOMException('gone', 'InvalidStateError'), false],
+    ['plain error', new Error('disk on fire'), false],
+  ])('maps a failed write (%s) to StorageFullError only for full storage', async (_label, error, full) => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: { text: 'kept', revision: 3 } });
+    kv.throwOnUpdate = error;
+    const store = makeStore({ transactor: kv });
+    const failure = await store.write('new', 3).catch((caught: unknown) => caught);
+    expect(failure instanceof StorageFullError).toBe(full);
+    if (full) expect((failure as StorageFullError).cause).toBe(error);
+    else expect(failure).toBe(error);
+    expect(kv.values.get(documentKey)).toEqual({ text: 'kept', revision: 3 });
+  });
+
+  it('writes only while holding the shared lock', async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const granted: Array<() => void> = [];
+    const names: string[] = [];
+    const locks = {
+      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        names.push(name);
+        return new Promise<void>((resolve) => granted.push(resolve)).then(callback);
+      },
+    };
+    const store = makeStore({ transactor: kv, locks });
+    const writing = store.write('text', 0);
+    await Promise.resolve();
+    expect(kv.commits).toEqual([]);
+    granted[0]?.();
+    expect(await writing).toBe(1);
+    expect(names).toEqual([documentChannelName]);
+  });
+});
+
+describe('moving the document out of localStorage', () => {
+  it('writes it to IndexedDB, reads it back and only then removes the old key', async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const legacy = new MemoryLocalStorage({ [legacyDocumentKey]: legacyText, other: 'x' });
+    const store = makeStore({ transactor: kv, legacy });
+    expect(await store.read()).toEqual({ text: legacyText, revision: 1 });
+    expect(kv.values.get(documentKey)).toEqual({ text: legacyText, revision: 1 });
+    expect([...legacy.values.keys()]).toEqual(['other']);
+    // From now on IndexedDB answers, and the moved copy is the base of the next write.
+    expect(await store.write('next', 1)).toBe(2);
+    expect(await store.read()).toEqual({ text: 'next', revision: 2 });
+  });
+
+  it.each([
+    [
+      'the write fails',
+      (kv: MemoryKeyValueTransactor) => {
+        kv.throwOnUpdate = new DOMException('full', 'QuotaExceededError');
+      },
+      0,
+    ],
+    [
+      'the read-back differs',
+      (kv: MemoryKeyValueTransactor) => {
+        kv.rewriteOnUpdate = (_key, value) => ({ ...(value as object), text: legacyText.slice(0, 10) });
+      },
+      1,
+    ],
+    [
+      'the read-back fails',
+      (kv: MemoryKeyValueTransactor) => {
+        kv.rewriteOnUpdate = (_key, value) => {
+          kv.throwOnGet = new Error('read failed');
+          return value;
+        };
+      },
+      1,
+    ],
+    [
+      'IndexedDB cannot be read at all',
+      (kv: MemoryKeyValueTransactor) => {
+        kv.throwOnGet = new Error('no IndexedDB');
+      },
+      0,
+    ],
+  ])('keeps localStorage and serves its text when %s', async (_label, breakIt, revision) => {
+    const kv = new MemoryKeyValueTransactor();
+    breakIt(kv);
+    const legacy = new MemoryLocalStorage({ [legacyDocumentKey]: legacyText });
+    const store = makeStore({ transactor: kv, legacy });
+    expect(await store.read()).toEqual({ text: legacyText, revision });
+    expect(legacy.getItem(legacyDocumentKey)).toBe(legacyText);
+  });
+
+  it('moves the text again at the next start after a failed move', async () => {
+    const kv = new MemoryKeyValueTransactor();
+    kv.throwOnUpdate = new Error('blocked');
+    const legacy = new MemoryLocalStorage({ [legacyDocumentKey]: legacyText });
+    await makeStore({ transactor: kv, legacy }).read();
+    kv.throwOnUpdate = null;
+    expect(await makeStore({ transactor: kv, legacy }).read()).toEqual({ text: legacyText, revision: 1 });
+    expect(legacy.getItem(legacyDocumentKey)).toBeNull();
+  });
+
+  it.each([
+    [
+      'IndexedDB already holds a document',
+      { [documentKey]: { text: 'newer', revision: 4 } },
+      legacyText,
+      'newer',
+      4,
+    ],
+    ['localStorage holds an empty text', {}, '', null, 0],
+  ])('leaves localStorage alone when %s', async (_label, initial, stored, text, revision) => {
+    const kv = new MemoryKeyValueTransactor(initial);
+    const legacy = new MemoryLocalStorage({ [legacyDocumentKey]: stored });
+    expect(await makeStore({ transactor: kv, legacy }).read()).toEqual({ text, revision });
+    expect(legacy.getItem(legacyDocumentKey)).toBe(stored);
+    expect(kv.commits).toEqual([]);
+  });
+
+  it('fails the read when IndexedDB cannot be read and there is nothing in localStorage', async () => {
+    const kv = new MemoryKeyValueTransactor();
+    kv.throwOnGet = new Error('no IndexedDB');
+    await expect(makeStore({ transactor: kv, legacy: new MemoryLocalStorage() }).read()).rejects.toThrow(
+      'no IndexedDB',
+    );
+  });
+});
+
+describe('other tabs', () => {
+  it("tells each tab of the others' new revisions, not of its own", async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const first = makeStore({ transactor: kv, channel: new BroadcastChannel(documentChannelName) });
+    const second = makeStore({ transactor: kv, channel: new BroadcastChannel(documentChannelName) });
+    const heardByFirst = vi.fn();
+    const heardBySecond = vi.fn();
+    first.onExternalChange(heardByFirst);
+    const stopSecond = second.onExternalChange(heardBySecond);
+    expect(await first.write('a', 0)).toBe(1);
+    await vi.waitFor(() => expect(heardBySecond).toHaveBeenCalledWith(1));
+    // The second tab missed nothing: its stale write is refused until it reads revision 1.
+    expect(await second.write('b', 0)).toBeNull();
+    expect(await second.write('b', 1)).toBe(2);
+    await vi.waitFor(() => expect(heardByFirst).toHaveBeenCalledWith(2));
+    stopSecond();
+    await first.write('c', 2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heardBySecond.mock.calls).toEqual([[1]]);
+    expect(heardByFirst.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('persistent storage', () => {
+  it('asks once per start and goes on when the browser refuses', async () => {
+    const persist = vi.fn(async () => {
+      throw new Error('not allowed');
+    });
+    const store = makeStore({ transactor: new MemoryKeyValueTransactor(), persist });
+    await store.read();
+    await store.read();
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+});

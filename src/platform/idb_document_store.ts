@@ -1,0 +1,243 @@
+import { createStore } from 'idb-keyval';
+import type { DocumentStore, StoredDocument } from './document_store';
+import { idbTransactor, type KeyValueTransactor, storageError } from './key_value_transactor';
+
+/** The key of the document record inside its IndexedDB store. */
+export const documentKey = 'brevora_data_v3';
+/** Where the preferences plugin kept the document on the web before it moved to IndexedDB. */
+export const legacyDocumentKey = 'CapacitorStorage.brevora_data_v3';
+/** The BroadcastChannel and Web Lock shared by every tab of the app. */
+export const documentChannelName = 'brevora_document';
+
+/** The part of localStorage the one-time move reads and clears. */
+export interface LegacyTextStore {
+  getItem(key: string): string | null;
+  removeItem(key: string): void;
+}
+
+/** The part of `navigator.locks` used: one exclusive lock by name. */
+export interface LockRequester {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The part of a BroadcastChannel used to tell other tabs of a new revision. */
+export interface RevisionChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  close(): void;
+}
+
+export interface IdbDocumentStoreOptions {
+  /** Defaults to IndexedDB database "brevora_document", object store "document". */
+  transactor?: KeyValueTransactor;
+  /** Defaults to localStorage; null when there is nothing to move. */
+  legacy?: LegacyTextStore | null;
+  /** Defaults to navigator.locks where the browser has it. */
+  locks?: LockRequester | null;
+  /** Defaults to a BroadcastChannel named "brevora_document" where the browser has it. */
+  channel?: RevisionChannel | null;
+  /** Defaults to navigator.storage.persist where the browser has it. */
+  persist?: (() => Promise<unknown>) | null;
+}
+
+interface DocumentRecord {
+  readonly text: string;
+  readonly revision: number;
+}
+
+interface RevisionMessage {
+  readonly sender: string;
+  readonly revision: number;
+}
+
+/**
+ * The web document store: the text and its revision live together in one IndexedDB
+ * record, so a write compares the revision and writes in one transaction. Writers in
+ * several tabs also queue on one Web Lock, and each new revision is announced on a
+ * BroadcastChannel so the other tabs take it in.
+ */
+export class IdbDocumentStore implements DocumentStore {
+  private readonly _kv: KeyValueTransactor;
+  private readonly _legacy: LegacyTextStore | null;
+  private readonly _locks: LockRequester | null;
+  private readonly _channel: RevisionChannel | null;
+  private readonly _persist: (() => Promise<unknown>) | null;
+  private readonly _listeners = new Set<(revision: number) => void>();
+  private readonly _id = crypto.randomUUID();
+  private _persistAsked = false;
+
+  constructor(options: IdbDocumentStoreOptions = {}) {
+    this._kv = options.transactor ?? idbTransactor(createStore('brevora_document', 'document'));
+    this._legacy = options.legacy === undefined ? browserLocalStorage() : options.legacy;
+    this._locks = options.locks === undefined ? browserLocks() : options.locks;
+    this._channel = options.channel === undefined ? browserChannel() : options.channel;
+    this._persist = options.persist === undefined ? browserPersist() : options.persist;
+    if (this._channel) this._channel.onmessage = (event) => this._onMessage(event.data);
+  }
+
+  async read(): Promise<StoredDocument> {
+    this._askPersistOnce();
+    let stored: unknown;
+    try {
+      stored = await this._kv.get(documentKey);
+    } catch (error) {
+      // Without IndexedDB the text the app kept before still shows; writes will fail visibly.
+      const legacy = this._legacyText();
+      if (legacy) return { text: legacy, revision: 0 };
+      throw error;
+    }
+    if (stored !== undefined) return documentOf(stored);
+    return this._exclusive(() => this._moveLegacy());
+  }
+
+  async write(text: string, basedOn: number): Promise<number | null> {
+    let revision: number | null;
+    try {
+      revision = await this._exclusive(() => this._compareAndSet(text, basedOn));
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (revision !== null) this._announce(revision);
+    return revision;
+  }
+
+  onExternalChange(listener: (revision: number) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Stops listening to other tabs. */
+  close(): void {
+    this._channel?.close();
+  }
+
+  private async _compareAndSet(text: string, basedOn: number): Promise<number | null> {
+    const next = basedOn + 1;
+    const written = await this._kv.update([documentKey], ([current]) =>
+      revisionOf(current) === basedOn ? { put: [[documentKey, { text, revision: next }]] } : null,
+    );
+    return written ? next : null;
+  }
+
+  /**
+   * Moves the localStorage copy into IndexedDB. The old key goes only once the new record
+   * has been written and read back equal; until then its text is what the app shows.
+   */
+  private async _moveLegacy(): Promise<StoredDocument> {
+    // Another tab may have moved it while this one waited for the lock.
+    const current = await this._kv.get(documentKey);
+    if (current !== undefined) return documentOf(current);
+    const legacy = this._legacyText();
+    if (!legacy) return { text: null, revision: 0 };
+    let written: boolean;
+    try {
+      written = await this._kv.update([documentKey], ([stored]) =>
+        stored === undefined ? { put: [[documentKey, { text: legacy, revision: 1 }]] } : null,
+      );
+    } catch {
+      return { text: legacy, revision: 0 };
+    }
+    if (!written) return documentOf(await this._kv.get(documentKey));
+    let back: unknown;
+    try {
+      back = await this._kv.get(documentKey);
+    } catch {
+      return { text: legacy, revision: 1 };
+    }
+    if (!isRecord(back) || back.text !== legacy) {
+      // A later write based on revision 1 replaces whatever did land; none lands on nothing.
+      return { text: legacy, revision: back === undefined ? 0 : 1 };
+    }
+    try {
+      this._legacy?.removeItem(legacyDocumentKey);
+    } catch {
+      // The copy stays behind; IndexedDB is read first from now on.
+    }
+    return { text: legacy, revision: 1 };
+  }
+
+  private _legacyText(): string | null {
+    try {
+      return this._legacy?.getItem(legacyDocumentKey) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this._locks ? this._locks.request(documentChannelName, work) : work();
+  }
+
+  private _announce(revision: number): void {
+    const message: RevisionMessage = { sender: this._id, revision };
+    try {
+      this._channel?.postMessage(message);
+    } catch {
+      // A closed channel only means the other tabs learn of it at their next write.
+    }
+  }
+
+  private _onMessage(data: unknown): void {
+    if (typeof data !== 'object' || data === null) return;
+    const { sender, revision } = data as Partial<RevisionMessage>;
+    if (sender === this._id || typeof revision !== 'number') return;
+    for (const listener of [...this._listeners]) listener(revision);
+  }
+
+  private _askPersistOnce(): void {
+    if (this._persistAsked || !this._persist) return;
+    this._persistAsked = true;
+    const persist = this._persist;
+    // The browser may refuse or not answer; the app works the same either way.
+    Promise.resolve()
+      .then(persist)
+      .catch(() => undefined);
+  }
+}
+
+function isRecord(value: unknown): value is DocumentRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { text, revision } = value as Partial<DocumentRecord>;
+  return typeof text === 'string' && typeof revision === 'number' && Number.isInteger(revision);
+}
+
+function revisionOf(value: unknown): number {
+  return isRecord(value) ? value.revision : 0;
+}
+
+/** A record of another shape is served as text, so the load fails on it and offers a copy of it. */
+function documentOf(value: unknown): StoredDocument {
+  if (value === undefined) return { text: null, revision: 0 };
+  if (isRecord(value)) return { text: value.text, revision: value.revision };
+  if (typeof value === 'string') return { text: value, revision: 0 };
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return { text, revision: 0 };
+}
+
+function browserLocalStorage(): LegacyTextStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Storage access can throw when site data is blocked.
+    return null;
+  }
+}
+
+function browserLocks(): LockRequester | null {
+  const locks = globalThis.navigator?.locks;
+  return locks ? { request: (name, callback) => locks.request(name, callback) } : null;
+}
+
+function browserChannel(): RevisionChannel | null {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(documentChannelName) : null;
+}
+
+function browserPersist(): (() => Promise<unknown>) | null {
+  const storage = globalThis.navigator?.storage;
+  return typeof storage?.persist === 'function' ? () => storage.persist() : null;
+}

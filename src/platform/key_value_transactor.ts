@@ -1,0 +1,87 @@
+import { get, promisifyRequest, type UseStore } from 'idb-keyval';
+import { StorageFullError } from './document_store';
+
+/** What one transaction writes: values to put and keys to delete, applied together or not at all. */
+export interface KeyValueWrites {
+  readonly put?: ReadonlyArray<readonly [string, unknown]>;
+  readonly remove?: readonly string[];
+}
+
+/**
+ * A small key-value store with atomic read-then-write transactions: the IndexedDB
+ * stores need nothing more, and tests hand in an in-memory one.
+ */
+export interface KeyValueTransactor {
+  /** The stored value (undefined when absent). */
+  get(key: string): Promise<unknown>;
+  /**
+   * Reads `keys`, hands their values to `plan` and applies the writes it returns, all in
+   * one readwrite transaction, so no other writer comes between the read and the write.
+   * Resolves with whether anything was written (false when `plan` returned null).
+   */
+  update(keys: readonly string[], plan: (values: unknown[]) => KeyValueWrites | null): Promise<boolean>;
+}
+
+/** IndexedDB through an idb-keyval store (`createStore(dbName, storeName)`). */
+export function idbTransactor(useStore: UseStore): KeyValueTransactor {
+  return {
+    get: (key) => get(key, useStore),
+    update: (keys, plan) =>
+      useStore('readwrite', (store) => {
+        // Chained promises would let the transaction close between read and write, so the
+        // reads are counted down by hand and the writes issued from the last callback.
+        return new Promise<boolean>((resolve, reject) => {
+          const values: unknown[] = new Array(keys.length);
+          let pending = keys.length;
+          const apply = () => {
+            let writes: KeyValueWrites | null;
+            try {
+              writes = plan(values);
+            } catch (error) {
+              store.transaction.abort();
+              reject(error);
+              return;
+            }
+            if (writes === null) {
+              resolve(false);
+              return;
+            }
+            for (const [key, value] of writes.put ?? []) store.put(value, key);
+            for (const key of writes.remove ?? []) store.delete(key);
+            promisifyRequest(store.transaction).then(() => resolve(true), reject);
+          };
+          if (pending === 0) {
+            apply();
+            return;
+          }
+          keys.forEach((key, index) => {
+            const request = store.get(key);
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              values[index] = request.result;
+              pending -= 1;
+              if (pending === 0) apply();
+            };
+          });
+        });
+      }),
+  };
+}
+
+const quotaNames = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+
+/** Whether an error from a storage API says the device has no room left. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (typeof name === 'string' && quotaNames.has(name)) return true;
+  // Native file writes report a full disk only in their message.
+  return typeof message === 'string' && /ENOSPC|no space left/i.test(message);
+}
+
+/** The error a store rejects with: StorageFullError for a full device, the error itself otherwise. */
+export function storageError(error: unknown): unknown {
+  if (error instanceof StorageFullError) return error;
+  return isStorageFull(error) ? new StorageFullError(error) : error;
+}
