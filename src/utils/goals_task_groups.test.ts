@@ -1,11 +1,14 @@
 import { Temporal } from 'temporal-polyfill';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subtask } from '../models/subtask';
 import { Task, type TaskFields } from '../models/task';
 import {
   _compareTasks,
   _goalsListChildCount,
   _goalsListItemAt,
   type GoalsTaskSection,
+  goalsQuery,
+  goalsShown,
   groupGoalsTasksByDueDate,
 } from './goals_task_groups';
 
@@ -136,5 +139,38 @@ describe('flat list', () => {
     ['fractional', 1.5],
   ])('fails for an index %s', (_label, index) => {
     expect(() => _goalsListItemAt(sections(), index)).toThrow(`Invalid list index: ${index}`);
+  });
+});
+
+describe('search', () => {
+  const step = (title: string) => new Subtask({ id: `s-${title}`, title });
+  const goals = [
+    goal('Отчёт', '2026-05-13T09:00', { title: 'Отчёт для CRM', categoryId: 'work' }),
+    goal('Созвон', '2026-05-13T08:00', { title: 'Созвон', note: 'Обсудить выгрузку из CRM' }),
+    goal('Переезд', '2026-05-13T07:00', { title: 'Переезд', subtasks: [step('Настроить crm-доступ')] }),
+    goal('Молоко', '2026-05-13T06:00', { title: 'Купить молоко', note: 'Обезжиренное' }),
+    goal('Ёлка', '2026-05-14T06:00', { title: 'Нарядить ёлку', categoryId: 'work' }),
+  ];
+  const ids = (tasks: readonly Task[]) => tasks.map((task) => task.id);
+
+  it.each([
+    ['finds title, note and step matches, titles first', '  crm ', null, ['Отчёт', 'Созвон', 'Переезд']],
+    ['matches Cyrillic whatever the case', 'КУПИТЬ', null, ['Молоко']],
+    ['matches a note only', 'обезжир', null, ['Молоко']],
+    ['keeps the category filter', 'crm', 'work', ['Отчёт']],
+    ['shows everything of a category for a blank query', '   ', 'work', ['Отчёт', 'Ёлка']],
+    ['finds nothing for an unknown word', 'налоги', null, []],
+  ])('%s', (_label, text, categoryId, expected) => {
+    expect(ids(goalsShown(goals, { categoryId, query: goalsQuery(text) }))).toEqual(expected);
+  });
+
+  it('lists title matches first inside a section, even when due later', () => {
+    const query = goalsQuery('CRM');
+    const sections = groupGoalsTasksByDueDate(goalsShown(goals, { categoryId: null, query }), { query });
+    // Without the query the earlier due goals would lead.
+    expect(outline(sections)).toEqual(['Сегодня: Отчёт Переезд Созвон']);
+    expect(outline(groupGoalsTasksByDueDate(goalsShown(goals, { categoryId: null, query })))).toEqual([
+      'Сегодня: Переезд Созвон Отчёт',
+    ]);
   });
 });

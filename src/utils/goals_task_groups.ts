@@ -20,16 +20,58 @@ const _priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium:
 
 const _dayTitle = lazyFormatter({ day: 'numeric', month: 'long', weekday: 'long' });
 
+/** The search text as it is matched: trimmed and in lower case. */
+export function goalsQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/**
+ * How a goal answers a query (already trimmed and lower-cased): 0 when its title holds
+ * it, 1 when only its note or one of its checklist steps does, null when nothing does.
+ * An empty query matches every goal by title.
+ */
+export function goalsSearchRank(task: Task, query: string): 0 | 1 | null {
+  if (query === '' || task.title.toLowerCase().includes(query)) return 0;
+  if (task.note.toLowerCase().includes(query)) return 1;
+  for (const step of task.subtasks) {
+    if (step.title.toLowerCase().includes(query)) return 1;
+  }
+  return null;
+}
+
+/**
+ * The goals the tab lists: active ones of the chosen category that answer the query,
+ * those found by title first, then those found in a note or a step, each group in
+ * input order.
+ */
+export function goalsShown(
+  active: readonly Task[],
+  { categoryId, query }: { categoryId: string | null; query: string },
+): Task[] {
+  const byTitle: Task[] = [];
+  const byDetails: Task[] = [];
+  for (const task of active) {
+    if (categoryId !== null && task.categoryId !== categoryId) continue;
+    const rank = goalsSearchRank(task, query);
+    if (rank === 0) byTitle.push(task);
+    else if (rank === 1) byDetails.push(task);
+  }
+  return byTitle.concat(byDetails);
+}
+
 interface SortKey {
   readonly task: Task;
+  /** 1 for a goal found only in its note or steps: it follows the title matches. */
+  readonly match: number;
   readonly rank: number;
   readonly due: number | null;
   readonly created: number;
 }
 
-function sortKey(task: Task): SortKey {
+function sortKey(task: Task, query = ''): SortKey {
   return {
     task,
+    match: goalsSearchRank(task, query) ?? 1,
     rank: _priorityRank[task.priority],
     due: task.dueDate === null ? null : wallMicros(task.dueDate),
     created: wallMicros(task.createdAt),
@@ -37,6 +79,7 @@ function sortKey(task: Task): SortKey {
 }
 
 function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.match !== b.match) return a.match - b.match;
   if (a.rank !== b.rank) return a.rank - b.rank;
   if (a.due !== null && b.due !== null) {
     if (a.due !== b.due) return a.due - b.due;
@@ -54,9 +97,9 @@ export function _compareTasks(a: Task, b: Task): number {
   return compareKeys(sortKey(a), sortKey(b));
 }
 
-function sorted(tasks: readonly Task[]): Task[] {
+function sorted(tasks: readonly Task[], query: string): Task[] {
   return tasks
-    .map(sortKey)
+    .map((task) => sortKey(task, query))
     .sort(compareKeys)
     .map((key) => key.task);
 }
@@ -71,8 +114,13 @@ function dayTitle(day: number, todayDay: number): string {
 /**
  * Sections of the goals list: "Просрочено" for goals due before today, then one
  * section per due day in date order. A goal without a due date counts as due today.
+ * With a search query, the goals of a section whose title holds it come before those
+ * found only in their note or steps.
  */
-export function groupGoalsTasksByDueDate(tasks: readonly Task[]): GoalsTaskSection[] {
+export function groupGoalsTasksByDueDate(
+  tasks: readonly Task[],
+  { query = '' }: { query?: string } = {},
+): GoalsTaskSection[] {
   if (tasks.length === 0) return [];
   const todayDay = epochDay(today());
   const overdue: Task[] = [];
@@ -88,10 +136,15 @@ export function groupGoalsTasksByDueDate(tasks: readonly Task[]): GoalsTaskSecti
     else byDay.set(day, [task]);
   }
   const sections: GoalsTaskSection[] = [];
-  if (overdue.length > 0) sections.push({ title: 'Просрочено', tasks: sorted(overdue), overdue: true });
+  if (overdue.length > 0)
+    sections.push({ title: 'Просрочено', tasks: sorted(overdue, query), overdue: true });
   const days = [...byDay.keys()].sort((a, b) => a - b);
   for (const day of days) {
-    sections.push({ title: dayTitle(day, todayDay), tasks: sorted(byDay.get(day) ?? []), overdue: false });
+    sections.push({
+      title: dayTitle(day, todayDay),
+      tasks: sorted(byDay.get(day) ?? [], query),
+      overdue: false,
+    });
   }
   return sections;
 }
