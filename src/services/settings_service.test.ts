@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AccentPreset } from '../models/accent_preset';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { AccentPreset } from '../theme/accent_presets';
 import { SettingsService } from './settings_service';
 
 function serviceOver(initial: Record<string, unknown> = {}) {

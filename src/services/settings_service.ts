@@ -1,6 +1,6 @@
+import { AccentPreset } from '../models/accent_preset';
 import { ReminderOffset, TaskPriority } from '../models/task_enums';
 import type { PreferencesProvider, PreferencesStore } from '../platform/preferences';
-import { AccentPreset } from '../theme/accent_presets';
 import { Listenable } from '../utils/listenable';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -15,166 +15,166 @@ export const ThemeMode = {
   },
 } as const;
 
-/** The preference key of each setting. */
-export const SettingsKeys = {
-  themeMode: 'theme_mode',
-  accentPresetId: 'accent_preset_id',
-  showStatsPanel: 'show_stats_panel',
-  defaultPriority: 'default_priority',
-  notificationsEnabled: 'notifications_enabled',
-  reminderOffset: 'reminder_offset',
-  overdueReminderEnabled: 'overdue_reminder_enabled',
-  hideCompletedInCalendarViews: 'hide_completed_calendar',
-  hapticFeedbackEnabled: 'haptic_enabled',
-  onboardingCompleted: 'onboarding_completed',
-} as const;
+/** One setting: its preference key, its value before `load`, how it is read and written. */
+interface Setting<T> {
+  readonly key: string;
+  readonly initial: T;
+  /** The stored value; a missing key or junk gives the fall-back, never a failure. */
+  read(store: PreferencesStore): Promise<T>;
+  write(store: PreferencesStore, value: T): Promise<void>;
+  /** Values a setter ignores: no change, no listener call, no write. */
+  accepts?(value: T): boolean;
+}
 
 // The store answers a refused text write with false; a setter must not report it as done.
 async function writeText(store: PreferencesStore, key: string, value: string): Promise<void> {
   if (!(await store.setString(key, value))) throw new Error(`Could not write the setting "${key}"`);
 }
 
+function boolSetting(key: string, initial: boolean): Setting<boolean> {
+  return {
+    key,
+    initial,
+    read: async (store) => (await store.getBool(key)) ?? initial,
+    write: (store, value) => store.setBool(key, value),
+  };
+}
+
+/** An enumeration or id stored as its text; `parse` maps a missing key or junk to the fall-back. */
+function textSetting<T extends string>(
+  key: string,
+  initial: T,
+  parse: (text: string | null) => T,
+): Setting<T> {
+  return {
+    key,
+    initial,
+    read: async (store) => parse(await store.getString(key)),
+    write: (store, value) => writeText(store, key, value),
+  };
+}
+
 // A preset that was removed; stored ids of it are rewritten once at load.
 const retiredAccentId = 'sage';
+
+const accentKey = 'accent_preset_id';
+
+const accentSetting: Setting<string> = {
+  ...textSetting<string>(accentKey, AccentPreset.defaultId, (text) => text ?? AccentPreset.defaultId),
+  async read(store) {
+    const stored = await store.getString(accentKey);
+    if (stored === null) return AccentPreset.defaultId;
+    if (stored !== retiredAccentId && AccentPreset.exists(stored)) return stored;
+    // The only write of a load. A refused rewrite is harmless: memory holds teal and
+    // the next start tries again.
+    await store.setString(accentKey, AccentPreset.defaultId);
+    return AccentPreset.defaultId;
+  },
+  accepts: (id) => AccentPreset.exists(id),
+};
+
+/**
+ * Every setting, in load order (the accent's repair write comes after the plain reads).
+ * Fields, getters, setters and `load` all come from this table.
+ */
+const settingsTable = {
+  themeMode: textSetting<ThemeMode>('theme_mode', 'dark', ThemeMode.fromString),
+  showStatsPanel: boolSetting('show_stats_panel', true),
+  defaultPriority: textSetting<TaskPriority>('default_priority', 'medium', TaskPriority.fromString),
+  notificationsEnabled: boolSetting('notifications_enabled', true),
+  reminderOffset: textSetting<ReminderOffset>('reminder_offset', 'atDue', ReminderOffset.fromString),
+  overdueReminderEnabled: boolSetting('overdue_reminder_enabled', false),
+  hideCompletedInCalendarViews: boolSetting('hide_completed_calendar', false),
+  hapticFeedbackEnabled: boolSetting('haptic_enabled', true),
+  accentPresetId: accentSetting,
+  onboardingCompleted: boolSetting('onboarding_completed', false),
+} as const;
+
+type SettingsTable = typeof settingsTable;
+export type SettingName = keyof SettingsTable;
+export type SettingValues = { [K in SettingName]: SettingsTable[K] extends Setting<infer T> ? T : never };
+
+const settingNames = Object.keys(settingsTable) as SettingName[];
+
+/** The preference key of each setting. */
+export const SettingsKeys = Object.freeze(
+  Object.fromEntries(settingNames.map((name) => [name, settingsTable[name].key])),
+) as { readonly [K in SettingName]: string };
+
+// `setOnboardingCompleted` takes no value: there is no way back to false.
+type ValueSetterName = Exclude<SettingName, 'onboardingCompleted'>;
+type ValueSetters = {
+  [K in ValueSetterName as `set${Capitalize<K>}`]: (value: SettingValues[K]) => Promise<void>;
+};
+
+function initialValues(): SettingValues {
+  return Object.fromEntries(settingNames.map((name) => [name, settingsTable[name].initial])) as SettingValues;
+}
 
 /**
  * The user's settings: loaded once at start, then changed only through the setters,
  * each of which changes memory, tells the listeners and only then writes its key.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the loop below installs every merged member from the table
 export class SettingsService extends Listenable {
-  private _themeMode: ThemeMode = 'dark';
-  private _accentPresetId: string = AccentPreset.defaultId;
-  private _showStatsPanel = true;
-  private _defaultPriority: TaskPriority = 'medium';
-  private _notificationsEnabled = true;
-  private _reminderOffset: ReminderOffset = 'atDue';
-  private _overdueReminderEnabled = false;
-  private _hideCompletedInCalendarViews = false;
-  private _hapticFeedbackEnabled = true;
-  private _onboardingCompleted = false;
+  private readonly _values: SettingValues = initialValues();
 
   constructor(private readonly _preferences: PreferencesProvider) {
     super();
   }
 
-  get themeMode(): ThemeMode {
-    return this._themeMode;
-  }
-  get accentPresetId(): string {
-    return this._accentPresetId;
-  }
-  get showStatsPanel(): boolean {
-    return this._showStatsPanel;
-  }
-  get defaultPriority(): TaskPriority {
-    return this._defaultPriority;
-  }
-  get notificationsEnabled(): boolean {
-    return this._notificationsEnabled;
-  }
-  get reminderOffset(): ReminderOffset {
-    return this._reminderOffset;
-  }
-  get overdueReminderEnabled(): boolean {
-    return this._overdueReminderEnabled;
-  }
-  get hideCompletedInCalendarViews(): boolean {
-    return this._hideCompletedInCalendarViews;
-  }
-  get hapticFeedbackEnabled(): boolean {
-    return this._hapticFeedbackEnabled;
-  }
-  get onboardingCompleted(): boolean {
-    return this._onboardingCompleted;
-  }
-
   /** The ARGB colour of the chosen preset; unknown ids give teal's. */
   get accentColor(): number {
-    return AccentPreset.byId(this._accentPresetId).color;
+    return AccentPreset.byId(this._values.accentPresetId).color;
   }
 
-  /** Reads every key once; calls no listener. Store failures reach the caller. */
+  /** Reads every key once, in table order; calls no listener. Store failures reach the caller. */
   async load(): Promise<void> {
     const store = await this._preferences();
-    this._themeMode = ThemeMode.fromString(await store.getString(SettingsKeys.themeMode));
-    this._showStatsPanel = (await store.getBool(SettingsKeys.showStatsPanel)) ?? true;
-    this._defaultPriority = TaskPriority.fromString(await store.getString(SettingsKeys.defaultPriority));
-    this._notificationsEnabled = (await store.getBool(SettingsKeys.notificationsEnabled)) ?? true;
-    this._reminderOffset = ReminderOffset.fromString(await store.getString(SettingsKeys.reminderOffset));
-    this._overdueReminderEnabled = (await store.getBool(SettingsKeys.overdueReminderEnabled)) ?? false;
-    this._hideCompletedInCalendarViews =
-      (await store.getBool(SettingsKeys.hideCompletedInCalendarViews)) ?? false;
-    this._hapticFeedbackEnabled = (await store.getBool(SettingsKeys.hapticFeedbackEnabled)) ?? true;
-    this._accentPresetId = await this._loadAccentPresetId(store);
-    this._onboardingCompleted = (await store.getBool(SettingsKeys.onboardingCompleted)) ?? false;
+    for (const name of settingNames) {
+      const setting = settingsTable[name] as Setting<unknown>;
+      (this._values as Record<SettingName, unknown>)[name] = await setting.read(store);
+    }
   }
 
-  private async _loadAccentPresetId(store: PreferencesStore): Promise<string> {
-    const stored = await store.getString(SettingsKeys.accentPresetId);
-    if (stored === null) return AccentPreset.defaultId;
-    if (stored !== retiredAccentId && AccentPreset.exists(stored)) return stored;
-    // A refused rewrite is harmless: memory holds teal and the next start tries again.
-    await store.setString(SettingsKeys.accentPresetId, AccentPreset.defaultId);
-    return AccentPreset.defaultId;
-  }
-
-  async setThemeMode(mode: ThemeMode): Promise<void> {
-    this._themeMode = mode;
-    return this._changed((store) => writeText(store, SettingsKeys.themeMode, mode));
-  }
-
-  /** Ignores ids that name no preset: nothing changes, nobody is told, nothing is written. */
-  async setAccentPresetId(id: string): Promise<void> {
-    if (!AccentPreset.exists(id)) return;
-    this._accentPresetId = id;
-    return this._changed((store) => writeText(store, SettingsKeys.accentPresetId, id));
-  }
-
-  async setShowStatsPanel(value: boolean): Promise<void> {
-    this._showStatsPanel = value;
-    return this._changed((store) => store.setBool(SettingsKeys.showStatsPanel, value));
-  }
-
-  async setDefaultPriority(priority: TaskPriority): Promise<void> {
-    this._defaultPriority = priority;
-    return this._changed((store) => writeText(store, SettingsKeys.defaultPriority, priority));
-  }
-
-  async setNotificationsEnabled(value: boolean): Promise<void> {
-    this._notificationsEnabled = value;
-    return this._changed((store) => store.setBool(SettingsKeys.notificationsEnabled, value));
-  }
-
-  async setReminderOffset(offset: ReminderOffset): Promise<void> {
-    this._reminderOffset = offset;
-    return this._changed((store) => writeText(store, SettingsKeys.reminderOffset, offset));
-  }
-
-  async setOverdueReminderEnabled(value: boolean): Promise<void> {
-    this._overdueReminderEnabled = value;
-    return this._changed((store) => store.setBool(SettingsKeys.overdueReminderEnabled, value));
-  }
-
-  async setHideCompletedInCalendarViews(value: boolean): Promise<void> {
-    this._hideCompletedInCalendarViews = value;
-    return this._changed((store) => store.setBool(SettingsKeys.hideCompletedInCalendarViews, value));
-  }
-
-  async setHapticFeedbackEnabled(value: boolean): Promise<void> {
-    this._hapticFeedbackEnabled = value;
-    return this._changed((store) => store.setBool(SettingsKeys.hapticFeedbackEnabled, value));
-  }
-
-  /** There is no way back to false: the introduction is shown as home page only once. */
-  async setOnboardingCompleted(): Promise<void> {
-    this._onboardingCompleted = true;
-    return this._changed((store) => store.setBool(SettingsKeys.onboardingCompleted, true));
-  }
-
-  // The listeners run synchronously, before the store is even obtained, so the UI
-  // follows at once; a failed write leaves the new value in memory for this run.
-  private async _changed(write: (store: PreferencesStore) => Promise<void>): Promise<void> {
+  /**
+   * The one setter behind every `set…`. The listeners run synchronously, before the store
+   * is even obtained, so the UI follows at once; a failed write leaves the new value in
+   * memory for this run. Equal values still notify and write.
+   */
+  async set<K extends SettingName>(name: K, value: SettingValues[K]): Promise<void> {
+    const setting = settingsTable[name] as Setting<SettingValues[K]>;
+    if (setting.accepts && !setting.accepts(value)) return;
+    this._values[name] = value;
     this.notifyListeners();
-    await write(await this._preferences());
+    await setting.write(await this._preferences(), value);
   }
+
+  /** The introduction is shown as home page only once, so this only ever sets true. */
+  async setOnboardingCompleted(): Promise<void> {
+    return this.set('onboardingCompleted', true);
+  }
+}
+
+// Read-only fields and `set…` methods for every setting of the table.
+export interface SettingsService extends Readonly<SettingValues>, ValueSetters {}
+
+for (const name of settingNames) {
+  Object.defineProperty(SettingsService.prototype, name, {
+    get(this: SettingsService) {
+      return (this as unknown as { _values: SettingValues })._values[name];
+    },
+    enumerable: false,
+    configurable: true,
+  });
+  if (name === 'onboardingCompleted') continue;
+  const setterName = `set${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+  Object.defineProperty(SettingsService.prototype, setterName, {
+    value(this: SettingsService, value: never) {
+      return this.set(name, value);
+    },
+    writable: true,
+    enumerable: false,
+    configurable: true,
+  });
 }
