@@ -1,24 +1,16 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/find_chromium.mjs';
 
-// Debian's Chromium (or the one named by CHROMIUM_PATH); Playwright's own browser
-// download is not used.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined;
-}
+// CHROMIUM_PATH, else a browser on PATH, else the packaged Chromium of the dev dependencies;
+// Playwright's own browser download is not used. The path found is handed to the workers
+// through CHROMIUM_PATH, so they do not look again.
+const chromium = await findChromium();
+if (chromium.path === null) console.error(chromium.hint);
+else process.env.CHROMIUM_PATH = chromium.path;
 
 const port = 4317;
 const launchOptions = {
-  executablePath: chromiumPath(),
+  executablePath: chromium.path ?? undefined,
   args: [
     '--disable-gpu',
     '--disable-quic',

@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import appPackage from './package.json' with { type: 'json' };
 
 // The service worker belongs to the installable web app only; inside the Android
 // shell the files are already local and a worker would only serve stale copies.
@@ -26,6 +27,9 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins,
+    // The version the settings page shows; Android's versionName and versionCode come from
+    // the same two package.json fields.
+    define: { __APP_VERSION__: JSON.stringify(`${appPackage.version}+${appPackage.build}`) },
     build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
     preview: { host: '127.0.0.1' },
     test: {

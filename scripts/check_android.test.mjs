@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
+import { checkAndroid, gradleVersion } from './check_android.mjs';
+import { readTar } from './tar_reader.mjs';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const template = join(repo, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
+const fixtures = mkdtempSync(join(tmpdir(), 'android-check-'));
+after(() => rmSync(fixtures, { recursive: true, force: true }));
+
+// A copy of the parts of the project the check reads, so a case can break one of them.
+function project() {
+  const root = mkdtempSync(join(fixtures, 'p-'));
+  for (const path of [
+    'package.json',
+    'capacitor.config.json',
+    'android/app/build.gradle',
+    'android/app/src/main/AndroidManifest.xml',
+    'android/app/src/main/res',
+  ]) {
+    cpSync(join(repo, path), join(root, path), { recursive: true });
+  }
+  mkdirSync(join(root, 'src/platform'), { recursive: true });
+  writeFileSync(join(root, 'src/platform/capacitor_local_notifications.ts'), '');
+  mkdirSync(join(root, 'node_modules/@capacitor/cli/assets'), { recursive: true });
+  symlinkSync(template, join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'));
+  return root;
+}
+
+function edit(root, path, change) {
+  writeFileSync(join(root, path), change(readFileSync(join(root, path), 'utf8')));
+}
+
+const manifest = 'android/app/src/main/AndroidManifest.xml';
+const gradle = 'android/app/build.gradle';
+const permission = (name) => new RegExp(`<uses-permission android:name="android.permission.${name}" />`);
+
+describe('checkAndroid', () => {
+  it('finds the project in order', () => {
+    assert.deepEqual(checkAndroid(project()), []);
+  });
+
+  const faults = [
+    {
+      name: 'no notification permission',
+      // Only the comment is left: a commented-out permission does not count.
+      breakIt: (root) =>
+        edit(root, manifest, (xml) => xml.replace(permission('POST_NOTIFICATIONS'), '<!-- $& -->')),
+      want: /lacks android\.permission\.POST_NOTIFICATIONS$/,
+    },
+    {
+      name: 'no exact-alarm permission of either kind',
+      breakIt: (root) => edit(root, manifest, (xml) => xml.replace(permission('SCHEDULE_EXACT_ALARM'), '')),
+      want: /lacks android\.permission\.SCHEDULE_EXACT_ALARM or android\.permission\.USE_EXACT_ALARM/,
+    },
+    {
+      name: 'no boot permission',
+      breakIt: (root) => edit(root, manifest, (xml) => xml.replace(permission('RECEIVE_BOOT_COMPLETED'), '')),
+      want: /lacks android\.permission\.RECEIVE_BOOT_COMPLETED/,
+    },
+    {
+      name: 'the configured small icon has no drawable',
+      breakIt: (root) => rmSync(join(root, 'android/app/src/main/res/drawable/ic_stat_brevora.xml')),
+      want: /notification icon drawable "ic_stat_brevora" is missing/,
+    },
+    {
+      name: 'the adapter names a small icon that does not exist',
+      breakIt: (root) =>
+        writeFileSync(
+          join(root, 'src/platform/capacitor_local_notifications.ts'),
+          "const options = { smallIcon: 'ic_stat_other' };\n",
+        ),
+      want: /notification icon drawable "ic_stat_other" is missing/,
+    },
+    {
+      name: 'a density without a themed icon',
+      breakIt: (root) =>
+        rmSync(join(root, 'android/app/src/main/res/mipmap-xxhdpi/ic_launcher_monochrome.png')),
+      want: /mipmap-xxhdpi\/ic_launcher_monochrome\.png is missing/,
+    },
+    {
+      name: 'an adaptive icon without its monochrome layer',
+      breakIt: (root) =>
+        edit(root, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml', (xml) =>
+          xml.replace(/\s*<monochrome[^>]*\/>/, ''),
+        ),
+      want: /ic_launcher_round\.xml has no monochrome layer/,
+    },
+    {
+      name: 'a placeholder image from the project template, under another name',
+      breakIt: (root) => {
+        const entries = readTar(gunzipSync(readFileSync(template)));
+        const placeholder = entries.find((entry) => entry.name.endsWith('mipmap-hdpi/ic_launcher.png'));
+        writeFileSync(
+          join(root, 'android/app/src/main/res/mipmap-mdpi/ic_launcher_round.png'),
+          placeholder.data,
+        );
+      },
+      want: /mipmap-mdpi\/ic_launcher_round\.png is the project template's placeholder/,
+    },
+    {
+      name: 'a typed-in versionName',
+      breakIt: (root) =>
+        edit(root, gradle, (text) => text.replace('versionName appPackage.version', 'versionName "1.0"')),
+      want: /versionName "1\.0" is not package\.json's "1\.4\.1"/,
+    },
+    {
+      name: 'a version bump that Gradle reads from another file',
+      breakIt: (root) =>
+        edit(root, gradle, (text) => text.replace("file('../../package.json')", "file('../package.json')")),
+      want: /build\.gradle: ENOENT/,
+    },
+    {
+      name: 'a build number that is not a whole number',
+      breakIt: (root) => edit(root, 'package.json', (text) => text.replace('"build": 25', '"build": "25"')),
+      want: /package\.json build "25" is not a whole number/,
+    },
+    {
+      name: 'a version typed into a screen',
+      breakIt: (root) => {
+        mkdirSync(join(root, 'src/screens'), { recursive: true });
+        writeFileSync(join(root, 'src/screens/about.tsx'), "export const text = 'Версия 1.4.1+25';\n");
+      },
+      want: /src\/screens\/about\.tsx types the version in/,
+    },
+  ];
+  for (const { name, breakIt, want } of faults) {
+    it(`reports ${name}`, () => {
+      const root = project();
+      breakIt(root);
+      const problems = checkAndroid(root);
+      assert.ok(
+        problems.some((problem) => want.test(problem)),
+        `expected ${want} in ${JSON.stringify(problems)}`,
+      );
+    });
+  }
+
+  it('reports the template placeholders that the project started with', () => {
+    const root = project();
+    const entries = readTar(gunzipSync(readFileSync(template)));
+    for (const entry of entries.filter((e) => /res\/(?:drawable|mipmap)/.test(e.name))) {
+      const path = join(root, 'android', entry.name);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, entry.data);
+    }
+    const placeholders = checkAndroid(root).filter((problem) => problem.includes('placeholder'));
+    // Every template image and vector, the two adaptive-icon files included.
+    assert.deepEqual(
+      placeholders.map((problem) => problem.split(' ')[0]).sort(),
+      entries
+        .filter((e) => /res\/(?:drawable|mipmap)/.test(e.name))
+        .map((e) => `android/${e.name}`)
+        .sort(),
+    );
+  });
+});
+
+describe('gradleVersion', () => {
+  const read = () => ({ version: '2.0.3', build: 31 });
+  const cases = [
+    [
+      'fields of package.json',
+      "def p = new groovy.json.JsonSlurper().parse(file('../x.json'))\n  versionCode p.build\n  versionName p.version",
+      { versionName: '2.0.3', versionCode: 31 },
+    ],
+    [
+      'a cast field',
+      "def p = new JsonSlurper().parse(file('x.json'))\n  versionCode p.build as Integer\n  versionName p.version as String",
+      { versionName: '2.0.3', versionCode: 31 },
+    ],
+    ['literals', "  versionCode 7\n  versionName '1.0'", { versionName: '1.0', versionCode: 7 }],
+    [
+      'a variable Gradle has no JSON for',
+      '  versionCode other.build\n  versionName other.version',
+      { versionName: undefined, versionCode: undefined },
+    ],
+  ];
+  for (const [name, buildGradle, want] of cases) {
+    it(`reads ${name}`, () => {
+      assert.deepEqual(gradleVersion(buildGradle, 'android/app', read), want);
+    });
+  }
+});
