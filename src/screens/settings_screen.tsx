@@ -57,7 +57,7 @@ const _linkIcons: Record<AuthorLink['id'], ElementType<SvgIconProps>> = {
   dzen: RssFeed,
 };
 
-export const APP_VERSION_TEXT = 'Версия 1.4.1+25';
+export const APP_VERSION_TEXT = `Версия ${__APP_VERSION__}`;
 
 export function SettingsScreen({ settings, repository, onChanged }: SettingsScreenProps) {
   useListenable(settings);
