@@ -61,6 +61,7 @@ async function start(stored: Record<string, unknown>, textFactor = 1) {
     platform: { haptics: new FakeHaptics(), urlOpener: new FakeUrlOpener() },
     systemBars,
     textZoom,
+    notifications: NotificationService.instance,
   };
   const container = document.createElement('div');
   document.body.append(container);

@@ -21,11 +21,12 @@ import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
 import { AppTheme } from './theme/app_theme';
 import { backStack } from './ui/back_stack';
-import { OverlaysProvider } from './ui/overlays';
+import { AppErrorBoundary, logUnhandledRejections } from './ui/error_boundary';
 import { type Platform, PlatformProvider } from './ui/platform_context';
 import { TextScaleContext } from './ui/use_adaptive_layout';
 import { useListenable } from './ui/use_listenable';
 import { clampTextFactor } from './utils/text_factor';
+import { GoalActionsProvider } from './widgets/goal_actions_provider';
 
 /** The device services the app root hands down; tests give fakes. */
 export interface AppEnvironment {
@@ -33,17 +34,25 @@ export interface AppEnvironment {
   readonly platform: Platform;
   readonly systemBars: SystemBars;
   readonly textZoom: TextZoomSource;
+  /** The reminder service, already given its device scheduler. */
+  readonly notifications: NotificationService;
 }
 
 let _device: AppEnvironment | null = null;
 
 /** The real device services, made on first use so that importing this module starts nothing. */
 function deviceEnvironment(): AppEnvironment {
-  _device ??= {
+  if (_device) return _device;
+  NotificationService.configure({
+    scheduler: new CapacitorLocalNotifications(),
+    timeZones: new DeviceTimeZones(),
+  });
+  _device = {
     preferences: capacitorPreferencesProvider,
     platform: { haptics: new CapacitorHaptics(), urlOpener: new CapacitorUrlOpener() },
     systemBars: new CapacitorSystemBars(),
     textZoom: new CapacitorTextZoom(),
+    notifications: NotificationService.instance,
   };
   return _device;
 }
@@ -129,7 +138,7 @@ export function BrevoraApp({ repository, settings, environment, textFactor }: Br
 
   const home =
     HomePage.of(settings) === 'shell' ? (
-      <ShellScreen repository={repository} settings={settings} />
+      <ShellScreen repository={repository} settings={settings} notifications={environment.notifications} />
     ) : (
       <OnboardingScreen onFinish={() => settings.setOnboardingCompleted()} />
     );
@@ -139,7 +148,13 @@ export function BrevoraApp({ repository, settings, environment, textFactor }: Br
       <CssBaseline />
       <TextScaleContext.Provider value={textFactor}>
         <PlatformProvider platform={environment.platform}>
-          <OverlaysProvider>{home}</OverlaysProvider>
+          <GoalActionsProvider
+            repository={repository}
+            settings={settings}
+            reminders={environment.notifications}
+          >
+            {home}
+          </GoalActionsProvider>
         </PlatformProvider>
       </TextScaleContext.Provider>
     </ThemeProvider>
@@ -199,11 +214,8 @@ function useDeviceTextFactor(textZoom: TextZoomSource): number {
 }
 
 function main(container: HTMLElement): void {
+  logUnhandledRejections(window);
   const environment = deviceEnvironment();
-  NotificationService.configure({
-    scheduler: new CapacitorLocalNotifications(),
-    timeZones: new DeviceTimeZones(),
-  });
   environment.systemBars.showEdgeToEdge().catch(() => {});
   if (Capacitor.isNativePlatform()) {
     // Back closes the top dialog or page first; with none open it leaves the app.
@@ -213,7 +225,9 @@ function main(container: HTMLElement): void {
   }
   createRoot(container).render(
     <StrictMode>
-      <AppRoot environment={environment} />
+      <AppErrorBoundary theme={AppTheme.calmDark()}>
+        <AppRoot environment={environment} />
+      </AppErrorBoundary>
     </StrictMode>,
   );
 }

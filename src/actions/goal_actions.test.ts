@@ -1,169 +1,179 @@
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task } from '../models/task';
 import { FakeHaptics } from '../platform/fake_haptics';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { type AppRepository, AppRepositoryException } from '../services/app_repository';
+import { at, goal, loadedStore } from '../services/app_repository_fixtures';
 import { SettingsService } from '../services/settings_service';
-import type { Overlays } from '../ui/overlays';
+import { GoalActions, type SnackbarAction, storeFailureText } from './goal_actions';
 import { hapticOnComplete } from './haptics';
-import { completeTaskSequence } from './task_complete';
-import { deleteTaskWithConfirmation } from './task_delete';
 
-const next = new Task({
-  id: 'next',
-  title: 'Зарядка',
-  createdAt: Temporal.PlainDateTime.from('2026-05-13T08:00'),
+afterEach(() => {
+  vi.useRealTimers();
 });
-const saveFailed = new AppRepositoryException('Не удалось сохранить данные');
 
-/** Records every step of both flows in one log, in the order they ran. */
-function world({ completed = null as Task | null, failure = null as Error | null } = {}) {
+const series = () =>
+  goal({ id: 's', dueDate: at('2026-05-10T09:00'), recurrence: RecurrenceRule.everyDays(1) });
+const single = () => goal({ id: 'a', dueDate: at('2026-05-12T10:00') });
+
+/** The actions over a real loaded store; every step lands in one log, in order. */
+async function world(tasks: readonly Task[], { answer = null as boolean | null } = {}) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 4, 10, 8, 0));
+  const store = await loadedStore(tasks);
   const log: string[] = [];
-  const repository = {
-    completeTask: vi.fn(async (id: string) => {
-      log.push(`completeTask ${id}`);
-      if (failure) throw failure;
-      return completed;
-    }),
-    deleteTask: vi.fn(async (id: string, options: { wholeSeries?: boolean } = {}) => {
-      log.push(`deleteTask ${id} ${JSON.stringify(options)}`);
-      if (failure) throw failure;
-    }),
-  } as unknown as AppRepository;
-  const notifications = {
-    onTaskCompleted: async (id: string) => void log.push(`onTaskCompleted ${id}`),
-    onTaskSaved: async (task: Task) => void log.push(`onTaskSaved ${task.id}`),
-    cancelForTask: async (id: string) => void log.push(`cancelForTask ${id}`),
-  };
+  const snacks: Array<{ text: string; action?: SnackbarAction }> = [];
   const haptics = new FakeHaptics();
   const settings = new SettingsService(async () => new MemoryPreferences());
-  return { log, repository, notifications, haptics, settings };
-}
-
-function overlaysAnswering(answer: boolean | null, log: string[]): Overlays {
-  return {
-    push: async () => null,
-    showDialog: async <T>() => {
-      log.push('dialog');
-      return answer as T | null;
+  const actions = new GoalActions({
+    repository: store.repository,
+    settings,
+    haptics,
+    reminders: {
+      syncAllReminders: async () => void log.push('sync'),
     },
-    showSnackbar: (text) => void log.push(`snackbar ${text}`),
+    ui: {
+      showSnackbar: (text, action) => {
+        log.push(`snackbar ${text}`);
+        snacks.push({ text, action });
+      },
+      askDeleteRepeating: async () => {
+        log.push('ask');
+        return answer;
+      },
+    },
+  });
+  const undo = async () => {
+    snacks.at(-1)?.action?.run();
+    await actions.whenIdle();
   };
+  const ids = () => store.repository.tasks.map((task) => `${task.id}${task.isDone ? '✓' : ''}`);
+  return { ...store, actions, log, snacks, haptics, settings, undo, ids };
 }
 
-describe('completeTaskSequence', () => {
-  it.each([
-    [
-      'a repeating goal schedules its next occurrence',
-      next,
-      ['completeTask a', 'onTaskCompleted a', 'onTaskSaved next', 'changed'],
-    ],
-    ['a single goal only cancels its reminder', null, ['completeTask a', 'onTaskCompleted a', 'changed']],
-  ])('%s', async (_label, completed, steps) => {
-    const w = world({ completed });
-    const done = await completeTaskSequence({ ...w, id: 'a', onChanged: () => void w.log.push('changed') });
-    expect(done).toBe(true);
-    expect(w.log).toEqual(steps);
+describe('GoalActions', () => {
+  it('completes through the store, then the reminders, the pulse and an undoable snack bar', async () => {
+    const w = await world([single()]);
+    expect(await w.actions.complete('a')).toBe(true);
+    expect(w.log).toEqual(['sync', 'snackbar Цель выполнена']);
+    expect(w.snacks[0]?.action?.label).toBe('Отменить');
     expect(w.haptics.calls).toEqual(['mediumImpact']);
+    expect(w.ids()).toEqual(['a✓']);
   });
 
-  it('reports a failed save through onError and stops before reminders and refresh', async () => {
-    const w = world({ failure: saveFailed });
-    const onError = vi.fn();
-    const done = await completeTaskSequence({
-      ...w,
-      id: 'a',
-      onChanged: () => w.log.push('changed'),
-      onError,
-    });
-    expect(done).toBe(false);
-    expect(onError).toHaveBeenCalledWith('Не удалось сохранить данные');
-    expect(w.log).toEqual(['completeTask a']);
-    expect(w.haptics.calls).toEqual([]);
+  it('runs one completion per goal at a time, so a double tap completes one occurrence', async () => {
+    const w = await world([series()]);
+    const [first, second] = await Promise.all([w.actions.complete('s'), w.actions.complete('s')]);
+    expect([first, second]).toEqual([true, false]);
+    expect(w.repository.tasks.filter((task) => task.isDone)).toHaveLength(1);
   });
 
   it.each([
-    ['a store failure without onError', saveFailed, undefined],
-    ['an unexpected error even with onError', new TypeError('boom'), vi.fn()],
-  ])('rethrows %s', async (_label, failure, onError) => {
-    const w = world({ failure });
-    await expect(completeTaskSequence({ ...w, id: 'a', onChanged: () => {}, onError })).rejects.toBe(failure);
+    ['a stored single goal goes at once', [single()], 'a', null, [], 'Цель удалена'],
+    ['a stored repeating goal asks; "Всю серию"', [series()], 's', true, ['ask'], 'Серия удалена'],
+    [
+      'a projected occurrence asks; "Только этот день"',
+      [series()],
+      Task.projectedId('s', Temporal.PlainDate.from('2026-05-12')),
+      false,
+      ['ask'],
+      'День убран из повтора',
+    ],
+  ])('deletes from a list: %s', async (_label, tasks, id, answer, asked, message) => {
+    const w = await world(tasks, { answer });
+    expect(await w.actions.delete(id, 'list')).toBe(true);
+    expect(w.log).toEqual([...asked, 'sync', `snackbar ${message}`]);
+  });
+
+  it('changes nothing when the day-or-series question is cancelled', async () => {
+    const w = await world([series()], { answer: null });
+    const before = w.preferences.writes.length;
+    expect(await w.actions.delete('s', 'list')).toBe(false);
+    expect(w.log).toEqual(['ask']);
+    expect(w.preferences.writes.length).toBe(before);
+  });
+
+  it('does not ask from the archive or for a stored goal in the editor', async () => {
+    const w = await world([series()], { answer: true });
+    expect(await w.actions.delete('s', 'editor')).toBe(true);
+    expect(w.log).not.toContain('ask');
+  });
+
+  it.each([
+    ['a completion', (a: GoalActions) => a.complete('a')],
+    ['a delete', (a: GoalActions) => a.delete('a', 'list')],
+    ['a save', (a: GoalActions) => a.save(single().copyWith({ title: 'Новое' }))],
+    ['clearing the archive', (a: GoalActions) => a.clearArchive()],
+  ])(
+    'shows the store message and stops before reminders and pulse when %s cannot be saved',
+    async (_l, run) => {
+      const w = await world([single()]);
+      w.preferences.throwOnWrite = new Error('disk');
+      expect(await run(w.actions)).toBe(false);
+      expect(w.log).toHaveLength(1);
+      expect(w.log[0]).toMatch(/^snackbar Не удалось/);
+      expect(w.haptics.calls).toEqual([]);
+    },
+  );
+
+  it('passes on an error that is not the store refusing a write', async () => {
+    const w = await world([single()]);
+    const boom = new TypeError('boom');
+    vi.spyOn(w.repository, 'completeTask').mockRejectedValueOnce(boom);
+    await expect(w.actions.complete('a')).rejects.toBe(boom);
+    expect(() => storeFailureText(boom)).toThrow(boom);
+  });
+
+  it.each([
+    ['a completion of a repeating goal', (a: GoalActions) => a.complete('s')],
+    ['a whole-series delete', (a: GoalActions) => a.delete('s', 'list')],
+    ['clearing the archive', (a: GoalActions) => a.clearArchive()],
+  ])('undoes %s: the lists as they were, stored, reminders re-synchronised', async (_label, run) => {
+    const done = goal({ id: 'old', dueDate: at('2026-05-01T09:00'), completedAt: at('2026-05-01T10:00') });
+    const w = await world([done, series(), single()], { answer: true });
+    const before = w.repository.tasks.map((task) => task.toJson());
+    expect(await run(w.actions)).toBe(true);
+    expect(w.repository.tasks.map((task) => task.toJson())).not.toEqual(before);
+    w.log.length = 0;
+    await w.undo();
+    expect(w.repository.tasks.map((task) => task.toJson())).toEqual(before);
+    expect(w.log[0]).toBe('sync');
+    const reloaded = await loadedStore([]);
+    reloaded.preferences.values.set('brevora_data_v3', w.preferences.values.get('brevora_data_v3'));
+    await reloaded.repository.load();
+    expect(reloaded.repository.tasks.map((task) => task.toJson())).toEqual(before);
+  });
+
+  it('offers undo only for the latest change', async () => {
+    const w = await world([single(), goal({ id: 'b', dueDate: at('2026-05-13T10:00') })]);
+    await w.actions.complete('a');
+    const firstUndo = w.snacks.at(-1)?.action;
+    await w.actions.complete('b');
+    firstUndo?.run();
+    await w.actions.whenIdle();
+    expect(w.ids()).toEqual(['a✓', 'b✓']);
   });
 });
 
 describe('hapticOnComplete', () => {
   it('pulses once when allowed and never when switched off', async () => {
-    const w = world();
-    hapticOnComplete(w.settings, w.haptics);
-    expect(w.haptics.calls).toEqual(['mediumImpact']);
-    await w.settings.setHapticFeedbackEnabled(false);
-    hapticOnComplete(w.settings, w.haptics);
-    expect(w.haptics.calls).toEqual(['mediumImpact']);
+    const haptics = new FakeHaptics();
+    const settings = new SettingsService(async () => new MemoryPreferences());
+    hapticOnComplete(settings, haptics);
+    await settings.setHapticFeedbackEnabled(false);
+    hapticOnComplete(settings, haptics);
+    expect(haptics.calls).toEqual(['mediumImpact']);
   });
 
   it('swallows a failing vibration', async () => {
-    const w = world();
-    w.haptics.failure = new Error('no motor');
+    const haptics = new FakeHaptics();
+    haptics.failure = new Error('no motor');
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    hapticOnComplete(w.settings, w.haptics);
+    hapticOnComplete(new SettingsService(async () => new MemoryPreferences()), haptics);
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
-  });
-});
-
-describe('deleteTaskWithConfirmation', () => {
-  const projected = Task.projectedId('series', Temporal.PlainDate.from('2026-05-14'));
-
-  async function run(
-    taskId: string,
-    answer: boolean | null,
-    { shown = true, failure = null as Error | null } = {},
-  ) {
-    const w = world({ failure });
-    const overlays = overlaysAnswering(answer, w.log);
-    const deleted = await deleteTaskWithConfirmation({
-      overlays,
-      repository: w.repository,
-      notifications: w.notifications,
-      taskId,
-      isShown: () => shown,
-      onDeleted: () => w.log.push('deleted'),
-      onError: overlays.showSnackbar,
-    });
-    return { deleted, log: w.log };
-  }
-
-  it('deletes a stored goal at once, without asking and without a series choice', async () => {
-    expect(await run('a', null)).toEqual({
-      deleted: true,
-      log: ['deleteTask a {}', 'cancelForTask a', 'deleted'],
-    });
-  });
-
-  it.each([
-    ['"Всю серию" removes the series', true, '{"wholeSeries":true}'],
-    ['"Только этот день" skips the day', false, '{"wholeSeries":false}'],
-  ])('for a projected occurrence %s', async (_label, answer, options) => {
-    expect(await run(projected, answer)).toEqual({
-      deleted: true,
-      log: ['dialog', `deleteTask ${projected} ${options}`, `cancelForTask ${projected}`, 'deleted'],
-    });
-  });
-
-  it.each([
-    ['cancelled', null, true],
-    ['answered after the screen closed', true, false],
-  ])('changes nothing when the dialog is %s', async (_label, answer, shown) => {
-    expect(await run(projected, answer, { shown })).toEqual({ deleted: false, log: ['dialog'] });
-  });
-
-  it('shows the store message and neither cancels the reminder nor refreshes when saving fails', async () => {
-    expect(await run('a', null, { failure: saveFailed })).toEqual({
-      deleted: false,
-      log: ['deleteTask a {}', 'snackbar Не удалось сохранить данные'],
-    });
   });
 });

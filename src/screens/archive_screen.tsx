@@ -8,16 +8,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ElementType, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
-import { AppRepositoryException } from '../services/app_repository';
-import { NotificationService } from '../services/notification_service';
-import { useOverlays } from '../ui/overlays';
+import { useGoalActions } from '../ui/goal_actions_context';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
-import { useMounted } from '../ui/use_mounted';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { formatCompletedAt } from '../utils/date_format';
-import { deleteTaskWithConfirmation } from '../utils/task_delete';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
 import type { ArchiveScreenProps } from './screen_props';
@@ -30,17 +26,16 @@ export function archivedTaskSubtitle(task: Task, category: TaskCategory | null):
 
 type ArchiveAction = 'restore' | 'delete';
 
-const _actions: readonly { value: ArchiveAction; label: string; icon: ElementType<SvgIconProps> }[] = [
+const menuActions: readonly { value: ArchiveAction; label: string; icon: ElementType<SvgIconProps> }[] = [
   { value: 'restore', label: 'Вернуть в активные', icon: RestoreRounded },
   { value: 'delete', label: 'Удалить навсегда', icon: DeleteForeverRounded },
 ];
 
-const _rowGap = 10;
+const rowGap = 10;
 
-export function ArchiveScreen({ repository, onChanged }: ArchiveScreenProps) {
+export function ArchiveScreen({ repository }: ArchiveScreenProps) {
   useListenable(repository);
-  const overlays = useOverlays();
-  const mounted = useMounted();
+  const actions = useGoalActions();
   const layout = useAdaptiveLayout();
   const scroller = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<{ taskId: string; anchor: HTMLElement } | null>(null);
@@ -51,56 +46,14 @@ export function ArchiveScreen({ repository, onChanged }: ArchiveScreenProps) {
     getScrollElement: () => scroller.current,
     estimateSize: () => 68,
     getItemKey: (index) => tasks[index]?.id ?? index,
-    gap: _rowGap,
+    gap: rowGap,
     overscan: 6,
   });
 
-  // A save that failed has already changed memory; say so instead of leaving it unexplained.
-  const _storeFailed = (error: unknown) => {
-    if (!(error instanceof AppRepositoryException)) throw error;
-    if (mounted.current) overlays.showSnackbar(error.message);
-  };
-
-  const _restore = async (id: string) => {
-    let result: Awaited<ReturnType<typeof repository.restoreTask>>;
-    try {
-      result = await repository.restoreTask(id);
-    } catch (error) {
-      _storeFailed(error);
-      return;
-    }
-    if (!mounted.current) return;
-    switch (result) {
-      case 'restored': {
-        const goal = repository.taskById(id);
-        if (goal) await NotificationService.instance.onTaskSaved(goal);
-        onChanged();
-        break;
-      }
-      case 'seriesAlreadyActive':
-        overlays.showSnackbar('У этой серии уже есть активная цель — восстановление отменено');
-        break;
-      case 'notFound':
-        break;
-    }
-  };
-
-  const _delete = (id: string) =>
-    deleteTaskWithConfirmation({
-      overlays,
-      repository,
-      taskId: id,
-      isShown: () => mounted.current,
-      onDeleted: onChanged,
-      onError: (message) => {
-        if (mounted.current) overlays.showSnackbar(message);
-      },
-    });
-
-  const _onAction = (action: ArchiveAction, id: string) => {
+  const onAction = (action: ArchiveAction, id: string) => {
     setMenu(null);
-    if (action === 'restore') void _restore(id);
-    else void _delete(id);
+    if (action === 'restore') void actions.restore(id);
+    else void actions.delete(id, 'archive');
   };
 
   const list = layout.listInsets();
@@ -196,10 +149,10 @@ export function ArchiveScreen({ repository, onChanged }: ArchiveScreenProps) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
-        {_actions.map(({ value, label, icon: Icon }) => (
+        {menuActions.map(({ value, label, icon: Icon }) => (
           <MenuItem
             key={value}
-            onClick={() => menu && _onAction(value, menu.taskId)}
+            onClick={() => menu && onAction(value, menu.taskId)}
             sx={{ minHeight: 48, color: value === 'delete' ? 'error.main' : undefined }}
           >
             <ListItemIcon sx={{ color: 'inherit' }}>

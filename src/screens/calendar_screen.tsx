@@ -12,9 +12,9 @@ import { formatCalendarDayTitle } from '../utils/date_format';
 import { dateOnly } from '../utils/date_only';
 import { isTodayDate } from '../utils/week_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
+import { DayGoalRows } from '../widgets/day_goal_rows';
 import { EmptyState } from '../widgets/empty_state';
 import { MonthCalendar, shiftedMonth } from '../widgets/month_calendar';
-import { DayGoalRows, useDayGoalActions } from './day_tasks_screen';
 import type { CalendarScreenProps } from './screen_props';
 
 /** "3 задачи" under the chosen day, or the empty-day sentence. */
@@ -35,10 +35,9 @@ interface CalendarState {
   focusedMonth: Temporal.PlainDateTime;
 }
 
-export function CalendarScreen({ repository, settings, onEditTask, onChanged, ref }: CalendarScreenProps) {
+export function CalendarScreen({ repository, settings, onEditTask, ref }: CalendarScreenProps) {
   useListenable(repository, settings);
   const layout = useAdaptiveLayout();
-  const actions = useDayGoalActions(repository, settings, onChanged);
   const [state, setState] = useState<CalendarState>(() => ({
     selectedDay: dateOnly(today()),
     focusedMonth: shiftedMonth(today(), 0),
@@ -129,7 +128,7 @@ export function CalendarScreen({ repository, settings, onEditTask, onChanged, re
         </Box>
         {goals.length > 0 ? (
           <Box sx={{ p: EdgeInsets.toCss(layout.listInsets()) }}>
-            <DayGoalRows goals={goals} repository={repository} onEditTask={onEditTask} actions={actions} />
+            <DayGoalRows goals={goals} repository={repository} onEditTask={onEditTask} />
           </Box>
         ) : (
           <Box sx={{ pb: `${layout.scrollBottomPadding}px` }}>

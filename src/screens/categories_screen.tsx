@@ -15,9 +15,9 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { TaskCategory } from '../models/category';
-import { AppRepositoryException } from '../services/app_repository';
 import { argbToCss } from '../theme/app_theme';
 import { confirmDialog } from '../ui/dialogs';
+import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
@@ -45,7 +45,7 @@ export function savableCategoryName(text: string): string | null {
 }
 
 // Room under the list so the last row can scroll clear of the extended button.
-const _fabClearance = 56 + 16 + 16;
+const fabClearance = 56 + 16 + 16;
 
 export function CategoriesScreen({ repository }: CategoriesScreenProps) {
   useListenable(repository);
@@ -53,21 +53,13 @@ export function CategoriesScreen({ repository }: CategoriesScreenProps) {
   const mounted = useMounted();
   const layout = useAdaptiveLayout();
 
-  // A failed save leaves the change in memory; the user still hears why it did not stick.
-  const _run = async (change: () => Promise<void>) => {
-    try {
-      await change();
-    } catch (error) {
-      if (!(error instanceof AppRepositoryException)) throw error;
-      if (mounted.current) overlays.showSnackbar(error.message);
-    }
-  };
+  const actions = useGoalActions();
 
-  const _nameDialog = (title: string, initial: string | null) =>
+  const nameDialog = (title: string, initial: string | null) =>
     overlays.showDialog<string>((done) => <NameDialog title={title} initial={initial ?? ''} done={done} />);
 
-  const _addCategory = async () => {
-    const name = await _nameDialog('Новая категория', null);
+  const addCategory = async () => {
+    const name = await nameDialog('Новая категория', null);
     if (name === null || !mounted.current) return;
     const category = new TaskCategory({
       id: newId(),
@@ -75,23 +67,23 @@ export function CategoriesScreen({ repository }: CategoriesScreenProps) {
       colorValue: newCategoryColor(repository.categories.length),
       isPreset: false,
     });
-    await _run(() => repository.addCategory(category));
+    await actions.addCategory(category);
   };
 
-  const _editCategory = async (category: TaskCategory) => {
-    const name = await _nameDialog('Переименовать', category.name);
+  const editCategory = async (category: TaskCategory) => {
+    const name = await nameDialog('Переименовать', category.name);
     if (name === null || name === category.name || !mounted.current) return;
-    await _run(() => repository.updateCategory(category.copyWith({ name })));
+    await actions.updateCategory(category.copyWith({ name }));
   };
 
-  const _deleteCategory = async (category: TaskCategory) => {
+  const deleteCategory = async (category: TaskCategory) => {
     const yes = await confirmDialog(overlays, {
       title: 'Удалить категорию?',
       text: `Задачи из «${category.name}» перейдут в «Другое»`,
       confirmLabel: 'Удалить',
     });
     if (yes !== true || !mounted.current) return;
-    await _run(() => repository.deleteCategory(category.id));
+    await actions.deleteCategory(category.id);
   };
 
   const fabInset = layout.horizontalPadding;
@@ -107,7 +99,7 @@ export function CategoriesScreen({ repository }: CategoriesScreenProps) {
               listStyle: 'none',
               m: 0,
               p: '20px',
-              pb: `${layout.padding.bottom + _fabClearance}px`,
+              pb: `${layout.padding.bottom + fabClearance}px`,
               display: 'flex',
               flexDirection: 'column',
               gap: '8px',
@@ -117,8 +109,8 @@ export function CategoriesScreen({ repository }: CategoriesScreenProps) {
               <CategoryRow
                 key={category.id}
                 category={category}
-                onRename={() => void _editCategory(category)}
-                onDelete={() => void _deleteCategory(category)}
+                onRename={() => void editCategory(category)}
+                onDelete={() => void deleteCategory(category)}
               />
             ))}
           </Box>
@@ -126,7 +118,7 @@ export function CategoriesScreen({ repository }: CategoriesScreenProps) {
       </Box>
       <Fab
         variant="extended"
-        onClick={() => void _addCategory()}
+        onClick={() => void addCategory()}
         sx={{
           position: 'absolute',
           right: `${layout.padding.right + fabInset}px`,

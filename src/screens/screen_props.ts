@@ -16,8 +16,6 @@ export interface HomeTabProps {
   onEditTask: (taskId: string) => void;
   onOpenCategories: () => void;
   onOpenSettings: () => void;
-  /** Reports that goals changed, so the shell re-synchronises every reminder. */
-  onChanged: () => void;
 }
 
 /** What the shell asks of the week tab. */
@@ -35,7 +33,6 @@ export interface WeekScreenProps {
   onEditTask: (taskId: string) => void;
   /** Starts a new goal due on this calendar day. */
   onAddForDay: (day: Temporal.PlainDateTime) => void;
-  onChanged: () => void;
   ref?: Ref<WeekScreenHandle>;
 }
 
@@ -52,14 +49,12 @@ export interface CalendarScreenProps {
   repository: AppRepository;
   settings: SettingsService;
   onEditTask: (taskId: string) => void;
-  onChanged: () => void;
   ref?: Ref<CalendarScreenHandle>;
 }
 
 /** Tab 3, "Архив". */
 export interface ArchiveScreenProps {
   repository: AppRepository;
-  onChanged: () => void;
 }
 
 /**
@@ -79,8 +74,6 @@ export interface TaskEditScreenProps {
 export interface SettingsScreenProps {
   settings: SettingsService;
   repository: AppRepository;
-  /** Reports that its data actions changed goals, so reminders follow. */
-  onChanged: () => void;
 }
 
 /** The categories page; closes through `usePageClose()` with no result. */

@@ -1,5 +1,4 @@
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
@@ -7,19 +6,16 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import Public from '@mui/icons-material/Public';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RssFeed from '@mui/icons-material/RssFeed';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import Send from '@mui/icons-material/Send';
-import { Box, ButtonBase, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { alpha, type Theme } from '@mui/material/styles';
-import type { ElementType, ReactNode } from 'react';
+import type { ElementType } from 'react';
 import { ReminderOffset, TaskPriority } from '../models/task_enums';
-import { AppRepositoryException } from '../services/app_repository';
-import { NotificationService } from '../services/notification_service';
 import type { ThemeMode } from '../services/settings_service';
 import { confirmDialog } from '../ui/dialogs';
+import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platform_context';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
@@ -30,10 +26,18 @@ import { priorityLabel } from '../utils/priority';
 import { AccentColorPicker } from '../widgets/accent_color_picker';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { PageTitleBar } from '../widgets/page_title_bar';
+import {
+  ActionRow,
+  Card,
+  ChoiceRow,
+  SectionTitle,
+  SegmentedControl,
+  SwitchRow,
+} from '../widgets/settings_rows';
 import { OnboardingScreen } from './onboarding_screen';
 import type { SettingsScreenProps } from './screen_props';
 
-const _reminderLabels: Readonly<Record<ReminderOffset, string>> = {
+const reminderLabels: Readonly<Record<ReminderOffset, string>> = {
   atDue: 'В момент срока',
   minutes15: 'За 15 минут',
   hour1: 'За 1 час',
@@ -42,16 +46,16 @@ const _reminderLabels: Readonly<Record<ReminderOffset, string>> = {
 
 /** The settings' name of a reminder lead time. */
 export function reminderOffsetLabel(offset: ReminderOffset): string {
-  return _reminderLabels[offset];
+  return reminderLabels[offset];
 }
 
-const _themeSegments: readonly { mode: ThemeMode; label: string; icon: ElementType<SvgIconProps> }[] = [
+const themeSegments: readonly { mode: ThemeMode; label: string; icon: ElementType<SvgIconProps> }[] = [
   { mode: 'dark', label: 'Тёмная', icon: DarkModeRounded },
   { mode: 'light', label: 'Светлая', icon: LightModeRounded },
   { mode: 'system', label: 'Авто', icon: BrightnessAutoRounded },
 ];
 
-const _linkIcons: Record<AuthorLink['id'], ElementType<SvgIconProps>> = {
+const linkIcons: Record<AuthorLink['id'], ElementType<SvgIconProps>> = {
   vk: Public,
   telegram: Send,
   dzen: RssFeed,
@@ -59,60 +63,43 @@ const _linkIcons: Record<AuthorLink['id'], ElementType<SvgIconProps>> = {
 
 export const APP_VERSION_TEXT = `Версия ${__APP_VERSION__}`;
 
-export function SettingsScreen({ settings, repository, onChanged }: SettingsScreenProps) {
+export function SettingsScreen({ settings }: SettingsScreenProps) {
   useListenable(settings);
   const overlays = useOverlays();
+  const actions = useGoalActions();
   const { urlOpener } = usePlatform();
   const mounted = useMounted();
   const layout = useAdaptiveLayout();
 
   // The new value is in effect for this run either way; the user learns it will not survive a restart.
-  const _settingNotSaved = () => {
+  const settingNotSaved = () => {
     if (mounted.current) overlays.showSnackbar('Не удалось сохранить настройку');
   };
-  const _apply = (change: Promise<void>) => {
-    change.catch(_settingNotSaved);
-  };
-
-  const _resyncNotifications = async () => {
-    try {
-      await NotificationService.instance.syncAllReminders(repository.tasks);
-    } catch {
-      // Reminders are best effort; the shell's next refresh tries again.
-    }
+  const apply = (change: Promise<void>) => {
+    change.catch(settingNotSaved);
   };
 
   // Settings whose change must reach the scheduled reminders before anything else happens.
-  const _applyAndResync = async (change: Promise<void>) => {
+  const applyAndResync = async (change: Promise<void>) => {
     try {
       await change;
     } catch {
-      _settingNotSaved();
+      settingNotSaved();
     }
-    await _resyncNotifications();
+    await actions.resyncReminders();
   };
 
-  const _confirm = async (
+  const confirmThen = async (
     confirmLabel: string,
     text: string,
-    action: () => Promise<unknown>,
+    action: () => Promise<boolean>,
     title: string,
   ) => {
     const yes = await confirmDialog(overlays, { title, text, confirmLabel });
-    if (yes !== true || !mounted.current) return;
-    try {
-      await action();
-    } catch (error) {
-      if (!(error instanceof AppRepositoryException)) throw error;
-      if (mounted.current) overlays.showSnackbar(error.message);
-      return;
-    }
-    await _resyncNotifications();
-    onChanged();
-    if (mounted.current) overlays.showSnackbar('Готово');
+    if (yes === true) await action();
   };
 
-  const _openLink = async (address: string) => {
+  const openLink = async (address: string) => {
     let opened = false;
     try {
       opened = await urlOpener.open(new URL(address).href);
@@ -122,14 +109,14 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
     if (!opened && mounted.current) overlays.showSnackbar('Не удалось открыть ссылку');
   };
 
-  const _showOnboarding = () => {
+  const showOnboarding = () => {
     void overlays.push((closeIntro) => (
       <OnboardingScreen
         onFinish={async () => {
           try {
             await settings.setOnboardingCompleted();
           } catch {
-            _settingNotSaved();
+            settingNotSaved();
           }
           if (mounted.current) closeIntro();
         }}
@@ -150,8 +137,8 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                 <SegmentedControl
                   label="Тема"
                   value={settings.themeMode}
-                  onChange={(mode) => _apply(settings.setThemeMode(mode))}
-                  options={_themeSegments.map(({ mode, label, icon: Icon }) => ({
+                  onChange={(mode) => apply(settings.setThemeMode(mode))}
+                  options={themeSegments.map(({ mode, label, icon: Icon }) => ({
                     value: mode,
                     label,
                     icon: <Icon sx={{ fontSize: 18 }} />,
@@ -167,14 +154,14 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                 </Typography>
                 <AccentColorPicker
                   selectedId={settings.accentPresetId}
-                  onSelected={(id) => _apply(settings.setAccentPresetId(id))}
+                  onSelected={(id) => apply(settings.setAccentPresetId(id))}
                 />
               </Box>
               <SwitchRow
                 title="Статистика на экране «Цели»"
                 subtitle="Сводка «Сегодня / Неделя / Активные»"
                 checked={settings.showStatsPanel}
-                onChange={(value) => _apply(settings.setShowStatsPanel(value))}
+                onChange={(value) => apply(settings.setShowStatsPanel(value))}
               />
             </Card>
 
@@ -187,7 +174,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                 <SegmentedControl
                   label="Приоритет по умолчанию"
                   value={settings.defaultPriority}
-                  onChange={(priority) => _apply(settings.setDefaultPriority(priority))}
+                  onChange={(priority) => apply(settings.setDefaultPriority(priority))}
                   textSize={12}
                   options={TaskPriority.values.map((priority) => ({
                     value: priority,
@@ -202,7 +189,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
               <SwitchRow
                 title="Напоминания о сроках"
                 checked={settings.notificationsEnabled}
-                onChange={(value) => void _applyAndResync(settings.setNotificationsEnabled(value))}
+                onChange={(value) => void applyAndResync(settings.setNotificationsEnabled(value))}
               />
               {settings.notificationsEnabled ? (
                 <>
@@ -220,7 +207,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                         key={offset}
                         label={reminderOffsetLabel(offset)}
                         selected={offset === settings.reminderOffset}
-                        onClick={() => void _applyAndResync(settings.setReminderOffset(offset))}
+                        onClick={() => void applyAndResync(settings.setReminderOffset(offset))}
                       />
                     ))}
                   </Box>
@@ -228,7 +215,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                     title="Утреннее напоминание о просрочке"
                     subtitle="Каждый день в 9:00, если есть просроченные цели"
                     checked={settings.overdueReminderEnabled}
-                    onChange={(value) => void _applyAndResync(settings.setOverdueReminderEnabled(value))}
+                    onChange={(value) => void applyAndResync(settings.setOverdueReminderEnabled(value))}
                   />
                 </>
               ) : null}
@@ -240,12 +227,12 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                 title="Скрывать выполненные"
                 subtitle="В «Неделе», календаре и списке дня"
                 checked={settings.hideCompletedInCalendarViews}
-                onChange={(value) => _apply(settings.setHideCompletedInCalendarViews(value))}
+                onChange={(value) => apply(settings.setHideCompletedInCalendarViews(value))}
               />
               <SwitchRow
                 title="Вибрация при выполнении"
                 checked={settings.hapticFeedbackEnabled}
-                onChange={(value) => _apply(settings.setHapticFeedbackEnabled(value))}
+                onChange={(value) => apply(settings.setHapticFeedbackEnabled(value))}
               />
             </Card>
 
@@ -256,10 +243,10 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                 title="Очистить архив"
                 subtitle="Удалить все выполненные цели"
                 onClick={() =>
-                  void _confirm(
+                  void confirmThen(
                     'Очистить',
                     'Все выполненные цели будут удалены без возможности восстановления.',
-                    () => repository.clearArchive(),
+                    () => actions.clearArchive(),
                     'Очистить архив?',
                   )
                 }
@@ -270,10 +257,10 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                 titleColor="error.main"
                 subtitle="Активные и архив"
                 onClick={() =>
-                  void _confirm(
+                  void confirmThen(
                     'Удалить всё',
                     'Будут удалены все цели и подзадачи. Действие необратимо.',
-                    () => repository.deleteAllTasks(),
+                    () => actions.deleteAll(),
                     'Удалить всё?',
                   )
                 }
@@ -295,7 +282,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                 title="Показать обучение"
                 subtitle="Краткий обзор экранов и возможностей"
                 trailing={<ChevronRightRounded sx={{ color: 'text.secondary' }} />}
-                onClick={_showOnboarding}
+                onClick={showOnboarding}
               />
               <Box sx={{ px: '16px', pt: '8px', pb: '8px', display: 'grid', gap: '10px' }}>
                 <Typography variant="bodyMedium" sx={{ lineHeight: 1.45 }}>
@@ -313,7 +300,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
               </Box>
               <Box sx={{ pb: '8px' }}>
                 {AUTHOR_LINKS.map((link) => {
-                  const Icon = _linkIcons[link.id];
+                  const Icon = linkIcons[link.id];
                   return (
                     <ActionRow
                       key={link.id}
@@ -321,7 +308,7 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
                       title={link.label}
                       subtitle={link.shortUrl}
                       trailing={<OpenInNewRounded sx={{ fontSize: 18, color: 'text.secondary' }} />}
-                      onClick={() => void _openLink(link.url)}
+                      onClick={() => void openLink(link.url)}
                     />
                   );
                 })}
@@ -332,209 +319,5 @@ export function SettingsScreen({ settings, repository, onChanged }: SettingsScre
         </AdaptiveWidth>
       </Box>
     </Box>
-  );
-}
-
-function SectionTitle({ children, first = false }: { children: ReactNode; first?: boolean }) {
-  return (
-    <Typography
-      variant="titleMedium"
-      component="h2"
-      sx={{ fontWeight: 700, mt: first ? 0 : '28px', mb: '10px', px: '4px' }}
-    >
-      {children}
-    </Typography>
-  );
-}
-
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={(theme) => ({
-        bgcolor: theme.palette.scheme.surfaceContainerHighest,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        boxShadow: theme.palette.mode === 'light' ? '0 1px 3px rgba(0, 0, 0, 0.06)' : 'none',
-      })}
-    >
-      {children}
-    </Box>
-  );
-}
-
-// Only where a pointer can hover: on touch screens a hover tint would stick after the tap.
-const _rowHover = (theme: Theme) => ({
-  '@media (hover: hover)': { '&:hover': { bgcolor: alpha(theme.palette.scheme.onSurface, 0.05) } },
-});
-
-interface SwitchRowProps {
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-}
-
-function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
-  // The whole row is the switch's label, so a tap anywhere on it toggles.
-  return (
-    <Box
-      component="label"
-      sx={(theme) => ({
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        pl: '16px',
-        pr: '8px',
-        py: '10px',
-        minHeight: 56,
-        cursor: 'pointer',
-        ..._rowHover(theme),
-      })}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge">{title}</Typography>
-        {subtitle ? (
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
-            {subtitle}
-          </Typography>
-        ) : null}
-      </Box>
-      <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />
-    </Box>
-  );
-}
-
-interface ActionRowProps {
-  icon: ReactNode;
-  title: string;
-  subtitle: string;
-  titleColor?: string;
-  trailing?: ReactNode;
-  onClick: () => void;
-}
-
-function ActionRow({ icon, title, subtitle, titleColor, trailing, onClick }: ActionRowProps) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={(theme) => ({
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'flex-start',
-        alignItems: 'center',
-        gap: '16px',
-        px: '16px',
-        py: '12px',
-        minHeight: 56,
-        textAlign: 'start',
-        ..._rowHover(theme),
-      })}
-    >
-      <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyLarge" component="span" sx={{ display: 'block', color: titleColor }}>
-          {title}
-        </Typography>
-        <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: 'text.secondary' }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      {trailing ? (
-        <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
-          {trailing}
-        </Box>
-      ) : null}
-    </ButtonBase>
-  );
-}
-
-function ChoiceRow({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      onClick={onClick}
-      sx={(theme) => ({
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'flex-start',
-        gap: '16px',
-        px: '16px',
-        py: '12px',
-        textAlign: 'start',
-        ..._rowHover(theme),
-      })}
-    >
-      {selected ? (
-        <CheckCircleRounded aria-hidden sx={{ color: 'primary.main' }} />
-      ) : (
-        <RadioButtonUncheckedRounded aria-hidden sx={(theme) => ({ color: theme.palette.scheme.outline })} />
-      )}
-      <Typography variant="bodyLarge" component="span">
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
-}
-
-interface SegmentedControlProps<T extends string> {
-  label: string;
-  value: T;
-  options: readonly { value: T; label: string; icon?: ReactNode }[];
-  onChange: (value: T) => void;
-  textSize?: number;
-}
-
-function SegmentedControl<T extends string>({
-  label,
-  value,
-  options,
-  onChange,
-  textSize,
-}: SegmentedControlProps<T>) {
-  return (
-    <ToggleButtonGroup
-      exclusive
-      fullWidth
-      aria-label={label}
-      value={value}
-      // A tap on the selected segment would deselect it; one segment always stays chosen.
-      onChange={(_event, next: T | null) => {
-        if (next !== null) onChange(next);
-      }}
-      sx={(theme) => {
-        const { scheme } = theme.palette;
-        return {
-          '& .MuiToggleButton-root': {
-            minHeight: 40,
-            py: '6px',
-            px: '8px',
-            gap: '6px',
-            borderColor: scheme.outline,
-            color: scheme.onSurface,
-            textTransform: 'none',
-            fontSize: textSize ? `${textSize / 16}rem` : undefined,
-            fontWeight: 500,
-            lineHeight: 1.2,
-          },
-          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
-            bgcolor: alpha(scheme.primary, 0.2),
-            color: scheme.onSurface,
-            fontWeight: 600,
-          },
-          '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-          '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
-        };
-      }}
-    >
-      {options.map((option) => (
-        <ToggleButton key={option.value} value={option.value}>
-          {option.icon}
-          {option.label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
   );
 }

@@ -118,7 +118,11 @@ async function mountShell(): Promise<void> {
     root?.render(
       <ThemeProvider theme={AppTheme.calmDark()}>
         <OverlaysProvider>
-          <ShellScreen repository={store as unknown as AppRepository} settings={settings} />
+          <ShellScreen
+            repository={store as unknown as AppRepository}
+            settings={settings}
+            notifications={NotificationService.instance}
+          />
         </OverlaysProvider>
       </ThemeProvider>,
     ),
@@ -174,24 +178,23 @@ describe('ShellScreen editor', () => {
     expect(seen.editorProps).toEqual([{ taskId: editorId, initialDueDate: null }]);
   });
 
-  it('a saved goal re-syncs reminders and moves the week and calendar to its day, not the tab', async () => {
+  // The reminders follow the save inside the goal actions; the shell only moves the views.
+  it('a saved goal moves the week and calendar to its day, not the tab', async () => {
     store.tasks = [goal('a')];
     await mountShell();
     await click('Новая цель');
     await act(async () => seen.closeEditor?.(new TaskEditResult({ dueDate: day(2026, 6, 3, 18) })));
     await settle();
-    expect(sync).toHaveBeenCalledWith(store.tasks);
     expect(seen.calendarDays.map(String)).toEqual(['2026-06-03T00:00:00']);
     expect(seen.weekDays.map(String)).toEqual(['2026-06-03T00:00:00']);
     expect(buttonNamed('Цели').getAttribute('aria-current')).toBe('page');
   });
 
-  it('a delete in the editor re-syncs reminders and leaves the week and calendar where they were', async () => {
+  it('a delete in the editor leaves the week and calendar where they were', async () => {
     await mountShell();
     await click('Новая цель');
     await act(async () => seen.closeEditor?.(new TaskEditResult({ dueDate: null })));
     await settle();
-    expect(sync).toHaveBeenCalledTimes(1);
     expect([seen.calendarDays, seen.weekDays]).toEqual([[], []]);
   });
 

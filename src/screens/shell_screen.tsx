@@ -13,9 +13,8 @@ import {
 import type { Temporal } from 'temporal-polyfill';
 import type { TaskEditResult } from '../models/task_edit_result';
 import type { AppRepository } from '../services/app_repository';
-import { NotificationService } from '../services/notification_service';
 import type { SettingsService } from '../services/settings_service';
-import { ShellStartup } from '../services/startup';
+import { ShellStartup, type StartupNotifications } from '../services/startup';
 import { useOverlays } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
@@ -41,6 +40,7 @@ const TaskEditScreen = lazy(() =>
 export interface ShellScreenProps {
   repository: AppRepository;
   settings: SettingsService;
+  notifications: StartupNotifications;
 }
 
 export type ShellTabIndex = 0 | 1 | 2 | 3;
@@ -53,8 +53,8 @@ export interface OpenEditorOptions {
 }
 
 /** The main page: start-up, the four tabs, their navigation and the pages they open. */
-export function ShellScreen({ repository, settings }: ShellScreenProps) {
-  const [startup] = useState(() => new ShellStartup(repository, settings));
+export function ShellScreen({ repository, settings, notifications }: ShellScreenProps) {
+  const [startup] = useState(() => new ShellStartup(repository, settings, { notifications }));
   useListenable(startup);
 
   useEffect(() => {
@@ -85,7 +85,7 @@ export function ShellScreen({ repository, settings }: ShellScreenProps) {
       </Box>
     );
   }
-  return <ShellTabs repository={repository} settings={settings} startup={startup} />;
+  return <ShellTabs repository={repository} settings={settings} />;
 }
 
 function CenteredSpinner() {
@@ -96,15 +96,7 @@ function CenteredSpinner() {
   );
 }
 
-function ShellTabs({
-  repository,
-  settings,
-  startup,
-}: {
-  repository: AppRepository;
-  settings: SettingsService;
-  startup: ShellStartup;
-}) {
+function ShellTabs({ repository, settings }: { repository: AppRepository; settings: SettingsService }) {
   useListenable(repository, settings);
   const overlays = useOverlays();
   const layout = useAdaptiveLayout();
@@ -114,9 +106,7 @@ function ShellTabs({
   const week = useRef<WeekScreenHandle>(null);
   const calendar = useRef<CalendarScreenHandle>(null);
 
-  const refresh = useCallback(() => startup.refresh(), [startup]);
-
-  const _syncScheduleToDay = useCallback((date: Temporal.PlainDateTime) => {
+  const syncScheduleToDay = useCallback((date: Temporal.PlainDateTime) => {
     const day = dateOnly(date);
     calendar.current?.goToDay(day);
     week.current?.goToDay(day);
@@ -137,32 +127,24 @@ function ShellTabs({
         </Suspense>
       ));
       if (!result) return;
-      try {
-        await NotificationService.instance.syncAllReminders(repository.tasks);
-      } catch {
-        // The next change re-synchronises again; the views move regardless.
-      }
       if (result.dueDate !== null) {
-        _syncScheduleToDay(result.dueDate);
+        syncScheduleToDay(result.dueDate);
       } else if (mounted.current) {
         rebuild();
       }
     },
-    [overlays, repository, settings, mounted, _syncScheduleToDay],
+    [overlays, repository, settings, mounted, syncScheduleToDay],
   );
 
   const openSettings = useCallback(async () => {
-    await overlays.push(() => (
-      <SettingsScreen settings={settings} repository={repository} onChanged={refresh} />
-    ));
-  }, [overlays, settings, repository, refresh]);
+    await overlays.push(() => <SettingsScreen settings={settings} repository={repository} />);
+  }, [overlays, settings, repository]);
 
   const openCategories = useCallback(async () => {
     await overlays.push(() => <CategoriesScreen repository={repository} />);
-    refresh();
-  }, [overlays, repository, refresh]);
+  }, [overlays, repository]);
 
-  const _addTask = () => {
+  const addTask = () => {
     let day: Temporal.PlainDateTime | null;
     switch (tabIndex) {
       case 1:
@@ -197,7 +179,6 @@ function ShellTabs({
         onEditTask={onEditTask}
         onOpenCategories={onOpenCategories}
         onOpenSettings={onOpenSettings}
-        onChanged={refresh}
       />,
       <WeekScreen
         key="week"
@@ -206,7 +187,6 @@ function ShellTabs({
         settings={settings}
         onEditTask={onEditTask}
         onAddForDay={onAddForDay}
-        onChanged={refresh}
       />,
       <CalendarScreen
         key="calendar"
@@ -214,11 +194,10 @@ function ShellTabs({
         repository={repository}
         settings={settings}
         onEditTask={onEditTask}
-        onChanged={refresh}
       />,
-      <ArchiveScreen key="archive" repository={repository} onChanged={refresh} />,
+      <ArchiveScreen key="archive" repository={repository} />,
     ],
-    [repository, settings, onEditTask, onOpenCategories, onOpenSettings, onAddForDay, refresh],
+    [repository, settings, onEditTask, onOpenCategories, onOpenSettings, onAddForDay],
   );
 
   const select = (index: number) => {
@@ -254,7 +233,7 @@ function ShellTabs({
   if (layout.useSideNavigation) {
     return (
       <Box sx={{ height: '100%', display: 'flex' }}>
-        <AdaptiveShellNav currentIndex={tabIndex} onSelect={select} onAdd={_addTask} />
+        <AdaptiveShellNav currentIndex={tabIndex} onSelect={select} onAdd={addTask} />
         <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />
         {stack}
       </Box>
@@ -263,7 +242,7 @@ function ShellTabs({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {stack}
-      <ShellBottomBar currentIndex={tabIndex} onSelect={select} onAdd={_addTask} />
+      <ShellBottomBar currentIndex={tabIndex} onSelect={select} onAdd={addTask} />
     </Box>
   );
 }

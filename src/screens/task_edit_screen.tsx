@@ -1,30 +1,24 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import type { TaskCategory } from '../models/category';
-import type { Subtask } from '../models/subtask';
+import { useEffect, useRef, useState } from 'react';
 import { TaskEditResult } from '../models/task_edit_result';
 import { TaskPriority } from '../models/task_enums';
-import { AppRepositoryException } from '../services/app_repository';
-import { NotificationService } from '../services/notification_service';
-import { argbToCss } from '../theme/app_theme';
 import { confirmDialog } from '../ui/dialogs';
+import { useGoalActions } from '../ui/goal_actions_context';
+import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useOverlays, usePageClose } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
@@ -35,8 +29,16 @@ import { newId } from '../utils/ids';
 import { priorityLabel } from '../utils/priority';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { pickDueDay, pickDueTime } from '../widgets/due_date_dialogs';
+import {
+  CategoryChoiceChip,
+  dueRowStyle,
+  EditorHeading,
+  filledIconButtonStyle,
+  mainButtonStyle,
+  SubtaskRow,
+  segmentsStyle,
+} from '../widgets/editor_parts';
 import { PageTitleBar } from '../widgets/page_title_bar';
-import { confirmDeleteProjectedOccurrence } from '../widgets/projected_task_dialogs';
 import { RecurrencePicker } from '../widgets/recurrence_picker';
 import type { TaskEditScreenProps } from './screen_props';
 import {
@@ -45,10 +47,8 @@ import {
   dueDateLimits,
   type EditorValues,
   isEditingProjected,
-  keyboardInset,
   openEditorValues,
   recordToSave,
-  revealScrollDelta,
   saveRefusal,
   timePickerStart,
   withSubtaskAdded,
@@ -60,6 +60,7 @@ import {
 export function TaskEditScreen({ repository, settings, taskId, initialDueDate }: TaskEditScreenProps) {
   const close = usePageClose<TaskEditResult>();
   const overlays = useOverlays();
+  const actions = useGoalActions();
   const mounted = useMounted();
   const layout = useAdaptiveLayout();
   useListenable(repository);
@@ -74,13 +75,13 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
       now: now(),
     }),
   );
-  const _saveId = opening.saveId;
-  const _isEdit = taskId !== null;
-  const _editingProjected = isEditingProjected(taskId);
+  const saveId = opening.saveId;
+  const isEdit = taskId !== null;
+  const editingProjected = isEditingProjected(taskId);
 
   const [values, setValues] = useState<EditorValues>(opening.values);
   const [newSubtask, setNewSubtask] = useState('');
-  const [_saving, setSaving] = useState(false);
+  const [saving, setSaving] = useState(false);
   // Guards against a second press landing before the disabled button is drawn.
   const savingNow = useRef(false);
   const update = (changes: Partial<EditorValues>) => setValues((current) => ({ ...current, ...changes }));
@@ -92,7 +93,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset(scroller);
 
-  const _pickDueDate = async () => {
+  const pickDueDate = async () => {
     const current = now();
     const day = await pickDueDay(overlays, {
       initial: datePickerStart(values.dueDate, current),
@@ -104,14 +105,14 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
     update({ dueDate: dueAt(day, time) });
   };
 
-  const _addSubtask = () => {
+  const addSubtask = () => {
     const next = withSubtaskAdded(values.subtasks, newSubtask, newId);
     if (next === null) return;
     update({ subtasks: next });
     setNewSubtask('');
   };
 
-  const _save = async () => {
+  const save = async () => {
     if (savingNow.current) return;
     const refusal = saveRefusal(values);
     if (refusal !== null) {
@@ -122,7 +123,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
     setSaving(true);
     const record = recordToSave({
       taskId,
-      saveId: _saveId,
+      saveId: saveId,
       existing: taskId === null ? null : repository.taskById(taskId),
       template: taskId === null ? null : repository.recurringTemplateForId(taskId),
       values,
@@ -133,43 +134,29 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
       close?.();
       return;
     }
+    let stored = false;
     try {
-      await repository.upsertTask(record);
-    } catch (error) {
-      if (mounted.current) {
-        if (error instanceof AppRepositoryException) overlays.showSnackbar(error.message);
+      stored = await actions.save(record);
+    } finally {
+      // After a refused write (or an error not ours to explain) the button works again.
+      if (!stored && mounted.current) {
         savingNow.current = false;
         setSaving(false);
       }
-      if (error instanceof AppRepositoryException) return;
-      // Not ours to explain; the button is usable again so nothing is stuck.
-      throw error;
     }
-    await NotificationService.instance.onTaskSaved(record);
-    if (mounted.current) close?.(new TaskEditResult({ dueDate: values.dueDate }));
+    if (stored && mounted.current) close?.(new TaskEditResult({ dueDate: values.dueDate }));
   };
 
-  const _delete = async () => {
+  const deleteGoal = async () => {
     if (taskId === null) return;
-    let wholeSeries: boolean | null = null;
-    if (_editingProjected) {
-      wholeSeries = await confirmDeleteProjectedOccurrence(overlays);
-      if (wholeSeries === null || !mounted.current) return;
-    } else {
+    // An occurrence is asked "this day or the whole series" by the delete itself.
+    if (!editingProjected) {
       const answer = await confirmDialog(overlays, { title: 'Удалить цель?', confirmLabel: 'Удалить' });
       if (answer !== true || !mounted.current) return;
     }
-    const cancelId = _saveId ?? taskId;
-    try {
-      // The id as opened: for an occurrence the store applies the dialog's choice to that day.
-      await repository.deleteTask(taskId, wholeSeries === null ? {} : { wholeSeries });
-    } catch (error) {
-      if (!(error instanceof AppRepositoryException)) throw error;
-      if (mounted.current) overlays.showSnackbar(error.message);
-      return;
-    }
-    await NotificationService.instance.cancelForTask(cancelId);
-    if (mounted.current) close?.(new TaskEditResult({ dueDate: null }));
+    // The id as opened: for an occurrence the store applies the choice to that day.
+    const deleted = await actions.delete(taskId, 'editor');
+    if (deleted && mounted.current) close?.(new TaskEditResult({ dueDate: null }));
   };
 
   const side = layout.horizontalPadding;
@@ -177,12 +164,12 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <PageTitleBar
-        title={_isEdit ? 'Редактировать' : 'Новая цель'}
+        title={isEdit ? 'Редактировать' : 'Новая цель'}
         action={
-          _isEdit && (
+          isEdit && (
             <IconButton
               aria-label="Удалить"
-              onClick={_delete}
+              onClick={deleteGoal}
               sx={(theme) => ({ color: theme.palette.scheme.error })}
             >
               <DeleteOutlineRounded />
@@ -203,7 +190,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               flexDirection: 'column',
             }}
           >
-            {_editingProjected && (
+            {editingProjected && (
               <Typography
                 variant="bodySmall"
                 role="note"
@@ -244,10 +231,10 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
             />
 
-            <_Heading>Категория</_Heading>
+            <EditorHeading>Категория</EditorHeading>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
               {repository.categories.map((category) => (
-                <_CategoryChip
+                <CategoryChoiceChip
                   key={category.id}
                   category={category}
                   selected={category.id === values.categoryId}
@@ -256,7 +243,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               ))}
             </Box>
 
-            <_Heading>Приоритет</_Heading>
+            <EditorHeading>Приоритет</EditorHeading>
             <ToggleButtonGroup
               exclusive
               fullWidth
@@ -264,7 +251,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               onChange={(_event, priority: TaskPriority | null) => {
                 if (priority !== null) update({ priority });
               }}
-              sx={_segments}
+              sx={segmentsStyle}
             >
               {TaskPriority.values.map((priority) => (
                 <ToggleButton key={priority} value={priority}>
@@ -274,15 +261,15 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               ))}
             </ToggleButtonGroup>
 
-            <_Heading>Повтор</_Heading>
+            <EditorHeading>Повтор</EditorHeading>
             <RecurrencePicker
               rule={values.recurrence}
               anchorDate={values.dueDate}
               onChanged={(recurrence) => update({ recurrence })}
             />
 
-            <_Heading>Срок и напоминание</_Heading>
-            <ButtonBase onClick={_pickDueDate} sx={_dueRow}>
+            <EditorHeading>Срок и напоминание</EditorHeading>
+            <ButtonBase onClick={pickDueDate} sx={dueRowStyle}>
               <ScheduleRounded sx={(theme) => ({ color: theme.palette.scheme.primary })} />
               <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
                 <Typography variant="bodyLarge" component="span" sx={{ display: 'block', fontWeight: 500 }}>
@@ -299,7 +286,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               <ChevronRightRounded sx={(theme) => ({ color: theme.palette.scheme.onSurfaceVariant })} />
             </ButtonBase>
 
-            <_Heading>Подзадачи</_Heading>
+            <EditorHeading>Подзадачи</EditorHeading>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <TextField
                 placeholder="Шаг…"
@@ -308,7 +295,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
                 onKeyDown={(event) => {
                   if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
                   event.preventDefault();
-                  _addSubtask();
+                  addSubtask();
                 }}
                 fullWidth
                 hiddenLabel
@@ -320,14 +307,14 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
                   },
                 }}
               />
-              <IconButton aria-label="Добавить подзадачу" onClick={_addSubtask} sx={_filledIconButton}>
+              <IconButton aria-label="Добавить подзадачу" onClick={addSubtask} sx={filledIconButtonStyle}>
                 <AddRounded />
               </IconButton>
             </Box>
             {values.subtasks.length > 0 && (
               <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 1, p: 0 }}>
                 {values.subtasks.map((subtask) => (
-                  <_SubtaskRow
+                  <SubtaskRow
                     key={subtask.id}
                     subtask={subtask}
                     onToggle={(done) =>
@@ -343,14 +330,14 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
               variant="contained"
               size="large"
               fullWidth
-              onClick={_save}
-              disabled={_saving}
-              aria-busy={_saving || undefined}
-              sx={_mainButton}
+              onClick={save}
+              disabled={saving}
+              aria-busy={saving || undefined}
+              sx={mainButtonStyle}
             >
-              {_saving ? (
+              {saving ? (
                 <CircularProgress size={22} thickness={4} color="inherit" aria-label="Сохранение" />
-              ) : _isEdit ? (
+              ) : isEdit ? (
                 'Сохранить'
               ) : (
                 'Добавить в список'
@@ -362,194 +349,3 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
     </Box>
   );
 }
-
-/**
- * Height of the on-screen keyboard, and the field being typed in kept in view: when
- * the keyboard opens (the visual viewport or the window shrinks) or focus moves, the
- * focused field is scrolled into the part of the page the keyboard leaves free.
- */
-function useKeyboardInset(scroller: RefObject<HTMLDivElement | null>): number {
-  const [inset, setInset] = useState(0);
-  const reveal = useCallback(() => {
-    const focused = document.activeElement;
-    // Only text fields: a tapped button must not make the page jump.
-    if (!(focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement)) return;
-    const column = scroller.current;
-    if (!column?.contains(focused)) return;
-    requestAnimationFrame(() => {
-      // The whole field with its label, inside the part of the page the keyboard leaves.
-      const field = (focused.closest('.MuiFormControl-root') ?? focused).getBoundingClientRect();
-      const viewport = window.visualViewport;
-      const visibleBottom = viewport ? viewport.offsetTop + viewport.height : window.innerHeight;
-      const delta = revealScrollDelta(field, {
-        top: column.getBoundingClientRect().top + 8,
-        bottom: visibleBottom - 24,
-      });
-      if (delta !== 0) column.scrollBy({ top: delta, behavior: 'smooth' });
-    });
-  }, [scroller]);
-
-  useEffect(() => {
-    const viewport = window.visualViewport ?? null;
-    const measure = () => setInset(keyboardInset(window.innerHeight, viewport));
-    measure();
-    viewport?.addEventListener('resize', measure);
-    viewport?.addEventListener('scroll', measure);
-    window.addEventListener('resize', reveal);
-    const column = scroller.current;
-    column?.addEventListener('focusin', reveal);
-    return () => {
-      viewport?.removeEventListener('resize', measure);
-      viewport?.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', reveal);
-      column?.removeEventListener('focusin', reveal);
-    };
-  }, [scroller, reveal]);
-
-  // The padding grows only after the keyboard has opened; scroll once it is there.
-  useEffect(() => {
-    if (inset > 0) reveal();
-  }, [inset, reveal]);
-  return inset;
-}
-
-function _Heading({ children }: { children: ReactNode }) {
-  return (
-    <Typography variant="titleSmall" component="h2" sx={{ mt: '24px', mb: '10px' }}>
-      {children}
-    </Typography>
-  );
-}
-
-function _CategoryChip({
-  category,
-  selected,
-  onTap,
-}: {
-  category: TaskCategory;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const colour = argbToCss(category.colorValue);
-  return (
-    <Chip
-      label={category.name}
-      aria-pressed={selected}
-      onClick={onTap}
-      variant="outlined"
-      icon={selected ? <CheckRounded /> : undefined}
-      sx={(theme) => ({
-        height: 36,
-        borderRadius: '10px',
-        fontWeight: selected ? 600 : 500,
-        color: theme.palette.scheme.onSurface,
-        borderColor: selected ? 'transparent' : alpha(theme.palette.scheme.onSurface, 0.16),
-        backgroundColor: selected ? argbToCss(category.colorValue, 0.25) : 'transparent',
-        // A touch screen keeps the last tapped chip "hovered"; only a pointer gets the tint.
-        '&&:hover': { backgroundColor: selected ? argbToCss(category.colorValue, 0.25) : 'transparent' },
-        '@media (hover: hover)': {
-          '&&:hover': {
-            backgroundColor: selected
-              ? argbToCss(category.colorValue, 0.32)
-              : alpha(theme.palette.scheme.onSurface, 0.05),
-          },
-        },
-        '& .MuiChip-icon': { color: colour, fontSize: 18, ml: '8px', mr: '-2px' },
-        '& .MuiChip-label': { px: '14px' },
-      })}
-    />
-  );
-}
-
-function _SubtaskRow({
-  subtask,
-  onToggle,
-  onRemove,
-}: {
-  subtask: Subtask;
-  onToggle: (done: boolean) => void;
-  onRemove: () => void;
-}) {
-  return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 48 }}>
-      <Checkbox
-        checked={subtask.isDone}
-        onChange={(event) => onToggle(event.target.checked)}
-        slotProps={{ input: { 'aria-label': subtask.title } }}
-        sx={{ ml: '-9px' }}
-      />
-      <Typography
-        variant="bodyLarge"
-        sx={(theme) => ({
-          flex: 1,
-          minWidth: 0,
-          overflowWrap: 'anywhere',
-          color: subtask.isDone ? theme.palette.scheme.onSurfaceVariant : theme.palette.scheme.onSurface,
-          textDecoration: subtask.isDone ? 'line-through' : 'none',
-        })}
-      >
-        {subtask.title}
-      </Typography>
-      <IconButton aria-label={`Убрать «${subtask.title}»`} onClick={onRemove} size="small">
-        <CloseRounded sx={{ fontSize: 20 }} />
-      </IconButton>
-    </Box>
-  );
-}
-
-const _segments = (theme: Theme) => {
-  const s = theme.palette.scheme;
-  return {
-    '& .MuiToggleButton-root': {
-      height: 40,
-      fontSize: '0.75rem',
-      fontWeight: 500,
-      textTransform: 'none',
-      color: s.onSurface,
-      borderColor: alpha(s.onSurface, 0.16),
-      '&.Mui-selected, &.Mui-selected:hover': {
-        color: s.onSecondaryContainer,
-        backgroundColor: s.secondaryContainer,
-      },
-    },
-    '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
-    '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
-  };
-};
-
-const _dueRow = (theme: Theme) => {
-  const s = theme.palette.scheme;
-  return {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '14px',
-    p: '12px 12px 12px 16px',
-    borderRadius: '14px',
-    backgroundColor: s.surfaceContainerHighest,
-    boxShadow: `inset 0 0 0 1px ${alpha(s.onSurface, theme.palette.mode === 'dark' ? 0.06 : 0.12)}`,
-  };
-};
-
-const _filledIconButton = (theme: Theme) => {
-  const s = theme.palette.scheme;
-  return {
-    width: 48,
-    height: 48,
-    flexShrink: 0,
-    borderRadius: '14px',
-    color: s.onPrimary,
-    backgroundColor: s.primary,
-    '&:hover': { backgroundColor: alpha(s.primary, 0.88) },
-  };
-};
-
-const _mainButton = (theme: Theme) => ({
-  mt: '32px',
-  height: 52,
-  borderRadius: '14px',
-  '&.Mui-disabled': {
-    color: theme.palette.scheme.onPrimary,
-    backgroundColor: alpha(theme.palette.scheme.primary, 0.6),
-  },
-});

@@ -222,30 +222,3 @@ export function dueAt(
 ): Temporal.PlainDateTime {
   return day.toPlainDateTime({ hour: time.hour, minute: time.minute });
 }
-
-/**
- * Height of the on-screen keyboard: the part of the layout viewport that the visual
- * viewport no longer covers. 0 without a visual viewport.
- */
-export function keyboardInset(
-  layoutHeight: number,
-  viewport: { readonly height: number; readonly offsetTop: number } | null,
-): number {
-  if (viewport === null) return 0;
-  return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
-}
-
-/**
- * How far to scroll so that a field lies inside the visible band: positive scrolls
- * down. A field taller than the band shows its top. 0 when it is already in view.
- */
-export function revealScrollDelta(
-  field: { readonly top: number; readonly bottom: number },
-  visible: { readonly top: number; readonly bottom: number },
-): number {
-  if (field.top < visible.top) return field.top - visible.top;
-  if (field.bottom > visible.bottom) {
-    return Math.min(field.bottom - visible.bottom, field.top - visible.top);
-  }
-  return 0;
-}

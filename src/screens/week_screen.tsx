@@ -27,14 +27,7 @@ export function isAwayFromCurrentWeek(monday: Temporal.PlainDateTime): boolean {
   return !isSameDay(monday, mondayOfWeek(today()));
 }
 
-export function WeekScreen({
-  repository,
-  settings,
-  onEditTask,
-  onAddForDay,
-  onChanged,
-  ref,
-}: WeekScreenProps) {
+export function WeekScreen({ repository, settings, onEditTask, onAddForDay, ref }: WeekScreenProps) {
   useListenable(repository, settings);
   const overlays = useOverlays();
   const mounted = useMounted();
@@ -77,7 +70,6 @@ export function WeekScreen({
           close();
           onAddForDay(day);
         }}
-        onChanged={onChanged}
       />
     ));
     if (mounted.current) redraw();

@@ -1,4 +1,4 @@
-import { Box, Dialog, Snackbar } from '@mui/material';
+import { Box, Button, Dialog, Snackbar } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { backStack } from './back_stack';
 
@@ -12,8 +12,11 @@ export interface Overlays {
   push<T>(render: PageRender<T>): Promise<T | null>;
   /** Opens a modal dialog; closing it without a button (back, outside, Escape) answers null. */
   showDialog<T>(render: DialogRender<T>, options?: { maxWidth?: 'xs' | 'sm' }): Promise<T | null>;
-  /** Shows a 4-second message bar; a newer message replaces the current one. */
-  showSnackbar(text: string): void;
+  /**
+   * Shows a 4-second message bar, with one button when `action` is given; a newer
+   * message replaces the current one (and with it the older button's offer).
+   */
+  showSnackbar(text: string, action?: SnackbarAction): void;
 }
 
 const OverlaysContext = createContext<Overlays | null>(null);
@@ -38,7 +41,13 @@ type DialogEntry = {
   close: (answer: unknown) => void;
   maxWidth: 'xs' | 'sm';
 };
-type SnackEntry = { key: number; text: string };
+/** A snack bar's one button; pressing it closes the bar. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+type SnackEntry = { key: number; text: string; action: SnackbarAction | null };
 
 export const SNACKBAR_MS = 4000;
 const PAGE_ENTER_MS = 220;
@@ -92,8 +101,8 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const showSnackbar = useCallback((text: string) => {
-    setSnack({ key: nextKey.current++, text });
+  const showSnackbar = useCallback((text: string, action?: SnackbarAction) => {
+    setSnack({ key: nextKey.current++, text, action: action ?? null });
   }, []);
 
   const api = useMemo<Overlays>(() => ({ push, showDialog, showSnackbar }), [push, showDialog, showSnackbar]);
@@ -161,6 +170,21 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
         key={snack?.key}
         open={snack !== null}
         message={snack?.text}
+        action={
+          snack?.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ fontWeight: 700 }}
+              onClick={() => {
+                setSnack(null);
+                snack.action?.run();
+              }}
+            >
+              {snack.action.label}
+            </Button>
+          ) : undefined
+        }
         autoHideDuration={SNACKBAR_MS}
         onClose={(_event, reason) => {
           // A tap elsewhere must not cut the message short.

@@ -1,0 +1,218 @@
+import type { TaskCategory } from '../models/category';
+import { Task } from '../models/task';
+import type { HapticFeedback } from '../platform/haptics';
+import {
+  type AppRepository,
+  AppRepositoryException,
+  type RepositorySnapshot,
+} from '../services/app_repository';
+import type { SettingsService } from '../services/settings_service';
+import { hapticOnComplete } from './haptics';
+
+/** A snack bar's one button; the toolkit's snack bars take the same shape. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+/** What the actions need from the screen around them: messages and the one question they ask. */
+export interface GoalActionsUi {
+  showSnackbar(text: string, action?: SnackbarAction): void;
+  /** "Удалить повтор?": true for the whole series, false for that day, null for cancel. */
+  askDeleteRepeating(): Promise<boolean | null>;
+}
+
+/** The part of the reminder service a change needs: one re-sync from the store. */
+export interface ReminderSync {
+  syncAllReminders(source: AppRepository): Promise<void>;
+}
+
+export interface GoalActionsDeps {
+  readonly repository: AppRepository;
+  readonly settings: SettingsService;
+  readonly reminders: ReminderSync;
+  readonly haptics: HapticFeedback;
+  readonly ui: GoalActionsUi;
+  /** Runs after every change that was stored, e.g. so the views move to a saved goal's day. */
+  readonly onStored?: () => void;
+}
+
+/** Where a delete was asked for; it decides what is asked first. */
+export type DeleteOrigin = 'list' | 'editor' | 'archive';
+
+export const UNDO_LABEL = 'Отменить';
+
+/**
+ * The one owner of a change to goals. Every screen says only what the user chose; this
+ * layer calls the store, then re-synchronises the reminders, then gives the pulse and
+ * the snack bar, and offers "Отменить" as a snapshot of the lists from before the
+ * change. Changes run one at a time, so a snapshot always belongs to its change.
+ */
+export class GoalActions {
+  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _completing = new Set<string>();
+  // The latest change's undo; a newer change takes its place.
+  private _undoToken = 0;
+
+  constructor(private readonly _deps: GoalActionsDeps) {}
+
+  /** Creates or replaces a goal (the editor, quick add). Resolves whether it was stored. */
+  save(task: Task, options: { message?: string } = {}): Promise<boolean> {
+    return this._change(() => this._deps.repository.upsertTask(task), options.message ?? null);
+  }
+
+  /**
+   * Completes a stored goal or a projected occurrence. A second call for the same id
+   * while the first runs does nothing: a double tap must not complete the next
+   * occurrence of a repeating goal too.
+   */
+  async complete(id: string): Promise<boolean> {
+    const { repository, settings, haptics } = this._deps;
+    // The row may be older than the list: the goal may have gone in another view.
+    if (this._completing.has(id) || repository.taskById(id) === null) return false;
+    this._completing.add(id);
+    try {
+      const done = await this._change(() => repository.completeTask(id), 'Цель выполнена');
+      if (done) hapticOnComplete(settings, haptics);
+      return done;
+    } finally {
+      this._completing.delete(id);
+    }
+  }
+
+  /**
+   * Deletes a goal. From a list, a repeating goal (its stored row or a projected one)
+   * first asks whether that day or the whole series goes; from the editor only a
+   * projected occurrence asks, since the editor has asked its own question already.
+   */
+  async delete(id: string, origin: DeleteOrigin): Promise<boolean> {
+    const { repository, ui } = this._deps;
+    let wholeSeries: boolean | null = null;
+    if (this._asksDayOrSeries(id, origin)) {
+      wholeSeries = await ui.askDeleteRepeating();
+      if (wholeSeries === null) return false;
+    }
+    const message =
+      wholeSeries === null ? 'Цель удалена' : wholeSeries ? 'Серия удалена' : 'День убран из повтора';
+    return this._change(
+      () => repository.deleteTask(id, wholeSeries === null ? {} : { wholeSeries }),
+      message,
+    );
+  }
+
+  /** "Вернуть в активные" from the archive. */
+  async restore(id: string): Promise<boolean> {
+    const { repository, ui } = this._deps;
+    let refused = false;
+    const stored = await this._change(async () => {
+      const result = await repository.restoreTask(id);
+      refused = result === 'seriesAlreadyActive';
+      return result === 'restored';
+    }, 'Цель возвращена');
+    if (refused) ui.showSnackbar('У этой серии уже есть активная цель — восстановление отменено');
+    return stored;
+  }
+
+  clearArchive(): Promise<boolean> {
+    return this._change(() => this._deps.repository.clearArchive(), 'Архив очищен');
+  }
+
+  deleteAll(): Promise<boolean> {
+    return this._change(() => this._deps.repository.deleteAllTasks(), 'Готово');
+  }
+
+  addCategory(category: TaskCategory): Promise<boolean> {
+    return this._change(() => this._deps.repository.addCategory(category), null);
+  }
+
+  updateCategory(category: TaskCategory): Promise<boolean> {
+    return this._change(() => this._deps.repository.updateCategory(category), null);
+  }
+
+  deleteCategory(id: string): Promise<boolean> {
+    return this._change(() => this._deps.repository.deleteCategory(id), null);
+  }
+
+  /** Re-synchronises the reminders after a setting they depend on changed. */
+  resyncReminders(): Promise<void> {
+    const run = this._queue.then(() => this._afterStored());
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  /** Resolves once every change asked for so far has run (and its undo, if pressed). */
+  whenIdle(): Promise<void> {
+    return this._queue.then(() => {});
+  }
+
+  private _asksDayOrSeries(id: string, origin: DeleteOrigin): boolean {
+    if (origin === 'archive') return false;
+    if (Task.isProjectedId(id)) return true;
+    if (origin === 'editor') return false;
+    const task = this._deps.repository.taskById(id);
+    return task !== null && !task.isDone && task.recurrence.kind !== 'none';
+  }
+
+  /**
+   * Runs one change after the ones before it. A message makes the change undoable:
+   * the snack bar carries "Отменить", which puts the lists from before the change back.
+   * `change` may resolve false to say that nothing changed (no message, no re-sync).
+   */
+  private _change(change: () => Promise<unknown>, message: string | null): Promise<boolean> {
+    const run = this._queue.then(async () => {
+      const { repository, ui } = this._deps;
+      const before = repository.snapshot();
+      let result: unknown;
+      try {
+        result = await change();
+      } catch (error) {
+        ui.showSnackbar(storeFailureText(error));
+        return false;
+      }
+      if (result === false) return false;
+      const token = ++this._undoToken;
+      await this._afterStored();
+      if (message !== null) {
+        ui.showSnackbar(message, { label: UNDO_LABEL, run: () => void this._undo(token, before) });
+      }
+      return true;
+    });
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  private _undo(token: number, before: RepositorySnapshot): Promise<boolean> {
+    const run = this._queue.then(async () => {
+      if (token !== this._undoToken) return false;
+      this._undoToken++;
+      try {
+        await this._deps.repository.restoreSnapshot(before);
+      } catch (error) {
+        this._deps.ui.showSnackbar(storeFailureText(error));
+        return false;
+      }
+      await this._afterStored();
+      return true;
+    });
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  private async _afterStored(): Promise<void> {
+    try {
+      await this._deps.reminders.syncAllReminders(this._deps.repository);
+    } catch {
+      // The reminder service logs its own failures; the change itself is stored.
+    }
+    this._deps.onStored?.();
+  }
+}
+
+/**
+ * The snack bar text of a refused store write: the store's own sentence. Anything else
+ * is not a store failure and goes on to the app's error handling.
+ */
+export function storeFailureText(error: unknown): string {
+  if (error instanceof AppRepositoryException) return error.message;
+  throw error;
+}

@@ -1,0 +1,99 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { TaskCategory } from '../models/category';
+import type { Task } from '../models/task';
+import type { AppRepository } from '../services/app_repository';
+import { useGoalActions } from '../ui/goal_actions_context';
+import { TaskTile } from './task_tile';
+
+export interface DoneTaskCardProps {
+  task: Task;
+  category: TaskCategory | null;
+  onTap: () => void;
+}
+
+/** A completed goal in a day's list: no swipes and no complete control. */
+export function DoneTaskCard({ task, category, onTap }: DoneTaskCardProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${task.title}, выполнено`}
+      sx={(theme) => ({
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        // Lines the title up with the titles of the open goals' rows.
+        gap: '22px',
+        textAlign: 'start',
+        borderRadius: '16px',
+        px: '14px',
+        py: '12px',
+        bgcolor: theme.palette.scheme.surfaceContainerHighest,
+      })}
+    >
+      <CheckCircleRounded sx={{ color: 'primary.main', fontSize: 24, flexShrink: 0 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          component="p"
+          sx={{
+            fontSize: '1rem',
+            fontWeight: 600,
+            lineHeight: 1.3,
+            textDecoration: 'line-through',
+            color: 'text.secondary',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {task.title}
+        </Typography>
+        {category ? (
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
+            {category.name}
+          </Typography>
+        ) : null}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const rowGap = 10;
+
+export interface DayGoalRowsProps {
+  goals: readonly Task[];
+  repository: AppRepository;
+  onEditTask: (taskId: string) => void;
+}
+
+/**
+ * The goals of one day (the day page and the calendar), 10 apart: done cards for
+ * completed goals, tiles for the rest; a projected id completes or deletes that day.
+ */
+export function DayGoalRows({ goals, repository, onEditTask }: DayGoalRowsProps) {
+  const actions = useGoalActions();
+  return (
+    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+      {goals.map((goal) => {
+        const category = repository.categoryById(goal.categoryId);
+        return (
+          <li key={goal.id}>
+            {goal.isDone ? (
+              <Box sx={{ pb: `${rowGap}px` }}>
+                <DoneTaskCard task={goal} category={category} onTap={() => onEditTask(goal.id)} />
+              </Box>
+            ) : (
+              <TaskTile
+                task={goal}
+                category={category}
+                bottomSpacing={rowGap}
+                onTap={() => onEditTask(goal.id)}
+                onComplete={() => actions.complete(goal.id)}
+                onDelete={() => actions.delete(goal.id, 'list')}
+              />
+            )}
+          </li>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { GoalActions, type ReminderSync } from '../actions/goal_actions';
+import type { AppRepository } from '../services/app_repository';
+import type { SettingsService } from '../services/settings_service';
+import { GoalActionsContext } from '../ui/goal_actions_context';
+import { type Overlays, OverlaysProvider, useOverlays } from '../ui/overlays';
+import { usePlatform } from '../ui/platform_context';
+import { confirmDeleteProjectedOccurrence } from './projected_task_dialogs';
+
+export interface GoalActionsProviderProps {
+  repository: AppRepository;
+  settings: SettingsService;
+  reminders: ReminderSync;
+  children: ReactNode;
+}
+
+/**
+ * The overlays and, around them, the goal actions. The actions sit outside the overlays
+ * so that pages and dialogs opened above the tabs reach them too; they speak to the
+ * overlays through a binding made once the overlays exist.
+ */
+export function GoalActionsProvider({ repository, settings, reminders, children }: GoalActionsProviderProps) {
+  const { haptics } = usePlatform();
+  const [binding] = useState<{ overlays: Overlays | null }>(() => ({ overlays: null }));
+  const [actions] = useState(
+    () =>
+      new GoalActions({
+        repository,
+        settings,
+        reminders,
+        haptics,
+        ui: {
+          showSnackbar: (text, action) => binding.overlays?.showSnackbar(text, action),
+          askDeleteRepeating: async () =>
+            binding.overlays ? confirmDeleteProjectedOccurrence(binding.overlays) : null,
+        },
+      }),
+  );
+  return (
+    <GoalActionsContext.Provider value={actions}>
+      <OverlaysProvider>
+        <OverlaysBinding binding={binding} />
+        {children}
+      </OverlaysProvider>
+    </GoalActionsContext.Provider>
+  );
+}
+
+function OverlaysBinding({ binding }: { binding: { overlays: Overlays | null } }) {
+  const overlays = useOverlays();
+  useLayoutEffect(() => {
+    binding.overlays = overlays;
+    return () => {
+      binding.overlays = null;
+    };
+  }, [binding, overlays]);
+  return null;
+}

@@ -1,0 +1,119 @@
+import { Box, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { RefObject } from 'react';
+import type { AppRepository } from '../services/app_repository';
+import { useGoalActions } from '../ui/goal_actions_context';
+import { _goalsListChildCount, _goalsListItemAt, type GoalsTaskSection } from '../utils/goals_task_groups';
+import { TaskTile } from './task_tile';
+
+const rowGap = 10;
+
+/** The row keys of the flat list, built in one pass (the list asks for keys of every row). */
+function rowKeys(sections: readonly GoalsTaskSection[]): string[] {
+  const keys: string[] = [];
+  for (const section of sections) {
+    keys.push(`header:${section.title}`);
+    for (const task of section.tasks) keys.push(task.id);
+  }
+  return keys;
+}
+
+// A due day's title over its goals, with their count; red for the overdue group.
+function GoalsDateHeader({
+  title,
+  count,
+  overdue,
+  first,
+}: {
+  title: string;
+  count: number;
+  overdue: boolean;
+  first: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', pt: first ? '4px' : '14px', pb: '10px' }}>
+      <Box
+        aria-hidden
+        sx={{ width: 4, height: 22, borderRadius: '2px', bgcolor: overdue ? 'error.main' : 'primary.main' }}
+      />
+      <Typography
+        variant="titleSmall"
+        component="h3"
+        sx={{ fontWeight: 800, flex: 1, minWidth: 0, color: overdue ? 'error.main' : 'text.primary' }}
+      >
+        {title}
+      </Typography>
+      <Typography variant="labelLarge" sx={{ fontWeight: 600, color: 'text.secondary' }}>
+        {count}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The active goals by due day, virtualised: only the rows near the visible part are in
+ * the page, so thousands of goals cost what a screenful does.
+ */
+export function GoalsList({
+  sections,
+  repository,
+  scroller,
+  scrollMargin,
+  onEditTask,
+}: {
+  sections: readonly GoalsTaskSection[];
+  repository: AppRepository;
+  scroller: RefObject<HTMLDivElement | null>;
+  scrollMargin: number;
+  onEditTask: (taskId: string) => void;
+}) {
+  const actions = useGoalActions();
+  const keys = rowKeys(sections);
+  const virtualizer = useVirtualizer({
+    count: _goalsListChildCount(sections),
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (keys[index]?.startsWith('header:') ? 44 : 96),
+    getItemKey: (index) => keys[index] ?? index,
+    overscan: 6,
+    scrollMargin,
+  });
+  return (
+    <Box
+      role="list"
+      aria-label="Активные цели"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = _goalsListItemAt(sections, row.index);
+        return (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
+            {item.kind === 'header' ? (
+              <GoalsDateHeader
+                title={item.title}
+                count={item.count}
+                overdue={item.overdue}
+                first={row.index === 0}
+              />
+            ) : (
+              <TaskTile
+                task={item.task}
+                category={repository.categoryById(item.task.categoryId)}
+                bottomSpacing={rowGap}
+                onTap={() => onEditTask(item.task.id)}
+                onComplete={() => actions.complete(item.task.id)}
+                onDelete={() => actions.delete(item.task.id, 'list')}
+              />
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
