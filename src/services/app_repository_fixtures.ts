@@ -2,6 +2,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { Task, type TaskFields } from '../models/task';
 import { MemoryPreferences } from '../platform/memory_preferences';
+import { documentRevisionKey } from '../platform/preferences_document_store';
 import { AppRepository } from './app_repository';
 
 /** A local date-time from its ISO text, e.g. at('2025-05-10T09:00'). */
@@ -19,9 +20,23 @@ export function documentText(tasks: readonly unknown[], categories: readonly unk
   return JSON.stringify({ tasks, categories });
 }
 
+/**
+ * Preferences whose `writes` list only the document text, the one thing the store's
+ * tests look at; the revision beside it goes to `revisionWrites`.
+ */
+export class StorePreferences extends MemoryPreferences {
+  readonly revisionWrites: string[] = [];
+
+  override async setString(key: string, value: string): Promise<boolean> {
+    const done = await super.setString(key, value);
+    if (done && key === documentRevisionKey) this.revisionWrites.push(this.writes.pop()?.[1] as string);
+    return done;
+  }
+}
+
 /** A loaded store over a document of the given goals; writes and notifications so far are cleared. */
 export async function loadedStore(tasks: readonly Task[], categories: readonly unknown[] = []) {
-  const preferences = new MemoryPreferences({
+  const preferences = new StorePreferences({
     brevora_data_v3: documentText(
       tasks.map((task) => task.toJson()),
       categories,

@@ -3,14 +3,21 @@ import { TaskCategory } from '../models/category';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AppRepository, AppRepositoryException, PRESET_CATEGORIES } from './app_repository';
-import { at, documentText, goal, loadedStore, writtenDocument } from './app_repository_fixtures';
+import {
+  at,
+  documentText,
+  goal,
+  loadedStore,
+  StorePreferences,
+  writtenDocument,
+} from './app_repository_fixtures';
 
 const presetIds = ['work', 'home', 'study', 'health', 'other'];
 
 const goodTask = goal({ id: 'a', dueDate: at('2025-05-10T09:00') }).toJson();
 
 function storeOver(initial: Record<string, unknown> = {}) {
-  const preferences = new MemoryPreferences(initial);
+  const preferences = new StorePreferences(initial);
   const repository = new AppRepository(async () => preferences);
   let notifications = 0;
   repository.addListener(() => notifications++);
@@ -249,27 +256,37 @@ describe('AppRepository.save', () => {
       'Ошибка сохранения',
       (p: MemoryPreferences) => (p.throwOnWrite = new Error('full')),
     ],
-  ])('raises on %s after the change was made and told', async (_label, message, breakStore) => {
-    const { preferences, repository, notifications } = await loadedStore([]);
-    breakStore(preferences);
-    const category = new TaskCategory({ id: 'c1', name: 'Спорт', colorValue: 0xff112233 });
-    const error = await repository.addCategory(category).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(AppRepositoryException);
-    expect((error as Error).message).toBe(message);
-    expect(notifications()).toBe(1);
-    expect(repository.categoryById('c1')).toBe(category);
-  });
+  ])(
+    'raises on %s, puts the lists back as stored and tells the views again',
+    async (_label, message, breakStore) => {
+      const { preferences, repository, notifications } = await loadedStore([]);
+      await repository.save();
+      const stored = preferences.values.get('brevora_data_v3');
+      breakStore(preferences);
+      const category = new TaskCategory({ id: 'c1', name: 'Спорт', colorValue: 0xff112233 });
+      const seen: Array<string | null> = [];
+      repository.addListener(() => seen.push(repository.categoryById('c1')?.name ?? null));
+      const error = await repository.addCategory(category).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(AppRepositoryException);
+      expect((error as Error).message).toBe(message);
+      expect(seen).toEqual(['Спорт', null]);
+      expect(notifications()).toBe(3);
+      expect(repository.categoryById('c1')).toBeNull();
+      expect(preferences.values.get('brevora_data_v3')).toBe(stored);
+    },
+  );
 
   it('raises "Ошибка сохранения" when the preferences store cannot be obtained', async () => {
-    let calls = 0;
+    let gone = false;
     const repository = new AppRepository(async () => {
-      if (++calls > 1) throw new Error('gone');
+      if (gone) throw new Error('gone');
       return new MemoryPreferences();
     });
     await repository.load();
+    gone = true;
     await expect(repository.save()).rejects.toThrow('Ошибка сохранения');
   });
 });

@@ -201,10 +201,16 @@ describe('AppRepository.deleteTask and relatives', () => {
     ['a completed occurrence by its id: that record alone', 'r8', {}, ['s', 'single']],
     ['a stored repeating goal: its whole series', 's', {}, ['single']],
     [
-      'a stored repeating goal with wholeSeries false: that record alone',
+      'a stored repeating goal with wholeSeries true: its active records only',
       's',
-      { wholeSeries: false },
+      { wholeSeries: true },
       ['r8', 'single'],
+    ],
+    [
+      'a completed occurrence with wholeSeries false: that record alone',
+      'r8',
+      { wholeSeries: false },
+      ['s', 'single'],
     ],
     [
       'the series through a projection: its active records only',

@@ -3,74 +3,92 @@ import type { TaskCategory } from '../../models/category';
 import type { DaySummary } from '../../models/day_summary';
 import type { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
+import type { DocumentStore } from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
+import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
 import { Listenable } from '../../utils/listenable';
-import {
-  documentKey,
-  encodeDocument,
-  normalizeRecurringTasks,
-  PRESET_CATEGORIES,
-  readDocument,
-  readLegacyTasks,
-  withActiveDueDates,
-  withDefaultCategories,
-} from './document';
-import { AppRepositoryException, loadFailedText, saveFailedText, writeRefusedText } from './errors';
-import type { Mutation, StoreLists } from './mutations';
+import { emptyLists, encodeDocument, preparedLists, readDocument } from './document';
+import { AppRepositoryException, loadFailedText } from './errors';
+import type { MergeCounts, Mutation, StoreLists } from './mutations';
 import * as change from './mutations';
 import * as query from './queries';
+import { DocumentSync, type KeepCopy } from './sync';
 
-/** The store's lists at one moment: an opaque value, never changed after it is taken. */
+/** The store's lists at one moment, for undo: never changed after it is taken. */
 export interface RepositorySnapshot {
-  readonly lists: StoreLists;
+  readonly tasks: readonly Task[];
+  readonly categories: readonly TaskCategory[];
+}
+
+export interface AppRepositoryOptions {
+  /** Where the document lives; by default the preferences store's own keys. */
+  readonly documents?: DocumentStore;
+  /**
+   * Keeps the stored text before a load that left unreadable records out writes
+   * anything; the load fails when the copy cannot be kept.
+   */
+  readonly keepCopy?: KeepCopy;
 }
 
 /**
  * The one in-memory owner of all goals and categories. Every change is made in memory,
- * told to the listeners and then written as one whole document.
+ * told to the listeners and then written as one whole document; a refused write puts
+ * the lists back as they are stored, so what the views show is always what is stored.
  */
 export class AppRepository extends Listenable {
-  private _lists: StoreLists = { tasks: [], categories: PRESET_CATEGORIES };
+  private readonly _sync: DocumentSync;
 
-  constructor(private readonly _preferences: PreferencesProvider) {
+  constructor(preferences: PreferencesProvider, options: AppRepositoryOptions = {}) {
     super();
+    this._sync = new DocumentSync({
+      documents: options.documents ?? new PreferencesDocumentStore(preferences),
+      preferences,
+      keepCopy: options.keepCopy ?? null,
+      notify: () => this.notifyListeners(),
+    });
+  }
+
+  private get _lists(): StoreLists {
+    return this._sync.lists;
   }
 
   /**
    * Replaces both lists from the stored document, migrating the legacy keys first when
-   * the document is missing. Both lists are replaced only once the document has been
-   * read, so a document that cannot be read leaves the store as it was.
+   * the document is missing. Until a load succeeds every change is refused, so nothing
+   * half-read is ever saved over the stored document.
    */
-  async load(): Promise<void> {
-    try {
-      const preferences = await this._preferences();
-      let text = await preferences.getString(documentKey);
-      if (!text) {
-        const legacy = await readLegacyTasks(preferences);
-        if (legacy !== null) {
-          this._lists = { tasks: legacy, categories: PRESET_CATEGORIES };
-          await this.save();
-        }
-        text = await preferences.getString(documentKey);
-      }
-      if (!text) {
-        this._lists = { tasks: [], categories: PRESET_CATEGORIES };
-        return;
-      }
-      const document = readDocument(text);
-      const dated = withActiveDueDates(normalizeRecurringTasks(document.tasks));
-      this._lists = { tasks: dated.tasks, categories: withDefaultCategories(document.categories) };
-      if (dated.changed) await this._persist();
-    } catch {
-      throw new AppRepositoryException(loadFailedText);
-    }
-    this.notifyListeners();
+  load(): Promise<void> {
+    return this._sync.load();
+  }
+
+  /** Whether the last load succeeded, so that changes can be saved. */
+  get isLoaded(): boolean {
+    return this._sync.isLoaded;
+  }
+
+  /** The stored text as read, after a load failed on a document that cannot be read. */
+  get unreadableText(): string | null {
+    return this._sync.unreadableText;
+  }
+
+  /** The number of unreadable goals the last loads left out, once: it is zero afterwards. */
+  takeDroppedCount(): number {
+    return this._sync.takeDroppedCount();
+  }
+
+  /** Writes a fresh document (no goals, the presets) over the stored one, also after a failed load. */
+  startOver(): Promise<void> {
+    return this._sync.replaceStored(emptyLists);
+  }
+
+  /** Stops following the writes of other tabs. */
+  dispose(): void {
+    this._sync.dispose();
   }
 
   /** Notifies the listeners, then writes the whole document. */
-  async save(): Promise<void> {
-    this.notifyListeners();
-    await this._persist();
+  save(): Promise<void> {
+    return this._sync.run((lists) => ({ lists, result: undefined }));
   }
 
   get tasks(): readonly Task[] {
@@ -81,39 +99,36 @@ export class AppRepository extends Listenable {
     return Object.freeze([...this._lists.categories]);
   }
 
-  /** Both lists as they stand now, for putting back with restoreSnapshot. */
-  snapshot(): RepositorySnapshot {
-    return Object.freeze({ lists: this._lists });
-  }
-
-  /** Puts both lists back exactly as the snapshot holds them, then saves. */
-  restoreSnapshot(snapshot: RepositorySnapshot): Promise<void> {
-    return this._apply(() => ({ lists: snapshot.lists, result: undefined }));
-  }
-
   categoryById(id: string): TaskCategory | null {
     return this._lists.categories.find((category) => category.id === id) ?? null;
   }
 
-  private async _persist(): Promise<void> {
-    try {
-      const preferences = await this._preferences();
-      if (!(await preferences.setString(documentKey, encodeDocument(this._lists)))) {
-        throw new AppRepositoryException(writeRefusedText);
-      }
-    } catch (error) {
-      if (error instanceof AppRepositoryException) throw error;
-      throw new AppRepositoryException(saveFailedText);
-    }
+  /** Both lists as they stand now (records, skipped days, order). */
+  snapshot(): RepositorySnapshot {
+    return Object.freeze({ tasks: this._lists.tasks, categories: this._lists.categories });
   }
 
-  private async _apply<R>(mutation: Mutation<R>): Promise<R> {
-    const outcome = mutation(this._lists);
-    if (outcome.lists !== null) {
-      this._lists = outcome.lists;
-      await this.save();
-    }
-    return outcome.result;
+  /** Puts both lists back exactly as the snapshot holds them, tells the listeners and saves. */
+  restoreSnapshot(snapshot: RepositorySnapshot): Promise<void> {
+    return this._sync.run(change.undoTo(this._lists, snapshot));
+  }
+
+  /** The document text the store writes for the lists as they stand. */
+  documentText(): string {
+    return encodeDocument(this._lists);
+  }
+
+  /**
+   * Puts the goals and categories of a document text in place of the stored ones, also
+   * after a failed load. A text with any unreadable part is refused and changes nothing.
+   */
+  async replaceDocument(text: string): Promise<void> {
+    await this._sync.replaceStored(strictLists(text));
+  }
+
+  /** Adds the goals and categories of a document text whose ids are not here yet. */
+  mergeDocument(text: string): Promise<MergeCounts> {
+    return this._sync.run(change.mergeRecords(strictLists(text)));
   }
 
   // Schedule queries (pure functions of the task list).
@@ -173,38 +188,55 @@ export class AppRepository extends Listenable {
   // Changes: each is applied to the lists, then saved when it changed anything.
 
   upsertTask(task: Task): Promise<void> {
-    return this._apply(change.upsertTask(task));
+    return this._run(change.upsertTask(task));
   }
 
   completeTask(id: string): Promise<Task | null> {
-    return this._apply(change.completeTask(id));
+    return this._run(change.completeTask(id));
   }
 
   restoreTask(id: string): Promise<RestoreTaskResult> {
-    return this._apply(change.restoreTask(id));
+    return this._run(change.restoreTask(id));
   }
 
   deleteTask(id: string, options: { wholeSeries?: boolean } = {}): Promise<void> {
-    return this._apply(change.deleteTask(id, options));
+    return this._run(change.deleteTask(id, options));
   }
 
   deleteAllTasks(): Promise<number> {
-    return this._apply(change.deleteAllTasks);
+    return this._run(change.deleteAllTasks);
   }
 
   clearArchive(): Promise<number> {
-    return this._apply(change.clearArchive);
+    return this._run(change.clearArchive);
   }
 
   addCategory(category: TaskCategory): Promise<void> {
-    return this._apply(change.addCategory(category));
+    return this._run(change.addCategory(category));
   }
 
   updateCategory(category: TaskCategory): Promise<void> {
-    return this._apply(change.updateCategory(category));
+    return this._run(change.updateCategory(category));
   }
 
   deleteCategory(id: string): Promise<void> {
-    return this._apply(change.deleteCategory(id));
+    return this._run(change.deleteCategory(id));
   }
+
+  private _run<R>(mutation: Mutation<R>): Promise<R> {
+    return this._sync.run(mutation);
+  }
+}
+
+// A document handed in whole (an import, a restore) is read strictly: nothing is left out.
+function strictLists(text: string): StoreLists {
+  let document: ReturnType<typeof readDocument>;
+  try {
+    document = readDocument(text);
+  } catch {
+    throw new AppRepositoryException(loadFailedText);
+  }
+  if (document.droppedCount + document.droppedCategoryCount > 0)
+    throw new AppRepositoryException(loadFailedText);
+  return preparedLists(document).lists;
 }

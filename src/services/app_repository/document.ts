@@ -2,10 +2,11 @@
 // reading the legacy task lists it replaced.
 import { Temporal } from 'temporal-polyfill';
 import { TaskCategory } from '../../models/category';
-import { optionalArray, readObject } from '../../models/json_fields';
+import { type JsonObject, optionalArray, readObject } from '../../models/json_fields';
 import { Task } from '../../models/task';
 import type { PreferencesStore } from '../../platform/preferences';
 import { today } from '../../utils/clock';
+import { newId } from '../../utils/ids';
 import type { StoreLists } from './mutations';
 
 /** The five built-in categories, in display order. */
@@ -24,28 +25,82 @@ const legacyKeys = ['brevora_tasks_v2', 'brevora_tasks'] as const;
 export interface ReadDocument {
   readonly tasks: readonly Task[];
   readonly categories: readonly TaskCategory[];
+  /** Unreadable goals left out. */
   readonly droppedCount: number;
+  /** Unreadable categories left out. */
+  readonly droppedCategoryCount: number;
+}
+
+/** The document text without a leading byte-order mark and surrounding white space; null when empty. */
+export function documentBody(text: string | null): string | null {
+  const body = text?.replace(/^\uFEFF/, '').trim();
+  return body ? body : null;
 }
 
 /** Reads a document text; throws when it is not JSON, not an object, or a list is not an array. */
 export function readDocument(text: string): ReadDocument {
-  const document = readObject(JSON.parse(text), 'document');
-  let droppedCount = 0;
-  const read = <T>(key: string, record: (value: unknown) => T): T[] => {
-    const records: T[] = [];
-    for (const value of optionalArray(document, key)) {
-      try {
-        records.push(record(value));
-      } catch {
-        droppedCount++;
-      }
-    }
-    return records;
+  const document = readObject(JSON.parse(documentBody(text) ?? ''), 'document');
+  const tasks = readRecords(document, 'tasks', (value) => Task.fromJson(value));
+  const categories = readRecords(document, 'categories', (value) => TaskCategory.fromJson(value));
+  return {
+    tasks: tasks.records,
+    categories: categories.records,
+    droppedCount: tasks.dropped,
+    droppedCategoryCount: categories.dropped,
   };
-  const tasks = read('tasks', (value) => Task.fromJson(value));
-  const categories = read('categories', (value) => TaskCategory.fromJson(value));
-  return { tasks, categories, droppedCount };
 }
+
+// Unreadable elements are left out and counted; a value that is not an array fails the read.
+function readRecords<T>(document: JsonObject, key: string, read: (value: unknown) => T) {
+  const records: T[] = [];
+  let dropped = 0;
+  for (const value of optionalArray(document, key)) {
+    try {
+      records.push(read(value));
+    } catch {
+      dropped++;
+    }
+  }
+  return { records, dropped };
+}
+
+/**
+ * The lists of a read document after the clean-up of every load: the missing presets,
+ * anchored series, unique ids and a due date for every active goal. changed says whether
+ * the lists now differ from what is stored.
+ */
+export function preparedLists(document: ReadDocument): { lists: StoreLists; changed: boolean } {
+  const unique = withUniqueIds(normalizeRecurringTasks(document.tasks));
+  const dated = withActiveDueDates(unique.tasks);
+  return {
+    lists: { tasks: dated.tasks, categories: withDefaultCategories(document.categories) },
+    changed: unique.changed || dated.changed,
+  };
+}
+
+// A later copy of an id gets a new one, so an action on a goal never hits its twin. It
+// runs after the series ids are set, so a copied repeating goal stays in its series.
+export function withUniqueIds(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
+  const seen = new Set<string>();
+  let changed = false;
+  const result = tasks.map((task) => {
+    if (!seen.has(task.id)) {
+      seen.add(task.id);
+      return task;
+    }
+    changed = true;
+    const id = newId();
+    seen.add(id);
+    return task.copyWith({ id });
+  });
+  return { tasks: result, changed };
+}
+
+/** The lists a new store starts with, and the lists of a fresh start. */
+export const emptyLists: StoreLists = Object.freeze({
+  tasks: Object.freeze([]),
+  categories: PRESET_CATEGORIES,
+});
 
 /** The document text the store writes: compact JSON, non-ASCII text written literally. */
 export function encodeDocument(lists: StoreLists): string {

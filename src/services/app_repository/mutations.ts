@@ -13,7 +13,7 @@ import { newId } from '../../utils/ids';
 import { occurrenceDayKey } from '../../utils/occurrence_day_key';
 import { AppRepositoryException, noDueDateText } from './errors';
 import { factsOf, listIndex } from './facts';
-import { activeRecurringInSeries, taskById } from './queries';
+import { activeRecurringInSeries } from './queries';
 import { dueOnDay, goalFromTemplate } from './template';
 
 const fallbackCategoryId = 'other';
@@ -140,8 +140,9 @@ export function restoreTask(id: string): Mutation<RestoreTaskResult> {
 
 /**
  * Deletes a goal. For a projected occurrence, wholeSeries true removes the series'
- * active records (its archive stays) and false removes that one day. A stored
- * repeating goal takes its whole series with it unless wholeSeries is false.
+ * active records (its archive stays) and false removes that one day. For a stored
+ * repeating goal the same two answers do the same for its own day and series; with no
+ * answer (the archive and the editor) it takes its whole series, history included.
  */
 export function deleteTask(id: string, options: { wholeSeries?: boolean } = {}): Mutation<void> {
   const { wholeSeries } = options;
@@ -154,21 +155,51 @@ export function deleteTask(id: string, options: { wholeSeries?: boolean } = {}):
       }
       return withTasks(lists, skipDay(lists.tasks, parsed.seriesId, parsed.date), undefined);
     }
-    const task = taskById(lists.tasks, id);
-    if (task === null || task.recurrence.kind === 'none' || wholeSeries === false) {
-      return withTasks(
-        lists,
-        lists.tasks.filter((candidate) => candidate.id !== id),
-        undefined,
-      );
-    }
+    const task = lists.tasks.find((candidate) => candidate.id === id);
+    const removeOne = () => lists.tasks.filter((candidate) => candidate.id !== id);
+    if (task === undefined || task.recurrence.kind === 'none')
+      return withTasks(lists, removeOne(), undefined);
     const seriesId = task.seriesId;
-    return withTasks(
-      lists,
-      lists.tasks.filter((candidate) => candidate.seriesId !== seriesId),
-      undefined,
-    );
+    switch (wholeSeries) {
+      case undefined:
+        return withTasks(
+          lists,
+          lists.tasks.filter((candidate) => candidate.seriesId !== seriesId),
+          undefined,
+        );
+      case true:
+        return withTasks(lists, removeActiveOfSeries(lists.tasks, seriesId), undefined);
+      case false:
+        return withTasks(lists, task.isDone ? removeOne() : skipOwnDay(lists.tasks, task), undefined);
+    }
   };
+}
+
+// The longest run of skipped or done days looked past for the next day of a series.
+const maxDaysPassedOver = 1000;
+
+// A stored template leaves its own day out of the series and moves on to the next day of
+// its rule that is neither skipped nor done already; with no such day the goal goes.
+function skipOwnDay(tasks: readonly Task[], template: Task): readonly Task[] {
+  const dueDate = template.dueDate;
+  const index = tasks.indexOf(template);
+  if (dueDate === null) return tasks.toSpliced(index, 1);
+  const key = occurrenceDayKey(dueDate);
+  const skippedOccurrenceDates = template.skippedOccurrenceDates.includes(key)
+    ? template.skippedOccurrenceDates
+    : [...template.skippedOccurrenceDates, key];
+  const facts = factsOf(template);
+  const done = listIndex(tasks).doneDaysBySeries.get(facts.seriesId);
+  const rule = facts.rule;
+  const at = now();
+  let next = rule.nextDueDate(at, dueDate);
+  for (let step = 0; next !== null && step < maxDaysPassedOver; step++) {
+    const day = epochDay(next);
+    if (!facts.skippedDays.has(day) && !done?.has(day)) break;
+    next = rule.nextDueDate(at, next);
+  }
+  if (next === null) return tasks.toSpliced(index, 1);
+  return tasks.with(index, template.copyWith({ dueDate: dueOnDay(dueDate, next), skippedOccurrenceDates }));
 }
 
 function removeActiveOfSeries(tasks: readonly Task[], seriesId: string): readonly Task[] {
@@ -226,6 +257,99 @@ export function deleteCategory(id: string): Mutation<void> {
         ),
       },
       result: undefined,
+    };
+  };
+}
+
+/** Both lists exactly as given, whatever they hold now. */
+export function replaceLists(lists: StoreLists): Mutation<void> {
+  return () => ({ lists, result: undefined });
+}
+
+/**
+ * Puts the lists back as target holds them, where they were base when the change to
+ * undo began. On lists that are still base that is target itself; on a newer document
+ * (another tab wrote in between) only the records the change touched are put back, so
+ * the other writer's changes stay.
+ */
+export function undoTo(base: StoreLists, target: StoreLists): Mutation<void> {
+  return (lists) => {
+    if (lists.tasks === base.tasks && lists.categories === base.categories)
+      return replaceLists(target)(lists);
+    return {
+      lists: {
+        tasks: rebased(lists.tasks, base.tasks, target.tasks),
+        categories: rebased(lists.categories, base.categories, target.categories),
+      },
+      result: undefined,
+    };
+  };
+}
+
+function rebased<T extends { readonly id: string }>(
+  current: readonly T[],
+  base: readonly T[],
+  target: readonly T[],
+): readonly T[] {
+  const baseById = new Map(base.map((record) => [record.id, record]));
+  const targetById = new Map(target.map((record) => [record.id, record]));
+  const touched = new Set<string>();
+  for (const id of new Set([...baseById.keys(), ...targetById.keys()])) {
+    if (baseById.get(id) !== targetById.get(id)) touched.add(id);
+  }
+  if (touched.size === 0) return current;
+  const result: T[] = [];
+  for (const record of current) {
+    if (!touched.has(record.id)) result.push(record);
+    else if (targetById.has(record.id)) result.push(targetById.get(record.id) as T);
+  }
+  // Records the change removed come back at their old place in target, as near as it stands.
+  const present = new Set(result.map((record) => record.id));
+  target.forEach((record, position) => {
+    if (touched.has(record.id) && !present.has(record.id))
+      result.splice(Math.min(position, result.length), 0, record);
+  });
+  return result;
+}
+
+/** How many goals and categories a merge added. */
+export interface MergeCounts {
+  readonly tasks: number;
+  readonly categories: number;
+}
+
+/**
+ * Adds the goals and categories of another document whose ids are not here yet, at the
+ * end of each list; a goal whose category is then missing moves to "other".
+ */
+export function mergeRecords(incoming: {
+  readonly tasks: readonly Task[];
+  readonly categories: readonly TaskCategory[];
+}): Mutation<MergeCounts> {
+  return (lists) => {
+    const categoryIds = new Set(lists.categories.map((category) => category.id));
+    const addedCategories = incoming.categories.filter((category) => {
+      if (categoryIds.has(category.id)) return false;
+      categoryIds.add(category.id);
+      return true;
+    });
+    const taskIds = new Set(lists.tasks.map((task) => task.id));
+    const addedTasks: Task[] = [];
+    for (const task of incoming.tasks) {
+      if (taskIds.has(task.id)) continue;
+      taskIds.add(task.id);
+      addedTasks.push(
+        categoryIds.has(task.categoryId) ? task : task.copyWith({ categoryId: fallbackCategoryId }),
+      );
+    }
+    const counts = { tasks: addedTasks.length, categories: addedCategories.length };
+    if (addedTasks.length === 0 && addedCategories.length === 0) return unchanged(counts);
+    return {
+      lists: {
+        tasks: [...lists.tasks, ...addedTasks],
+        categories: [...lists.categories, ...addedCategories],
+      },
+      result: counts,
     };
   };
 }

@@ -1,0 +1,236 @@
+// The store's lists and the stored document kept in step: loading, writing based on the
+// revision that was read, taking in a newer document, and putting the lists back when a
+// write is refused. Changes run one at a time, each on the lists the last one left.
+import { type DocumentStore, StorageFullError } from '../../platform/document_store';
+import type { PreferencesProvider } from '../../platform/preferences';
+import { WriteRefusedError } from '../../platform/preferences_document_store';
+import {
+  documentBody,
+  emptyLists,
+  encodeDocument,
+  preparedLists,
+  readDocument,
+  readLegacyTasks,
+} from './document';
+import {
+  AppRepositoryException,
+  loadFailedText,
+  saveFailedText,
+  storageFullText,
+  writeRefusedText,
+} from './errors';
+import type { Mutation, StoreLists } from './mutations';
+
+/** Keeps a copy of a stored text, for the reason named, before anything is written over it. */
+export type KeepCopy = (text: string, reason: string) => Promise<void>;
+
+export interface DocumentSyncDeps {
+  readonly documents: DocumentStore;
+  /** Only for the legacy keys, read while no document is stored. */
+  readonly preferences: PreferencesProvider;
+  readonly keepCopy: KeepCopy | null;
+  readonly notify: () => void;
+}
+
+// Writers that keep getting in first are not waited for forever.
+const maxWriteAttempts = 5;
+
+function writeFailure(error: unknown): AppRepositoryException {
+  if (error instanceof AppRepositoryException) return error;
+  if (error instanceof StorageFullError) return new AppRepositoryException(storageFullText);
+  if (error instanceof WriteRefusedError) return new AppRepositoryException(writeRefusedText);
+  return new AppRepositoryException(saveFailedText);
+}
+
+export class DocumentSync {
+  /** What the views show: the stored lists, or a change on its way to storage. */
+  lists: StoreLists = emptyLists;
+  private _stored: StoreLists = emptyLists;
+  private _revision = 0;
+  private _loaded = false;
+  private _loadTried = false;
+  private _unreadableText: string | null = null;
+  private _droppedCount = 0;
+  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _stopFollowing: () => void;
+
+  constructor(private readonly _deps: DocumentSyncDeps) {
+    this._stopFollowing = _deps.documents.onExternalChange((revision) => this._onExternalChange(revision));
+  }
+
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  get unreadableText(): string | null {
+    return this._unreadableText;
+  }
+
+  takeDroppedCount(): number {
+    const count = this._droppedCount;
+    this._droppedCount = 0;
+    return count;
+  }
+
+  dispose(): void {
+    this._stopFollowing();
+  }
+
+  load(): Promise<void> {
+    return this._enqueue(async () => {
+      this._loadTried = true;
+      try {
+        await this._load();
+      } catch {
+        this._loaded = false;
+        throw new AppRepositoryException(loadFailedText);
+      }
+    });
+  }
+
+  /** Applies the change, tells the listeners and writes; refused until a load succeeded. */
+  run<R>(mutation: Mutation<R>): Promise<R> {
+    return this._enqueue(async () => {
+      if (!this._loaded) throw new AppRepositoryException(loadFailedText);
+      let outcome = mutation(this.lists);
+      for (let attempt = 1; outcome.lists !== null; attempt++) {
+        this._show(outcome.lists);
+        if (await this._write(outcome.lists)) break;
+        if (attempt === maxWriteAttempts) {
+          this._putBack();
+          throw new AppRepositoryException(saveFailedText);
+        }
+        // Another writer got there first: the same change once more, on its document.
+        await this._takeNewer();
+        outcome = mutation(this.lists);
+      }
+      return outcome.result;
+    });
+  }
+
+  /** Writes lists over whatever is stored, readable or not, and counts them as loaded. */
+  replaceStored(lists: StoreLists): Promise<void> {
+    return this._enqueue(async () => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          this._revision = (await this._deps.documents.read()).revision;
+        } catch {
+          // A store that cannot be read may still take a write based on the known revision.
+        }
+        this._show(lists);
+        if (await this._write(lists)) break;
+        if (attempt === maxWriteAttempts) {
+          this._putBack();
+          throw new AppRepositoryException(saveFailedText);
+        }
+      }
+      this._loaded = true;
+      this._loadTried = true;
+      this._unreadableText = null;
+    });
+  }
+
+  private _enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(job, job);
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  private async _load(): Promise<void> {
+    const stored = await this._deps.documents.read();
+    this._revision = stored.revision;
+    let raw = stored.text;
+    if (documentBody(raw) === null) {
+      const legacy = await readLegacyTasks(await this._deps.preferences());
+      if (legacy === null) {
+        this._stored = this.lists = emptyLists;
+        this._unreadableText = null;
+        this._loaded = true;
+        return;
+      }
+      const migrated = { tasks: legacy, categories: emptyLists.categories };
+      this._show(migrated);
+      if (!(await this._write(migrated))) throw new Error('The document changed during the migration');
+      raw = encodeDocument(migrated);
+    }
+    const prepared = await this._read(raw as string);
+    this._stored = this.lists = prepared.lists;
+    if (prepared.changed && !(await this._write(prepared.lists))) {
+      throw new Error('The document changed during the load');
+    }
+    this._loaded = true;
+    this._deps.notify();
+  }
+
+  // Reads a stored text; unreadable records are kept as a copy before anything can be written.
+  private async _read(raw: string): Promise<ReturnType<typeof preparedLists>> {
+    let document: ReturnType<typeof readDocument>;
+    try {
+      document = readDocument(raw);
+    } catch (error) {
+      this._unreadableText = raw;
+      throw error;
+    }
+    this._unreadableText = null;
+    if (document.droppedCount + document.droppedCategoryCount > 0) {
+      await this._deps.keepCopy?.(raw, 'dropped');
+      this._droppedCount += document.droppedCount;
+    }
+    return preparedLists(document);
+  }
+
+  // The newer document becomes the stored one; the change in progress is dropped from view.
+  private async _takeNewer(): Promise<void> {
+    try {
+      const stored = await this._deps.documents.read();
+      const text = documentBody(stored.text);
+      const prepared = text === null ? { lists: emptyLists } : await this._read(stored.text as string);
+      this._revision = stored.revision;
+      this._stored = prepared.lists;
+    } catch {
+      this._putBack();
+      throw new AppRepositoryException(saveFailedText);
+    }
+    this._show(this._stored);
+  }
+
+  private _onExternalChange(revision: number): void {
+    if (revision === this._revision) return;
+    void this._enqueue(async () => {
+      if (!this._loadTried || revision <= this._revision) return;
+      try {
+        await this._load();
+      } catch {
+        // Nothing is written over a document this store could not read.
+        this._loaded = false;
+        this._deps.notify();
+      }
+    });
+  }
+
+  private _show(lists: StoreLists): void {
+    this.lists = lists;
+    this._deps.notify();
+  }
+
+  // The views go back to what is stored.
+  private _putBack(): void {
+    this._show(this._stored);
+  }
+
+  // True once stored, false when another writer got there first; a failed write puts the
+  // lists back as stored and throws the store's message.
+  private async _write(lists: StoreLists): Promise<boolean> {
+    let revision: number | null;
+    try {
+      revision = await this._deps.documents.write(encodeDocument(lists), this._revision);
+    } catch (error) {
+      this._putBack();
+      throw writeFailure(error);
+    }
+    if (revision === null) return false;
+    this._revision = revision;
+    this._stored = lists;
+    return true;
+  }
+}
