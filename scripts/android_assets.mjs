@@ -12,9 +12,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(root, 'android/app/src/main/res');
 
 /** Android's density buckets and their scale against mdpi (1 dp = 1 px). */
-export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 /** Launch-screen sizes in pixels, portrait, as the system's buckets expect them. */
-export const SPLASH_SIZES = {
+const SPLASH_SIZES = {
   mdpi: [320, 480],
   hdpi: [480, 800],
   xhdpi: [720, 1280],
@@ -28,14 +28,14 @@ const ADAPTIVE_DP = 108;
 const SPLASH_MARK_SHARE = 0.3;
 
 /** The fill of the mark's background square: the adaptive icon's background colour. */
-export function backgroundColour(svg) {
+function backgroundColour(svg) {
   const match = /<rect\b[^>]*\bfill="(#[0-9A-Fa-f]{6})"/.exec(svg);
   if (!match?.[1]) throw new Error('The mark has no background square with a fill colour');
   return match[1].toUpperCase();
 }
 
 /** The mark without its background square: white rings on transparency. */
-export function withoutBackground(svg) {
+function withoutBackground(svg) {
   const stripped = svg.replace(/<rect\b[^>]*\/>\s*/, '');
   if (stripped === svg) throw new Error('The mark has no background square');
   return stripped;
@@ -151,9 +151,7 @@ async function main() {
   console.log(`Wrote ${written.length} images under android/app/src/main/res`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
