@@ -13,6 +13,7 @@ import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './pl
 import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
 import { DeviceTimeZones } from './platform/time_zone';
 import { CapacitorUrlOpener } from './platform/url_opener';
+import { WebLocalNotifications } from './platform/web_local_notifications';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { ShellScreen } from './screens/shell_screen';
 import { AppRepository } from './services/app_repository';
@@ -21,6 +22,7 @@ import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
 import { AppTheme } from './theme/app_theme';
 import { backStack } from './ui/back_stack';
+import { dayClock } from './ui/day_clock';
 import { AppErrorBoundary, logUnhandledRejections } from './ui/error_boundary';
 import { type Platform, PlatformProvider } from './ui/platform_context';
 import { TextScaleContext } from './ui/use_adaptive_layout';
@@ -44,7 +46,8 @@ let _device: AppEnvironment | null = null;
 function deviceEnvironment(): AppEnvironment {
   if (_device) return _device;
   NotificationService.configure({
-    scheduler: new CapacitorLocalNotifications(),
+    scheduler: Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
+    preferences: capacitorPreferencesProvider,
     timeZones: new DeviceTimeZones(),
   });
   _device = {
@@ -73,7 +76,11 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
   useListenable(owned.startup);
   useEffect(() => {
     void owned.startup.start();
-    return () => owned.startup.dispose();
+    dayClock.start();
+    return () => {
+      owned.startup.dispose();
+      dayClock.stop();
+    };
   }, [owned]);
   const textFactor = useDeviceTextFactor(environment.textZoom);
 

@@ -10,6 +10,7 @@ import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { clearOfTopAndSides } from '../ui/safe_area';
+import { dayClock } from '../ui/day_clock';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { EdgeInsets } from '../utils/adaptive_layout';
@@ -34,7 +35,7 @@ const menuActions: readonly { value: ArchiveAction; label: string; icon: Element
 const rowGap = 10;
 
 export function ArchiveScreen({ repository }: ArchiveScreenProps) {
-  useListenable(repository);
+  useListenable(repository, dayClock);
   const actions = useGoalActions();
   const layout = useAdaptiveLayout();
   const scroller = useRef<HTMLDivElement>(null);

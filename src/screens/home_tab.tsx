@@ -2,6 +2,7 @@ import TrackChangesOutlined from '@mui/icons-material/TrackChangesOutlined';
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
 import { clearOfTopAndSides } from '../ui/safe_area';
+import { dayClock } from '../ui/day_clock';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
@@ -24,7 +25,7 @@ export function HomeTab({
   onOpenCategories,
   onOpenSettings,
 }: HomeTabProps) {
-  useListenable(repository, settings);
+  useListenable(repository, settings, dayClock);
   const layout = useAdaptiveLayout();
   const [searchText, setSearchText] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
