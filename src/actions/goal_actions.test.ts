@@ -111,8 +111,7 @@ describe('GoalActions', () => {
       const w = await world([single()]);
       w.preferences.throwOnWrite = new Error('disk');
       expect(await run(w.actions)).toBe(false);
-      expect(w.log).toHaveLength(1);
-      expect(w.log[0]).toMatch(/^snackbar Не удалось/);
+        expect(w.log).toEqual(['snackbar Ошибка сохранения']);
       expect(w.haptics.calls).toEqual([]);
     },
   );
@@ -130,7 +129,7 @@ describe('GoalActions', () => {
     ['a whole-series delete', (a: GoalActions) => a.delete('s', 'list')],
     ['clearing the archive', (a: GoalActions) => a.clearArchive()],
   ])('undoes %s: the lists as they were, stored, reminders re-synchronised', async (_label, run) => {
-    const done = goal({ id: 'old', dueDate: at('2026-05-01T09:00'), completedAt: at('2026-05-01T10:00') });
+    const done = goal({ id: 'old', dueDate: at('2026-05-01T09:00'), isDone: true, completedAt: at('2026-05-01T10:00') });
     const w = await world([done, series(), single()], { answer: true });
     const before = w.repository.tasks.map((task) => task.toJson());
     expect(await run(w.actions)).toBe(true);
