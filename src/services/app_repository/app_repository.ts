@@ -127,7 +127,7 @@ export class AppRepository extends Listenable {
   }
 
   /** Adds the goals and categories of a document text whose ids are not here yet. */
-  mergeDocument(text: string): Promise<MergeCounts> {
+  async mergeDocument(text: string): Promise<MergeCounts> {
     return this._sync.run(change.mergeRecords(strictLists(text)));
   }
 
