@@ -1,24 +1,30 @@
-import type { Temporal } from 'temporal-polyfill';
-import type { LocalNotifications, NotificationRequest } from './local_notifications';
+import type {
+  LocalNotifications,
+  NotificationEvent,
+  NotificationRequest,
+  ScheduledNotification,
+} from './local_notifications';
 
-export type FakeNotificationMethod = keyof LocalNotifications;
+export type FakeNotificationMethod = Exclude<keyof LocalNotifications, 'listen'>;
 
 /** A notification the fake holds as scheduled. */
 export interface FakeScheduledNotification {
   readonly request: NotificationRequest;
-  readonly at: Temporal.ZonedDateTime;
+  readonly at: ScheduledNotification['at'];
   readonly daily: boolean;
 }
 
 /**
  * An in-memory scheduler for tests. Every call is logged in `calls` as "method" or
- * "method:id" (also calls that then fail); `failures` makes a method throw; `hold()`
- * keeps every call waiting until `release()`, to let calls from several callers overlap.
+ * "method:id,id,…" (also calls that then fail); `failures` makes a method throw; `hold()`
+ * keeps every call waiting until `release()`, to let calls from several callers overlap;
+ * `emit` plays a notification event to the listeners.
  */
 export class FakeLocalNotifications implements LocalNotifications {
   readonly scheduled = new Map<number, FakeScheduledNotification>();
   readonly calls: string[] = [];
   readonly failures = new Map<FakeNotificationMethod, Error>();
+  private readonly _listeners = new Set<(event: NotificationEvent) => void>();
   private _gate: Promise<void> | null = null;
   private _openGate: (() => void) | null = null;
 
@@ -40,23 +46,26 @@ export class FakeLocalNotifications implements LocalNotifications {
     return [...this.scheduled.keys()].sort((a, b) => a - b);
   }
 
+  emit(event: NotificationEvent): void {
+    for (const listener of this._listeners) listener(event);
+  }
+
   async initialize(): Promise<void> {
     await this._enter('initialize');
   }
 
-  async scheduleAt(request: NotificationRequest, at: Temporal.ZonedDateTime): Promise<void> {
-    await this._enter('scheduleAt', request.id);
-    this.scheduled.set(request.id, { request, at, daily: false });
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    await this._enter(
+      'schedule',
+      notifications.map((n) => n.request.id),
+    );
+    for (const { request, at, daily } of notifications)
+      this.scheduled.set(request.id, { request, at, daily });
   }
 
-  async scheduleDaily(request: NotificationRequest, first: Temporal.ZonedDateTime): Promise<void> {
-    await this._enter('scheduleDaily', request.id);
-    this.scheduled.set(request.id, { request, at: first, daily: true });
-  }
-
-  async cancel(id: number): Promise<void> {
-    await this._enter('cancel', id);
-    this.scheduled.delete(id);
+  async cancel(ids: readonly number[]): Promise<void> {
+    await this._enter('cancel', ids);
+    for (const id of ids) this.scheduled.delete(id);
   }
 
   async cancelAll(): Promise<void> {
@@ -77,8 +86,13 @@ export class FakeLocalNotifications implements LocalNotifications {
     await this._enter('requestExactAlarmPermission');
   }
 
-  private async _enter(method: FakeNotificationMethod, id?: number): Promise<void> {
-    this.calls.push(id === undefined ? method : `${method}:${id}`);
+  listen(listener: (event: NotificationEvent) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private async _enter(method: FakeNotificationMethod, ids?: readonly number[]): Promise<void> {
+    this.calls.push(ids === undefined ? method : `${method}:${ids.join(',')}`);
     while (this._gate) await this._gate;
     const failure = this.failures.get(method);
     if (failure) throw failure;

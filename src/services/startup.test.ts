@@ -5,6 +5,7 @@ import { FakeTimeZones } from '../platform/fake_time_zones';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { now } from '../utils/clock';
 import { NotificationService } from './notification_service';
+import type { ReminderSource } from './reminder_plan';
 import { SettingsService } from './settings_service';
 import {
   AppRootStartup,
@@ -110,14 +111,16 @@ describe('HomePage.of', () => {
 class StubNotifications implements StartupNotifications {
   settings: SettingsService | null = null;
   syncFailure: Error | null = null;
+  syncGate: Promise<void> | null = null;
   constructor(private readonly _log: string[]) {}
 
   async init(): Promise<void> {
     this._log.push('init');
   }
 
-  async syncAllReminders(tasks: readonly Task[]): Promise<void> {
-    this._log.push(`sync:${tasks.map((task) => task.id).join(',')}`);
+  async syncAllReminders(source: ReminderSource): Promise<void> {
+    this._log.push(`sync:${source.tasks.map((task) => task.id).join(',')}`);
+    if (this.syncGate) await this.syncGate;
     if (this.syncFailure) throw this.syncFailure;
   }
 }
@@ -130,6 +133,7 @@ function shellSetUp() {
   let loadFailure: Error | null = null;
   const repository: StartupRepository & { tasks: Task[] } = {
     tasks: [],
+    tasksDueOn: () => [],
     async load() {
       log.push('load');
       if (loadGate) await loadGate;
@@ -196,6 +200,28 @@ describe('ShellStartup', () => {
     await shell.start();
     expect(log).toEqual(expectedLog);
     expect(shell.state).toEqual({ loading: false, errorText: null });
+  });
+
+  it('shows the tabs without waiting for the first synchronisation', async () => {
+    const { log, notifications, shell } = shellSetUp();
+    const gate = deferred();
+    notifications.syncGate = gate.promise;
+    await shell.start();
+    expect(log).toEqual(['dateFormat', 'init', 'load', 'sync:g1']);
+    expect(shell.state).toEqual({ loading: false, errorText: null });
+    gate.resolve();
+  });
+
+  it('re-syncs when the app returns to the front, once the store has loaded', async () => {
+    const { log, shell, holdLoad } = shellSetUp();
+    const gate = deferred();
+    holdLoad(gate.promise);
+    const done = shell.start();
+    shell.resume();
+    gate.resolve();
+    await done;
+    shell.resume();
+    expect(log.filter((line) => line.startsWith('sync'))).toEqual(['sync:g1', 'sync:g1']);
   });
 
   it('shows the error text when the store cannot be loaded, and reload runs everything again', async () => {
@@ -286,6 +312,7 @@ describe('start-up with the shared notification service', () => {
     const { settings } = settingsOver({ onboarding_completed: true });
     const repository = {
       tasks: [] as Task[],
+      tasksDueOn: () => [],
       async load() {
         repository.tasks = [
           new Task({ id: 'abc', title: 'Позвонить', createdAt: now(), dueDate: now().add({ hours: 2 }) }),
@@ -294,10 +321,10 @@ describe('start-up with the shared notification service', () => {
     };
     const root = new AppRootStartup(settings);
     await root.start();
-    const shell = new ShellStartup(repository, settings);
+    const shell = new ShellStartup(repository, settings, { notifications: NotificationService.instance });
     await shell.start();
     expect(NotificationService.instance.settings).toBe(settings);
-    expect(scheduler.ids).toEqual([96355]);
+    await vi.waitFor(() => expect(scheduler.ids).toEqual([96355]));
 
     // Turning reminders off is a settings change: the shell re-syncs, which cancels everything.
     scheduler.calls.length = 0;

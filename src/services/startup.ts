@@ -1,16 +1,18 @@
-import type { Task } from '../models/task';
 import { Listenable } from '../utils/listenable';
-import { NotificationService } from './notification_service';
+import type { ReminderSource } from './reminder_plan';
 import type { SettingsService } from './settings_service';
 
-/** What start-up needs of the task store. */
-export interface StartupRepository {
+/** What start-up needs of the task store: loading, and what the reminders read. */
+export interface StartupRepository extends ReminderSource {
   load(): Promise<void>;
-  readonly tasks: readonly Task[];
 }
 
 /** What start-up needs of the notification service. */
-export type StartupNotifications = Pick<NotificationService, 'settings' | 'init' | 'syncAllReminders'>;
+export interface StartupNotifications {
+  settings: SettingsService | null;
+  init(): Promise<void>;
+  syncAllReminders(source: ReminderSource): Promise<void>;
+}
 
 export type HomePage = 'shell' | 'onboarding';
 
@@ -77,8 +79,8 @@ export interface ShellState {
 export interface ShellStartupOptions {
   /** Loads the Russian date-format data; a failure is ignored. */
   loadDateFormatData?: () => Promise<void>;
-  /** The shared NotificationService unless a test hands in another. */
-  notifications?: StartupNotifications;
+  /** The notification service (the shared one in the app, a fake in tests). */
+  notifications: StartupNotifications;
 }
 
 /**
@@ -98,10 +100,10 @@ export class ShellStartup extends Listenable {
   constructor(
     private readonly _repository: StartupRepository,
     private readonly _settings: SettingsService,
-    options: ShellStartupOptions = {},
+    options: ShellStartupOptions,
   ) {
     super();
-    this._notifications = options.notifications ?? NotificationService.instance;
+    this._notifications = options.notifications;
     this._loadDateFormatData = options.loadDateFormatData ?? null;
   }
 
@@ -139,6 +141,11 @@ export class ShellStartup extends Listenable {
     this._syncInBackground();
   }
 
+  /** The app came back to the front: the reminder plan moves forward to the new "now". */
+  resume(): void {
+    this._syncInBackground();
+  }
+
   /** Stops listening to the settings; loading that finishes later changes nothing. */
   dispose(): void {
     this._shown = false;
@@ -166,19 +173,18 @@ export class ShellStartup extends Listenable {
       this._setState({ loading: false, errorText: loadErrorText });
       return;
     }
-    try {
-      await this._notifications.syncAllReminders(this._repository.tasks);
-    } catch {
-      // Reminders are re-synced at the next change; the tabs show regardless.
-    }
+    // The tabs do not wait for the reminders: a first sync may send hundreds of them.
     this._setState({ loading: false, errorText: null });
+    this._notifications.syncAllReminders(this._repository).catch(() => {
+      // Reminders are re-synced at the next change.
+    });
   }
 
   // Only once the store has loaded: a sync of the empty list of a store that failed
   // to load would cancel every reminder of the app.
   private _syncInBackground(): void {
     if (this._state.loading || this._state.errorText !== null) return;
-    this._notifications.syncAllReminders(this._repository.tasks).catch(() => {});
+    this._notifications.syncAllReminders(this._repository).catch(() => {});
   }
 
   private _setState(state: ShellState): void {
