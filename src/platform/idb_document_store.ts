@@ -63,7 +63,8 @@ export class IdbDocumentStore implements DocumentStore {
   private readonly _channel: RevisionChannel | null;
   private readonly _persist: (() => Promise<unknown>) | null;
   private readonly _listeners = new Set<(revision: number) => void>();
-  private readonly _id = crypto.randomUUID();
+  // Only tells this tab's own messages apart, so it needs no secure context's randomUUID.
+  private readonly _id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private _persistAsked = false;
 
   constructor(options: IdbDocumentStoreOptions = {}) {
