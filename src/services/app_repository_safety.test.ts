@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecurrenceRule } from '../models/recurrence_rule';
-import type { Task } from '../models/task';
+import type { Task, TaskFields } from '../models/task';
 import { StorageFullError } from '../platform/document_store';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
@@ -9,7 +9,7 @@ import { AppRepository, AppRepositoryException, readDocument } from './app_repos
 import { at, countingIds, documentText, goal } from './app_repository_fixtures';
 
 const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
-const daily = (fields: Partial<ConstructorParameters<typeof goal>[0]> = {}) =>
+const daily = (fields: Partial<TaskFields> = {}) =>
   goal({ id: 's', dueDate: may(10, '09:00'), recurrence: RecurrenceRule.everyDays(1), ...fields });
 
 const textOf = (tasks: readonly Task[], categories: readonly unknown[] = []) =>
