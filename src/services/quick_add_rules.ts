@@ -1,0 +1,313 @@
+import type { TaskCategory } from '../models/category';
+import type { TaskPriority } from '../models/task_enums';
+
+/*
+ * The phrases of a quick-add line that the date library does not know, or reads
+ * wrongly: repeats, categories, priorities, clock times, a few day phrases. Each
+ * scanner reports the source range it claimed, so the caller can mask it before the
+ * next scanner runs and put it back into the title when the user drops it.
+ */
+
+/** A claimed piece of the line, [start, end) in the source text. */
+export interface Span {
+  readonly start: number;
+  readonly end: number;
+}
+
+export type RepeatSpec =
+  | { readonly kind: 'everyDays'; readonly n: number }
+  | { readonly kind: 'weekly'; readonly weekdays: readonly number[] }
+  | { readonly kind: 'onOff'; readonly on: number; readonly off: number };
+
+export type DaySpec =
+  | { readonly kind: 'endOfWeek' }
+  | { readonly kind: 'endOfMonth' }
+  | { readonly kind: 'weekday'; readonly weekday: number }
+  | { readonly kind: 'dayOfMonth'; readonly day: number };
+
+export interface TimeSpec {
+  readonly hour: number;
+  readonly minute: number;
+  /** "в 12 ночи", "в полночь": the midnight that ends the named day. */
+  readonly nextDay: boolean;
+}
+
+export interface Found<T> extends Span {
+  readonly value: T;
+}
+
+// Letters and digits in any script: \b knows only ASCII, and Cyrillic words need it.
+const L = '(?<![\\p{L}\\p{N}_])';
+const R = '(?![\\p{L}\\p{N}_])';
+
+function scan<T>(text: string, pattern: string, read: (match: RegExpExecArray) => T | null): Found<T> | null {
+  const re = new RegExp(pattern, 'giu');
+  for (let match = re.exec(text); match !== null; match = re.exec(text)) {
+    const value = read(match);
+    if (value !== null) return { start: match.index, end: match.index + match[0].length, value };
+  }
+  return null;
+}
+
+/** Lower case with ё as е, the way Russian users type either. */
+export function fold(text: string): string {
+  return text.toLowerCase().replaceAll('ё', 'е');
+}
+
+const _numberWords: Readonly<Record<string, number>> = {
+  сутки: 1,
+  один: 1,
+  одна: 1,
+  одни: 1,
+  два: 2,
+  две: 2,
+  двое: 2,
+  трое: 3,
+  три: 3,
+  четыре: 4,
+  четверо: 4,
+  пять: 5,
+  пятеро: 5,
+  шесть: 6,
+  семь: 7,
+  восемь: 8,
+  девять: 9,
+  десять: 10,
+  второй: 2,
+  третий: 3,
+  четвертый: 4,
+  пятый: 5,
+  шестой: 6,
+  седьмой: 7,
+};
+const NUM = `(\\d{1,3}|${Object.keys(_numberWords).join('|')}|четвёртый)`;
+
+function number(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const word = _numberWords[fold(text)];
+  if (word !== undefined) return word;
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) ? null : n;
+}
+
+// Weekday forms as repeats use them: "по средам", "каждую среду", "пн".
+const DAY =
+  '(понедельникам|понедельник|вторникам|вторник|средам|среду|четвергам|четверг|пятницам|пятницу|субботам|субботу|воскресеньям|воскресенье|пн|вт|ср|чт|пт|сб|вс)';
+
+function weekdayOf(word: string): number {
+  const w = fold(word);
+  if (w === 'пн' || w.startsWith('пон')) return 1;
+  if (w === 'пт' || w.startsWith('пят')) return 5;
+  if (w === 'сб' || w.startsWith('суб')) return 6;
+  if (w === 'вс' || w.startsWith('вос')) return 7;
+  if (w.startsWith('вт')) return 2;
+  if (w.startsWith('ср')) return 3;
+  return 4;
+}
+
+const _plainWeekly = `${L}(?:каждую\\s+неделю|еженедельно|раз\\s+в\\s+неделю)${R}`;
+
+const _repeatPatterns: readonly [string, (m: RegExpExecArray, before: string) => RepeatSpec | null][] = [
+  [`${L}(?:каждый\\s+день|каждые\\s+сутки|ежедневно|каждодневно)${R}`, () => ({ kind: 'everyDays', n: 1 })],
+  [`${L}день\\s+через\\s+день${R}`, () => ({ kind: 'everyDays', n: 2 })],
+  [
+    `${L}(?:каждые|каждый|раз\\s+в)\\s+${NUM}\\s+(?:день|дня|дней|суток|сутки)${R}`,
+    (m) => {
+      const n = number(m[1]);
+      return n !== null && n >= 1 && n <= 365 ? { kind: 'everyDays', n } : null;
+    },
+  ],
+  [
+    `${L}(?:по\\s+будн(?:ям|им\\s+дням)|в\\s+будни|в\\s+будние\\s+дни|по\\s+рабочим\\s+дням|каждый\\s+будний\\s+день)${R}`,
+    () => ({ kind: 'weekly', weekdays: [1, 2, 3, 4, 5] }),
+  ],
+  [
+    `${L}(?:по\\s+выходным(?:\\s+дням)?|каждые\\s+выходные)${R}`,
+    () => ({ kind: 'weekly', weekdays: [6, 7] }),
+  ],
+  [
+    `${L}(?:по|каждый|каждую|каждое|каждые)\\s+${DAY}(?:\\s*(?:,|и)\\s*(?:(?:по|каждый|каждую|каждое)\\s+)?${DAY}${R})*${R}`,
+    (m) => ({
+      kind: 'weekly',
+      weekdays: [...m[0].matchAll(new RegExp(DAY, 'giu'))].map((d) => weekdayOf(d[0])),
+    }),
+  ],
+  [_plainWeekly, () => ({ kind: 'weekly', weekdays: [] })],
+  [
+    `${L}(?:(?:по\\s+)?графику?\\s+)?(\\d{1,2})\\s*\\/\\s*(\\d{1,2})${R}`,
+    (m, before) => onOff(m[1], m[2], m[0].includes('граф') || /(?:смена|смены|дежурство)\s*$/u.test(before)),
+  ],
+  [
+    `${L}(?:(?:по\\s+)?графику?\\s+)?${NUM}\\s+через\\s+${NUM}${R}`,
+    (m) => onOff(m[1], m[2], m[0].includes('граф') || fold(m[1] ?? '') === 'сутки'),
+  ],
+];
+
+// Without "смена" or "график" before it, only the usual shift shapes count (2/2, 3/3,
+// 5/2): "25/12" stays a date and "2/3 торта" a fraction.
+function onOff(onText: string | undefined, offText: string | undefined, named: boolean): RepeatSpec | null {
+  const on = number(onText);
+  const off = number(offText);
+  if (on === null || off === null || on < 1 || on > 30 || off > 30) return null;
+  if (!named && !(off >= 1 && (on === off || on + off === 7) && on <= 7)) return null;
+  return { kind: 'onOff', on, off };
+}
+
+/** The first repeat phrase of the line. */
+export function findRepeat(text: string): Found<RepeatSpec> | null {
+  let best: Found<RepeatSpec> | null = null;
+  for (const [pattern, read] of _repeatPatterns) {
+    const found = scan(text, pattern, (m) => read(m, fold(text.slice(0, m.index))));
+    // "каждую неделю" yields to named weekdays anywhere in the line.
+    if (found && (best === null || (pattern === _plainWeekly ? false : found.start < best.start)))
+      best = found;
+  }
+  return best;
+}
+
+/** "каждую неделю" beside a list of weekdays says nothing more; it goes with them. */
+export function findPlainWeekly(text: string): Span | null {
+  return scan(text, _plainWeekly, () => true);
+}
+
+/**
+ * `#name`: a category by its whole name in any case (spaces included, longest name
+ * first), or by a prefix of exactly one category's name.
+ */
+export function findCategory(text: string, categories: readonly TaskCategory[]): Found<TaskCategory> | null {
+  const byLength = [...categories].sort((a, b) => b.name.length - a.name.length);
+  for (let at = text.indexOf('#'); at >= 0; at = text.indexOf('#', at + 1)) {
+    if (at > 0 && /\S/u.test(text[at - 1] ?? '')) continue;
+    const rest = fold(text.slice(at + 1));
+    const whole = byLength.find((c) => {
+      const name = fold(c.name);
+      return name !== '' && rest.startsWith(name) && !/[\p{L}\p{N}_-]/u.test(rest[name.length] ?? '');
+    });
+    if (whole) return { start: at, end: at + 1 + whole.name.length, value: whole };
+    const word = rest.match(/^[\p{L}\p{N}_-]+/u)?.[0];
+    if (word === undefined) continue;
+    const byPrefix = categories.filter((c) => fold(c.name).startsWith(word));
+    const only = byPrefix.length === 1 ? byPrefix[0] : undefined;
+    if (only) return { start: at, end: at + 1 + word.length, value: only };
+  }
+  return null;
+}
+
+const _priorityWords: readonly [RegExp, TaskPriority][] = [
+  [/^(?:выс\p{L}*|важн\p{L}*|срочн\p{L}*)$/u, 'high'],
+  [/^(?:низ\p{L}*)$/u, 'low'],
+  [/^(?:сред\p{L}*|обычн\p{L}*)$/u, 'medium'],
+];
+
+/** `!высокий`, `!низкий`, `!средний` (or their first letters), and `!!` for high. */
+export function findPriority(text: string): Found<TaskPriority> | null {
+  return scan(text, `(?<!\\S)(?:!!+|!(\\p{L}{3,}))(?!\\S)`, (m) => {
+    const word = m[1];
+    if (word === undefined) return 'high';
+    return _priorityWords.find(([re]) => re.test(fold(word)))?.[1] ?? null;
+  });
+}
+
+const _weekdayDative: Readonly<Record<string, number>> = {
+  понедельнику: 1,
+  вторнику: 2,
+  среде: 3,
+  четвергу: 4,
+  пятнице: 5,
+  субботе: 6,
+  воскресенью: 7,
+};
+
+/** Day phrases the date library lacks: "в конце недели", "к пятнице", "25 числа". */
+export function findDayPhrase(text: string): Found<DaySpec> | null {
+  const candidates = [
+    scan(text, `${L}(?:в\\s+конце|к\\s+концу|до\\s+конца)\\s+(недели|месяца)${R}`, (m) =>
+      fold(m[1] ?? '') === 'недели' ? ({ kind: 'endOfWeek' } as const) : ({ kind: 'endOfMonth' } as const),
+    ),
+    scan(text, `${L}(?:к|ко)\\s+(${Object.keys(_weekdayDative).join('|')})${R}`, (m) => {
+      const weekday = _weekdayDative[fold(m[1] ?? '')];
+      return weekday === undefined ? null : ({ kind: 'weekday', weekday } as const);
+    }),
+    scan(text, `${L}(?:(?:к|до)\\s+)?(\\d{1,2})(?:-?(?:го|е|ое|ому|му))?\\s+(?:числа|числу)${R}`, (m) => {
+      const day = Number(m[1]);
+      return day >= 1 && day <= 31 ? ({ kind: 'dayOfMonth', day } as const) : null;
+    }),
+  ];
+  return candidates.reduce<Found<DaySpec> | null>(
+    (best, found) => (found && (best === null || found.start < best.start) ? found : best),
+    null,
+  );
+}
+
+/*
+ * Parts of the day, chosen to match how the editor thinks of a day (a goal without a
+ * time is due at noon): утром 09:00, днём and в обед 13:00, вечером 19:00, ночью 23:00.
+ */
+const _dayParts: readonly [RegExp, TimeSpec][] = [
+  [/^(?:утром|с утра)$/u, { hour: 9, minute: 0, nextDay: false }],
+  [/^(?:днем|в обед)$/u, { hour: 13, minute: 0, nextDay: false }],
+  [/^в полдень$/u, { hour: 12, minute: 0, nextDay: false }],
+  [/^вечером$/u, { hour: 19, minute: 0, nextDay: false }],
+  [/^ночью$/u, { hour: 23, minute: 0, nextDay: false }],
+  [/^в полночь$/u, { hour: 0, minute: 0, nextDay: true }],
+];
+
+// After a bare "в 3" these words make it a count ("в 2 раза", "к 5 июня"), not a time.
+const _notAfterHour =
+  /^(?:раз\p{L}*|этап\p{L}*|класс\p{L}*|кг|км|м|см|мм|мл|л|г|шт\p{L}*|руб\p{L}*|процент\p{L}*|человек\p{L}*|ряд\p{L}*|пункт\p{L}*|глав\p{L}*|част\p{L}*|сер\p{L}*|подход\p{L}*|минут\p{L}*|недел\p{L}*|месяц\p{L}*|год\p{L}*|лет|числ\p{L}*|янв\p{L}*|фев\p{L}*|мар\p{L}*|апр\p{L}*|ма[йяе]|июн\p{L}*|июл\p{L}*|авг\p{L}*|сен\p{L}*|окт\p{L}*|ноя\p{L}*|дек\p{L}*|%)$/u;
+
+/**
+ * A clock time: "в 9", "в 18:30", "к 7.15", "в 7 утра", "в 2 дня", "в 9 вечера",
+ * "в 12 ночи", or a part of the day. A bare hour needs its preposition ("9 часов" alone
+ * is a duration), and a bare hour from 1 to 5 is read as afternoon: nobody plans to
+ * call someone at 3 a.m. without saying so.
+ */
+export function findTime(text: string): Found<TimeSpec> | null {
+  const clock = scan(
+    text,
+    `${L}(?:(в|во|к|ко|с|со|до)\\s*)?(\\d{1,2})(?:([:.])(\\d{2}))?(?!\\d|[:./]\\d)(?:\\s*(?:часа|часов|час|ч)${R})?(?:\\s+(утра|дня|вечера|ночи)${R})?`,
+    (m) => {
+      const [all, preposition, hourText, separator, minuteText, qualifier] = m;
+      if (separator === undefined && preposition === undefined && (qualifier ?? 'дня') === 'дня') return null;
+      if (separator === '.' && preposition === undefined) return null;
+      if (separator === undefined && qualifier === undefined) {
+        const next = text.slice(m.index + all.length).match(/^\s+([\p{L}%]+)/u)?.[1];
+        if (next !== undefined && _notAfterHour.test(fold(next))) return null;
+      }
+      return clockTime(Number(hourText), minuteText === undefined ? null : Number(minuteText), qualifier);
+    },
+  );
+  const part = scan(
+    text,
+    `${L}(?:с\\s+утра|утром|днём|днем|в\\s+обед|вечером|ночью|в\\s+полдень|в\\s+полночь)${R}`,
+    (m) => _dayParts.find(([re]) => re.test(fold(m[0]).replace(/\s+/gu, ' ')))?.[1] ?? null,
+  );
+  if (clock === null) return part;
+  if (part === null) return clock;
+  return part.start < clock.start ? part : clock;
+}
+
+function clockTime(hour: number, minute: number | null, qualifier: string | undefined): TimeSpec | null {
+  if (hour > 23 || (minute !== null && minute > 59)) return null;
+  const m = minute ?? 0;
+  switch (qualifier) {
+    case 'утра':
+      return hour > 12 ? null : { hour: hour === 12 ? 0 : hour, minute: m, nextDay: false };
+    case 'дня':
+      return hour >= 1 && hour <= 6 ? { hour: hour + 12, minute: m, nextDay: false } : plain(hour, m);
+    case 'вечера':
+      if (hour === 12) return { hour: 0, minute: m, nextDay: true };
+      return hour < 12 ? { hour: hour + 12, minute: m, nextDay: false } : plain(hour, m);
+    case 'ночи':
+      // The night that follows the named day: "в 12 ночи" and "в 2 ночи" are after midnight.
+      if (hour === 12 || hour <= 5) return { hour: hour % 12, minute: m, nextDay: true };
+      return hour < 12 ? { hour: hour + 12, minute: m, nextDay: false } : plain(hour, m);
+    default:
+      if (minute === null && hour >= 1 && hour <= 5) return plain(hour + 12, m);
+      return plain(hour, m);
+  }
+}
+
+function plain(hour: number, minute: number): TimeSpec {
+  return { hour, minute, nextDay: false };
+}
