@@ -9,7 +9,7 @@ import { themeComponents } from './theme_components';
 
 export { argbToCss, checkIconColor, relativeLuminance } from './colors';
 export type { AppColorScheme, NavigationColors, TextTones } from './palette_types';
-export { readableText } from './readable_text';
+export { readableText, tintOver } from './readable_text';
 
 interface FixedRoles {
   error: number;

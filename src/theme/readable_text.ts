@@ -1,4 +1,4 @@
-import { argbFromCss, argbToCss, contrastRatio } from './colors';
+import { argbFromCss, argbToCss, blendOver, contrastRatio } from './colors';
 import { argbFromHsl, hslFromArgb } from './hsl';
 import type { Brightness } from './scheme_roles';
 
@@ -10,6 +10,11 @@ type ThemeLike = Brightness | { readonly palette: { readonly mode: Brightness } 
 
 function toArgb(colour: Colour): number {
   return typeof colour === 'number' ? colour >>> 0 : argbFromCss(colour);
+}
+
+/** The opaque colour of `hue` at `opacity` over `base`: the backdrop of text on a tinted fill. */
+export function tintOver(hue: Colour, opacity: number, base: Colour): number {
+  return blendOver(toArgb(hue), opacity, toArgb(base));
 }
 
 function worstContrast(colour: number, backgrounds: readonly number[]): number {

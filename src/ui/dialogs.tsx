@@ -1,4 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Overlays } from './overlays';
 
 export interface DialogButton<T> {
@@ -6,6 +7,72 @@ export interface DialogButton<T> {
   value: T;
   /** The emphasised (filled) button. */
   filled?: boolean;
+  /** A button that removes something: drawn in the error colour. */
+  destructive?: boolean;
+}
+
+/**
+ * The dialog's buttons on one line at the end while they fit; stacked full width, in
+ * the same order, once they do not. The width they need on one line is measured in
+ * the one-line layout, so the choice does not flip back and forth.
+ */
+function DialogButtons<T>({
+  buttons,
+  onChoose,
+}: {
+  buttons: DialogButton<T>[];
+  onChoose: (value: T) => void;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const [stacked, setStacked] = useState(false);
+  const neededWidth = useRef(0);
+
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    const check = () => {
+      if (!stacked) {
+        neededWidth.current = element.scrollWidth;
+        if (element.scrollWidth > element.clientWidth) setStacked(true);
+      } else if (element.clientWidth >= neededWidth.current) {
+        setStacked(false);
+      }
+    };
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [stacked]);
+
+  return (
+    <DialogActions
+      ref={row}
+      sx={{
+        px: 3,
+        pb: 2,
+        gap: 1,
+        flexWrap: 'nowrap',
+        ...(stacked && { flexDirection: 'column', alignItems: 'stretch' }),
+        // MUI spaces neighbours with a margin; the gap does that here.
+        '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+      }}
+    >
+      {buttons.map((button) => (
+        <Button
+          key={button.label}
+          variant={button.filled ? 'contained' : 'text'}
+          color={button.destructive ? 'error' : 'primary'}
+          onClick={() => onChoose(button.value)}
+          autoFocus={button.filled}
+          fullWidth={stacked}
+          sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+        >
+          {button.label}
+        </Button>
+      ))}
+    </DialogActions>
+  );
 }
 
 /** A modal alert with buttons; closing it without a button answers null. */
@@ -21,33 +88,31 @@ export function askDialog<T>(
           <DialogContentText>{options.text}</DialogContentText>
         </DialogContent>
       ) : null}
-      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
-        {options.buttons.map((button) => (
-          <Button
-            key={button.label}
-            variant={button.filled ? 'contained' : 'text'}
-            onClick={() => close(button.value)}
-            autoFocus={button.filled}
-          >
-            {button.label}
-          </Button>
-        ))}
-      </DialogActions>
+      <DialogButtons buttons={options.buttons} onChoose={close} />
     </>
   ));
 }
 
-/** "Отмена" (false) and a filled confirm button (true); dismissing answers null. */
+/**
+ * "Отмена" (false) and a filled confirm button (true); dismissing answers null. The
+ * app confirms only removals this way, so the confirm button is destructive unless
+ * `destructive: false` is given.
+ */
 export function confirmDialog(
   overlays: Overlays,
-  options: { title: string; text?: string; confirmLabel: string },
+  options: { title: string; text?: string; confirmLabel: string; destructive?: boolean },
 ): Promise<boolean | null> {
   return askDialog<boolean>(overlays, {
     title: options.title,
     text: options.text,
     buttons: [
       { label: 'Отмена', value: false },
-      { label: options.confirmLabel, value: true, filled: true },
+      {
+        label: options.confirmLabel,
+        value: true,
+        filled: true,
+        destructive: options.destructive ?? true,
+      },
     ],
   });
 }

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
 import type { Overlays } from '../ui/overlays';
 import { confirmDeleteProjectedOccurrence } from './projected_task_dialogs';
@@ -12,7 +12,10 @@ import { confirmDeleteProjectedOccurrence } from './projected_task_dialogs';
 let root: Root | null = null;
 let container: HTMLElement | null = null;
 
+const theme = AppTheme.calmLight(AppTheme.defaultAccent);
+
 afterEach(() => {
+  vi.restoreAllMocks();
   act(() => root?.unmount());
   container?.remove();
   root = null;
@@ -29,13 +32,7 @@ function inlineOverlays(): Overlays {
         document.body.append(container);
         root = createRoot(container);
         const mounted = root;
-        act(() =>
-          mounted.render(
-            <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
-              {render(resolve)}
-            </ThemeProvider>,
-          ),
-        );
+        act(() => mounted.render(<ThemeProvider theme={theme}>{render(resolve)}</ThemeProvider>));
       }),
   };
 }
@@ -75,5 +72,37 @@ describe('confirmDeleteProjectedOccurrence', () => {
         ?.click(),
     );
     expect(await answer).toBe(expected);
+  });
+});
+
+describe('confirmDeleteProjectedOccurrence look', () => {
+  const style = (text: string) => {
+    const button = buttons().find((candidate) => candidate.textContent === text);
+    if (!button) throw new Error(`no button ${text}`);
+    return getComputedStyle(button);
+  };
+
+  it('fills "Всю серию" in the error colour, the others stay plain', () => {
+    void confirmDeleteProjectedOccurrence(inlineOverlays());
+    expect(style('Всю серию').backgroundColor).toBe(theme.palette.textTone.errorFill);
+    expect(style('Только этот день').color).toBe(theme.palette.primary.main);
+  });
+
+  it.each([
+    ['fit on one line, stay in a row', 300, 320, false],
+    ['do not fit, stack full width', 420, 300, true],
+  ])('buttons that %s', (_label, needed, available, stacked) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(needed);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(available);
+    void confirmDeleteProjectedOccurrence(inlineOverlays());
+    const actions = buttons()[0]?.parentElement;
+    expect(actions && getComputedStyle(actions).flexDirection === 'column').toBe(stacked);
+    const fullWidth = buttons().map((button) => button.className.includes('MuiButton-fullWidth'));
+    expect(fullWidth).toEqual([stacked, stacked, stacked]);
+    expect(buttons().map((button) => button.textContent)).toEqual([
+      'Отмена',
+      'Только этот день',
+      'Всю серию',
+    ]);
   });
 });

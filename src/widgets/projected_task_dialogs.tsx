@@ -12,7 +12,7 @@ export function confirmDeleteProjectedOccurrence(overlays: Overlays): Promise<bo
     buttons: [
       { label: 'Отмена', value: null },
       { label: 'Только этот день', value: false },
-      { label: 'Всю серию', value: true, filled: true },
+      { label: 'Всю серию', value: true, filled: true, destructive: true },
     ],
   });
 }

@@ -13,7 +13,7 @@ import { useDrag } from '@use-gesture/react';
 import { type ElementType, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
-import { argbToCss } from '../theme/app_theme';
+import { argbToCss, readableText, tintOver } from '../theme/app_theme';
 import { useMounted } from '../ui/use_mounted';
 import { formatDueDate } from '../utils/date_format';
 import { priorityColor, priorityLabel } from '../utils/priority';
@@ -39,12 +39,15 @@ export interface TaskTileProps {
   bottomSpacing?: number;
 }
 
-/** Colours of the tag texts; the same colour at 15 % opacity fills the tag. */
+/** A tag's hue fills it at 15 % opacity; its text and icon are that hue at a tone that reads. */
 export interface TaskTag {
   text: string;
   color: string;
+  textColor: string;
   icon: ElementType<SvgIconProps> | null;
 }
+
+const tagFillOpacity = 0.15;
 
 // The fraction of the row's width a drag must cover, unless it is a quick fling.
 const _dismissThreshold = 0.4;
@@ -53,31 +56,29 @@ const _collapseMs = 300;
 
 /** The tags of a row, in display order; each only when its condition holds. */
 export function taskTags(task: Task, category: TaskCategory | null, theme: Theme): TaskTag[] {
+  const card = theme.palette.scheme.surfaceContainerHighest;
+  const tag = (text: string, color: string, icon: TaskTag['icon']): TaskTag => ({
+    text,
+    color,
+    textColor: readableText(color, tintOver(color, tagFillOpacity, card), theme),
+    icon,
+  });
   const tags: TaskTag[] = [];
   if (task.priority !== 'medium') {
-    tags.push({
-      text: priorityLabel(task.priority),
-      color: argbToCss(priorityColor(task.priority)),
-      icon: FlagRounded,
-    });
+    tags.push(tag(priorityLabel(task.priority), argbToCss(priorityColor(task.priority)), FlagRounded));
   }
   if (task.recurrence.kind !== 'none') {
-    tags.push({ text: task.recurrence.shortLabel, color: theme.palette.secondary.main, icon: RepeatRounded });
+    tags.push(tag(task.recurrence.shortLabel, theme.palette.secondary.main, RepeatRounded));
   }
-  if (category) tags.push({ text: category.name, color: argbToCss(category.colorValue), icon: null });
+  if (category) tags.push(tag(category.name, argbToCss(category.colorValue), null));
   if (task.dueDate) {
-    tags.push({
-      text: formatDueDate(task.dueDate),
-      color: task.isOverdue ? theme.palette.error.main : theme.palette.secondary.main,
-      icon: ScheduleRounded,
-    });
+    const color = task.isOverdue ? theme.palette.error.main : theme.palette.secondary.main;
+    tags.push(tag(formatDueDate(task.dueDate), color, ScheduleRounded));
   }
   if (task.hasSubtasks) {
-    tags.push({
-      text: `${task.subtasksDone}/${task.subtasksTotal}`,
-      color: theme.palette.text.secondary,
-      icon: ChecklistRounded,
-    });
+    tags.push(
+      tag(`${task.subtasksDone}/${task.subtasksTotal}`, theme.palette.text.secondary, ChecklistRounded),
+    );
   }
   return tags;
 }
@@ -93,8 +94,8 @@ function Tag({ tag }: { tag: TaskTag }) {
         px: '8px',
         py: '3px',
         borderRadius: '8px',
-        color: tag.color,
-        bgcolor: alpha(tag.color, 0.15),
+        color: tag.textColor,
+        bgcolor: alpha(tag.color, tagFillOpacity),
         maxWidth: '100%',
       }}
     >

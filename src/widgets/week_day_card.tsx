@@ -4,6 +4,7 @@ import type { Theme } from '@mui/material/styles';
 import { darken } from '@mui/material/styles';
 import type { Temporal } from 'temporal-polyfill';
 import type { DaySummary } from '../models/day_summary';
+import { readableText } from '../theme/app_theme';
 import { formatCalendarDayTitle } from '../utils/date_format';
 import type { DayLike } from '../utils/date_only';
 import {
@@ -46,6 +47,15 @@ function markingColour(theme: Theme, marking: DayMarking): string {
   if (marking === 'primary') return theme.palette.primary.main;
   if (marking === 'error') return theme.palette.error.main;
   return theme.palette.scheme.onSurfaceVariant;
+}
+
+function datePanelColour(theme: Theme): string {
+  return darken(theme.palette.scheme.surfaceContainerHighest, theme.palette.mode === 'dark' ? 0.22 : 0.04);
+}
+
+// The weekday and month labels: the marking's hue at a tone that reads on the date panel.
+function labelColour(theme: Theme, marking: DayMarking): string {
+  return readableText(markingColour(theme, marking), datePanelColour(theme), theme);
 }
 
 const _radius = 18;
@@ -120,15 +130,12 @@ function _DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: 
         px: 0.5,
         borderRadius: `${_radius}px 0 0 ${_radius}px`,
         boxShadow: Neumorphic.insetShadows(theme),
-        bgcolor: darken(
-          theme.palette.scheme.surfaceContainerHighest,
-          theme.palette.mode === 'dark' ? 0.22 : 0.04,
-        ),
+        bgcolor: datePanelColour(theme),
       })}
     >
       <Typography
         variant="labelLarge"
-        sx={(theme) => ({ fontWeight: 700, letterSpacing: '0.5px', color: markingColour(theme, marking) })}
+        sx={(theme) => ({ fontWeight: 700, letterSpacing: '0.5px', color: labelColour(theme, marking) })}
       >
         {weekdayShort(date)}
       </Typography>
@@ -144,7 +151,7 @@ function _DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: 
         sx={(theme) => ({
           maxWidth: '100%',
           fontWeight: 600,
-          color: alpha(markingColour(theme, marking), isToday ? 0.9 : 0.75),
+          color: labelColour(theme, marking),
         })}
       >
         {monthNameGenitive(date)}
