@@ -4,9 +4,12 @@ import { Task } from '../models/task';
 import type { ReminderOffset } from '../models/task_enums';
 import { FakeLocalNotifications } from '../platform/fake_local_notifications';
 import { FakeTimeZones } from '../platform/fake_time_zones';
+import type { ScheduledNotification } from '../platform/local_notifications';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { now } from '../utils/clock';
-import { NotificationChannels, NotificationService, overdueDigestId } from './notification_service';
+import { NotificationChannels, NotificationService, overdueDigestId, snoozeMs } from './notification_service';
+import type { ReminderSource } from './reminder_plan';
+import { reminderPlanKey } from './reminder_state';
 import { SettingsService } from './settings_service';
 
 // 12:00 in Moscow; the device's own clock (TZ) may be another zone.
@@ -38,20 +41,45 @@ interface Setup {
   digest?: boolean;
   notifications?: boolean;
   init?: boolean;
+  preferences?: MemoryPreferences;
+  scheduler?: FakeLocalNotifications;
 }
 
-async function setUp({ offset = 'atDue', digest = false, notifications = true, init = true }: Setup = {}) {
-  const scheduler = new FakeLocalNotifications();
+async function setUp({
+  offset = 'atDue',
+  digest = false,
+  notifications = true,
+  init = true,
+  preferences = new MemoryPreferences(),
+  scheduler = new FakeLocalNotifications(),
+}: Setup = {}) {
   const zones = new FakeTimeZones();
   const settings = new SettingsService(async () => new MemoryPreferences());
   await settings.setReminderOffset(offset);
   await settings.setOverdueReminderEnabled(digest);
   await settings.setNotificationsEnabled(notifications);
-  const service = new NotificationService({ scheduler, timeZones: zones });
+  const service = new NotificationService({
+    scheduler,
+    timeZones: zones,
+    preferences: async () => preferences,
+  });
   service.settings = settings;
   if (init) await service.init();
   scheduler.calls.length = 0;
-  return { scheduler, zones, settings, service };
+  return { scheduler, zones, settings, service, preferences };
+}
+
+/** A source of stored goals only. */
+function listOf(tasks: readonly Task[]): ReminderSource {
+  return { tasks, tasksDueOn: () => [] };
+}
+
+function scheduledRequest(id: number, body: string, taskId: string | null): ScheduledNotification {
+  return {
+    request: { id, title: 'Brevora', body, channel: NotificationChannels.reminders, taskId },
+    at: Temporal.Now.zonedDateTimeISO('UTC').add({ hours: 1 }),
+    daily: false,
+  };
 }
 
 /** A goal due `minutes` from now on the device's local clock (negative: in the past). */
@@ -95,48 +123,33 @@ describe('reminder of one goal', () => {
     ['a day before', 'day1', 2 * 24 * 60, 86400],
   ] as const)('fires %s', async (_label, offset, dueIn, leadSeconds) => {
     const { scheduler, service } = await setUp({ offset });
-    const goal = goalDueIn('a', dueIn);
-    await service.scheduleTaskReminder(goal);
-    const scheduled = scheduler.scheduled.get(service.notificationIdFor('a'));
+    await service.syncAllReminders(listOf([goalDueIn('a', dueIn)]));
+    const id = service.notificationIdFor('a');
+    const scheduled = scheduler.scheduled.get(id);
     const expected = Temporal.Now.instant().add({ minutes: dueIn }).subtract({ seconds: leadSeconds });
     expect(scheduled?.at.toInstant().equals(expected)).toBe(true);
     expect(scheduled?.at.timeZoneId).toBe('Europe/Moscow');
     expect(scheduled?.daily).toBe(false);
     expect(scheduled?.request).toEqual({
-      id: service.notificationIdFor('a'),
+      id,
       title: 'Brevora',
       body: 'Цель a',
       channel: NotificationChannels.reminders,
+      taskId: 'a',
     });
   });
 
   it.each([
-    ['due in 10 minutes with 15 minutes of lead', 'minutes15', 10],
-    ['due in 23 hours with a day of lead', 'day1', 23 * 60],
-    ['due exactly now', 'atDue', 0],
-    ['due yesterday', 'atDue', -24 * 60],
-  ] as const)('gets none when %s', async (_label, offset, dueIn) => {
+    ['due in 10 minutes with 15 minutes of lead', 'minutes15', () => goalDueIn('a', 10)],
+    ['due in 23 hours with a day of lead', 'day1', () => goalDueIn('a', 23 * 60)],
+    ['due exactly now', 'atDue', () => goalDueIn('a', 0)],
+    ['due yesterday', 'atDue', () => goalDueIn('a', -24 * 60)],
+    ['completed', 'atDue', () => goalDueIn('a', 60, { isDone: true })],
+    ['without a due date', 'atDue', () => goalDueIn('a', null)],
+  ] as const)('gets none when %s', async (_label, offset, goal) => {
     const { scheduler, service } = await setUp({ offset });
-    await service.scheduleTaskReminder(goalDueIn('a', dueIn));
-    expect(scheduler.calls).toEqual([]);
-  });
-
-  it.each([
-    ['completed', () => goalDueIn('a', 60, { isDone: true })],
-    ['without a due date', () => goalDueIn('a', null)],
-  ])('schedules nothing for a goal %s', async (_label, goal) => {
-    const { scheduler, service } = await setUp();
-    await service.scheduleTaskReminder(goal());
-    expect(scheduler.calls).toEqual([]);
-  });
-
-  it('onTaskSaved replaces the reminder, onTaskCompleted only cancels; neither touches the digest', async () => {
-    const { scheduler, service } = await setUp();
-    const id = service.notificationIdFor('a');
-    await service.onTaskSaved(goalDueIn('a', 30));
-    await service.onTaskSaved(goalDueIn('a', 90, { isDone: true }));
-    await service.onTaskCompleted('a');
-    expect(scheduler.calls).toEqual([`cancel:${id}`, `scheduleAt:${id}`, `cancel:${id}`, `cancel:${id}`]);
+    await service.syncAllReminders(listOf([goal()]));
+    expect(scheduler.ids).toEqual([]);
   });
 });
 
@@ -150,7 +163,7 @@ describe('overdue digest', () => {
   ])('a synchronisation %s, repeating daily', async (_label, clock, expectedAt) => {
     setClock(clock);
     const { scheduler, service } = await setUp({ digest: true });
-    await service.syncAllReminders(overdue());
+    await service.syncAllReminders(listOf(overdue()));
     const digest = scheduler.scheduled.get(overdueDigestId);
     expect(digest?.at.toString()).toBe(expectedAt);
     expect(digest?.daily).toBe(true);
@@ -159,56 +172,32 @@ describe('overdue digest', () => {
       title: 'Brevora',
       body: 'Просрочено целей: 3',
       channel: NotificationChannels.overdue,
+      taskId: null,
     });
     // Overdue goals count, but get no reminder of their own.
     expect(scheduler.ids).toEqual([overdueDigestId]);
   });
 
   it.each([
-    ['no goal is overdue', true, () => [goalDueIn('a', 60), goalDueIn('b', -60, { isDone: true })]],
+    ['no goal is overdue', true, () => [goalDueIn('b', -60, { isDone: true })]],
     ['the digest is off', false, overdue],
   ])('is cancelled and not scheduled when %s', async (_label, digest, tasks) => {
-    const { scheduler, service } = await setUp({ digest });
-    await scheduler.scheduleDaily(
-      { id: overdueDigestId, title: 'Brevora', body: 'old', channel: NotificationChannels.overdue },
-      Temporal.Now.zonedDateTimeISO('UTC'),
-    );
-    await service.syncAllReminders(tasks());
-    expect(scheduler.scheduled.has(overdueDigestId)).toBe(false);
-    expect(scheduler.calls).toContain(`cancel:${overdueDigestId}`);
-    expect(scheduler.calls.filter((call) => call.startsWith('scheduleDaily'))).toHaveLength(1);
-  });
-
-  it('keeps the count of scheduling time in its text', async () => {
     const { scheduler, service } = await setUp({ digest: true });
-    await service.scheduleOverdueDigest(12);
-    expect(scheduler.scheduled.get(overdueDigestId)?.request.body).toBe('Просрочено целей: 12');
+    await service.syncAllReminders(listOf(overdue()));
+    expect(scheduler.scheduled.has(overdueDigestId)).toBe(true);
+    const { settings } = { settings: service.settings as SettingsService };
+    await settings.setOverdueReminderEnabled(digest);
+    scheduler.calls.length = 0;
+    await service.syncAllReminders(listOf(tasks()));
+    expect(scheduler.scheduled.has(overdueDigestId)).toBe(false);
+    expect(scheduler.calls).toEqual([`cancel:${overdueDigestId}`]);
   });
 });
 
 describe('syncAllReminders', () => {
-  it('cancels each goal in list order and schedules the active ones, then the digest', async () => {
-    const { scheduler, service } = await setUp({ digest: true });
-    const [a, b, c] = ['a', 'b', 'c'].map((id) => service.notificationIdFor(id));
-    await service.syncAllReminders([
-      goalDueIn('a', 30),
-      goalDueIn('b', 30, { isDone: true }),
-      goalDueIn('c', -30),
-    ]);
-    expect(scheduler.calls).toEqual([
-      'pendingIds',
-      `cancel:${a}`,
-      `scheduleAt:${a}`,
-      `cancel:${b}`,
-      `cancel:${c}`,
-      `cancel:${overdueDigestId}`,
-      `scheduleDaily:${overdueDigestId}`,
-    ]);
-  });
-
   it('cancels everything while notifications are off and re-creates it once they are on', async () => {
     const { scheduler, service, settings } = await setUp({ digest: true });
-    const tasks = [goalDueIn('a', 30), goalDueIn('b', 60), goalDueIn('c', -30)];
+    const tasks = listOf([goalDueIn('a', 30), goalDueIn('b', 60), goalDueIn('c', -30)]);
     await service.syncAllReminders(tasks);
     expect(scheduler.scheduled.size).toBe(3);
 
@@ -225,76 +214,189 @@ describe('syncAllReminders', () => {
     );
   });
 
-  it('cancels the reminders of goals no longer in the list, and only those', async () => {
-    const { scheduler, service } = await setUp({ digest: true });
-    const foreignId = 900001;
-    await scheduler.scheduleAt(
-      { id: foreignId, title: 't', body: 'b', channel: NotificationChannels.reminders },
-      Temporal.Now.zonedDateTimeISO('UTC').add({ hours: 1 }),
-    );
-    const series = [goalDueIn('s1', 60), goalDueIn('s2', 120), goalDueIn('s3', 180)];
-    const kept = goalDueIn('kept', 240);
-    await service.syncAllReminders([...series, kept, goalDueIn('late', -10)]);
-    expect(scheduler.scheduled.size).toBe(6);
+  it('sends only the difference: nothing when nothing changed, one call per change', async () => {
+    const { scheduler, service } = await setUp();
+    const a = goalDueIn('a', 30);
+    const b = goalDueIn('b', 60);
+    await service.syncAllReminders(listOf([a, b]));
+    const [idA, idB] = [service.notificationIdFor('a'), service.notificationIdFor('b')];
+    expect(scheduler.calls).toEqual(['pendingIds', `schedule:${idA},${idB}`]);
 
-    // The whole series was deleted; the overdue goal stays, so the digest stays.
-    await service.syncAllReminders([kept, goalDueIn('late', -10)]);
-    expect(scheduler.ids).toEqual([service.notificationIdFor('kept'), overdueDigestId, foreignId]);
-
-    // Every goal deleted.
-    await service.syncAllReminders([]);
-    expect(scheduler.ids).toEqual([foreignId]);
+    const cases: Array<[readonly Task[], string[]]> = [
+      [[a, b], []],
+      [[a.copyWith({ title: 'Другая' }), b], [`schedule:${idA}`]],
+      [[a.copyWith({ title: 'Другая', dueDate: now().add({ hours: 5 }) }), b], [`schedule:${idA}`]],
+      [[b], [`cancel:${idA}`]],
+    ];
+    for (const [tasks, calls] of cases) {
+      scheduler.calls.length = 0;
+      await service.syncAllReminders(listOf(tasks));
+      expect(scheduler.calls).toEqual(calls);
+    }
   });
 
-  it('runs overlapping calls one after another and drops a queued one that a newer call supersedes', async () => {
+  it('gives colliding goals different ids, and none to a completed one', async () => {
+    // "Aa" and "BB" hash to the same number.
+    expect(service0().notificationIdFor('Aa')).toBe(service0().notificationIdFor('BB'));
+    const { scheduler, service } = await setUp();
+    await service.syncAllReminders(listOf([goalDueIn('Aa', 30), goalDueIn('BB', 40)]));
+    const first = service.notificationIdFor('Aa');
+    expect(scheduler.ids).toEqual([first, first + 1]);
+    expect(scheduler.scheduled.get(first + 1)?.request.taskId).toBe('BB');
+
+    // Completing one leaves the other its reminder.
+    await service.syncAllReminders(listOf([goalDueIn('Aa', 30, { isDone: true }), goalDueIn('BB', 40)]));
+    expect([...scheduler.scheduled.values()].map((n) => n.request.taskId)).toEqual(['BB']);
+  });
+
+  it('runs overlapping calls one after another and ends matching the latest list', async () => {
     const { scheduler, service } = await setUp();
     const [a, b, c] = ['a', 'b', 'c'].map((id) => service.notificationIdFor(id));
     scheduler.hold();
-    const first = service.syncAllReminders([goalDueIn('a', 30)]);
-    const second = service.syncAllReminders([goalDueIn('b', 30)]);
+    const first = service.syncAllReminders(listOf([goalDueIn('a', 30)]));
+    const second = service.syncAllReminders(listOf([goalDueIn('b', 30)]));
     let scheduledWhenSecondDone: number[] = [];
     second.then(() => {
       scheduledWhenSecondDone = scheduler.ids;
     });
-    const third = service.syncAllReminders([goalDueIn('c', 30)]);
+    const third = service.syncAllReminders(listOf([goalDueIn('c', 30)]));
     // Only the first synchronisation has started; it waits on the scheduler.
-    expect(scheduler.calls).toEqual(['pendingIds']);
+    await vi.waitFor(() => expect(scheduler.calls).toEqual(['pendingIds']));
     scheduler.release();
     await Promise.all([first, second, third]);
-
     expect(scheduler.ids).toEqual([c]);
     expect(scheduledWhenSecondDone).toEqual([c]);
-    expect(scheduler.calls.some((call) => call.endsWith(`:${b}`))).toBe(false);
-    // The third starts only after the first has finished.
-    expect(scheduler.calls.indexOf(`scheduleAt:${a}`)).toBeLessThan(
-      scheduler.calls.lastIndexOf('pendingIds'),
-    );
+    expect(scheduler.calls).toEqual(['pendingIds', `schedule:${a}`, `cancel:${a}`, `schedule:${c}`]);
+    expect(b).not.toBe(c);
+  });
+});
+
+describe('the applied plan between runs', () => {
+  const goals = () => listOf([goalDueIn('a', 30), goalDueIn('b', 60)]);
+
+  it('a new run with the same device holdings sends nothing', async () => {
+    const first = await setUp();
+    await first.service.syncAllReminders(goals());
+    const second = await setUp({ preferences: first.preferences, scheduler: first.scheduler });
+    await second.service.syncAllReminders(goals());
+    expect(second.scheduler.calls).toEqual(['pendingIds']);
   });
 
-  it('works from the list as it stood when called', async () => {
+  it('a page reload, whose timers are gone, schedules everything again under the same ids', async () => {
+    const first = await setUp();
+    await first.service.syncAllReminders(goals());
+    const second = await setUp({ preferences: first.preferences });
+    await second.service.syncAllReminders(goals());
+    expect(second.scheduler.ids).toEqual(first.scheduler.ids);
+    expect(second.scheduler.calls).toEqual(['pendingIds', `schedule:${first.scheduler.ids.join(',')}`]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '{oops'],
+    ['of another shape', JSON.stringify({ version: 1, reminders: [['a', 'x']], snoozes: [] })],
+    [
+      'holding one id twice',
+      JSON.stringify({
+        version: 1,
+        reminders: [
+          ['a', 5, 1, 'x', false, 'a'],
+          ['b', 5, 1, 'y', false, 'b'],
+        ],
+        snoozes: [],
+      }),
+    ],
+  ])(
+    'a stored plan %s: pending ids of ours are cancelled once and all is rebuilt',
+    async (_label, stored) => {
+      const scheduler = new FakeLocalNotifications();
+      await scheduler.schedule([
+        scheduledRequest(5, 'old', 'zz'),
+        scheduledRequest(service0().notificationIdFor('a'), 'old', 'a'),
+      ]);
+      const preferences = new MemoryPreferences(stored === undefined ? {} : { [reminderPlanKey]: stored });
+      const { service } = await setUp({ preferences, scheduler });
+      await service.syncAllReminders(goals());
+      const [idA, idB] = [service.notificationIdFor('a'), service.notificationIdFor('b')];
+      expect(scheduler.calls).toEqual(['pendingIds', 'cancel:5', `schedule:${idA},${idB}`]);
+      expect(scheduler.scheduled.get(idA)?.request.body).toBe('Цель a');
+    },
+  );
+
+  it('a failed write is logged and the reminders stand; the next sync writes again', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.throwOnWrite = new Error('disk full');
+    const { scheduler, service } = await setUp({ preferences });
+    await service.syncAllReminders(goals());
+    expect(debugLines).toEqual(['syncAllReminders failed: Error: disk full']);
+    expect(scheduler.scheduled.size).toBe(2);
+    preferences.throwOnWrite = null;
+    await service.syncAllReminders(goals());
+    expect(preferences.values.has(reminderPlanKey)).toBe(true);
+  });
+
+  it('an unreadable store counts as no stored plan', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.throwOnRead = new Error('locked');
+    const { scheduler, service } = await setUp({ preferences });
+    await service.syncAllReminders(goals());
+    expect(debugLines).toEqual(['syncAllReminders failed: Error: locked']);
+    expect(scheduler.scheduled.size).toBe(2);
+  });
+});
+
+describe('acting on a reminder', () => {
+  it('reports taps and completions, also those that came before anyone listened', async () => {
+    const { scheduler, service } = await setUp();
+    scheduler.emit({ kind: 'tap', id: 7, taskId: 'early' });
+    const heard: unknown[] = [];
+    const stop = service.onReminderAction((action) => heard.push(action));
+    scheduler.emit({ kind: 'complete', id: 7, taskId: 'projected:s:20250311' });
+    stop();
+    scheduler.emit({ kind: 'tap', id: 7, taskId: 'late' });
+    expect(heard).toEqual([
+      { kind: 'open', taskId: 'early' },
+      { kind: 'complete', taskId: 'projected:s:20250311' },
+    ]);
+  });
+
+  it('"Отложить на час" schedules one reminder an hour later, kept across runs until it fires', async () => {
+    const { scheduler, service, preferences } = await setUp();
+    const tasks = listOf([goalDueIn('a', -1)]);
+    await service.syncAllReminders(tasks);
+    expect(scheduler.ids).toEqual([]);
+    const pressedAt = Date.now();
+    scheduler.emit({ kind: 'snooze', id: 1, taskId: 'a' });
+    await vi.waitFor(() => expect(scheduler.scheduled.size).toBe(1));
+    const [snoozed] = [...scheduler.scheduled.values()];
+    expect(snoozed?.at.epochMilliseconds).toBe(pressedAt + snoozeMs);
+    expect(snoozed?.request).toMatchObject({ body: 'Цель a', taskId: 'a' });
+
+    const next = await setUp({ preferences, scheduler: new FakeLocalNotifications() });
+    await next.service.syncAllReminders(tasks);
+    expect(next.scheduler.ids).toEqual(scheduler.ids);
+    setClock(new Date(Date.now() + snoozeMs + 1000).toISOString());
+    await next.service.syncAllReminders(tasks);
+    expect(next.scheduler.ids).toEqual([]);
+  });
+
+  it('a delivered notification moves the plan forward from the last source', async () => {
     const { scheduler, service } = await setUp();
     const tasks = [goalDueIn('a', 30)];
-    const done = service.syncAllReminders(tasks);
-    tasks.push(goalDueIn('b', 30));
-    await done;
-    expect(scheduler.ids).toEqual([service.notificationIdFor('a')]);
+    await service.syncAllReminders(listOf(tasks));
+    tasks.push(goalDueIn('b', 60));
+    scheduler.calls.length = 0;
+    scheduler.emit({ kind: 'delivered', id: overdueDigestId, taskId: null });
+    await vi.waitFor(() => expect(scheduler.calls).toEqual([`schedule:${service.notificationIdFor('b')}`]));
   });
 });
 
 describe('init and its guard', () => {
-  const operations: Array<[string, (service: NotificationService) => Promise<void>]> = [
-    ['scheduleTaskReminder', (s) => s.scheduleTaskReminder(goalDueIn('a', 30))],
-    ['scheduleOverdueDigest', (s) => s.scheduleOverdueDigest(3)],
-    ['cancelForTask', (s) => s.cancelForTask('a')],
-    ['cancelAll', (s) => s.cancelAll()],
-    ['syncAllReminders', (s) => s.syncAllReminders([goalDueIn('a', 30), goalDueIn('b', -30)])],
-    ['onTaskSaved', (s) => s.onTaskSaved(goalDueIn('a', 30))],
-    ['onTaskCompleted', (s) => s.onTaskCompleted('a')],
-  ];
-
-  it.each(operations)('%s makes no platform call before init', async (_label, operation) => {
+  it('makes no platform call before init', async () => {
     const { scheduler, service } = await setUp({ init: false, digest: true });
-    await operation(service);
+    await service.syncAllReminders(listOf([goalDueIn('a', 30), goalDueIn('b', -30)]));
+    await service.cancelAll();
+    await service.snooze('a');
     expect(scheduler.calls).toEqual([]);
   });
 
@@ -320,13 +422,13 @@ describe('init and its guard', () => {
     expect(service.isInitialised).toBe(false);
     expect(debugLines).toHaveLength(1);
     expect(debugLines[0]).toMatch(/^NotificationService init failed: Error: no (tzdata|plugin)\n.*Error/s);
-    for (const [, operation] of operations) await operation(service);
+    await service.syncAllReminders(listOf([goalDueIn('a', 30)]));
     expect(scheduler.calls).toEqual(initCalls);
 
     zones.loadFailure = null;
     scheduler.failures.clear();
     await service.init();
-    await service.scheduleTaskReminder(goalDueIn('a', 30));
+    await service.syncAllReminders(listOf([goalDueIn('a', 30)]));
     expect(scheduler.ids).toEqual([service.notificationIdFor('a')]);
   });
 
@@ -409,7 +511,7 @@ describe('init and its guard', () => {
     zones.unknownZones.add('Mars/Olympus');
     await service.init();
     const goal = goalDueIn('a', 90);
-    await service.syncAllReminders([goal, goalDueIn('b', -90)]);
+    await service.syncAllReminders(listOf([goal, goalDueIn('b', -90)]));
     expect(scheduler.scheduled.get(overdueDigestId)?.at.toString()).toBe(
       '2025-03-10T09:00:00+03:00[Europe/Moscow]',
     );
@@ -420,42 +522,54 @@ describe('init and its guard', () => {
 
 describe('scheduler failures', () => {
   it.each([
-    [
-      'scheduleAt',
-      (s: NotificationService) => s.scheduleTaskReminder(goalDueIn('a', 30)),
-      'scheduleTaskReminder failed: ',
-    ],
-    [
-      'scheduleDaily',
-      (s: NotificationService) => s.scheduleOverdueDigest(2),
-      'scheduleOverdueDigest failed: ',
-    ],
-    ['cancel', (s: NotificationService) => s.cancelForTask('a'), 'cancelForTask failed: '],
-    ['cancelAll', (s: NotificationService) => s.cancelAll(), 'cancelAll failed: '],
-    ['pendingIds', (s: NotificationService) => s.syncAllReminders([]), 'syncAllReminders failed: '],
-  ] as const)('a failing %s becomes one debug line', async (method, operation, prefix) => {
+    ['schedule', false, 'scheduleTaskReminder failed: '],
+    ['schedule', true, 'scheduleTaskReminder failed: '],
+    ['pendingIds', false, 'syncAllReminders failed: '],
+  ] as const)(
+    'a failing %s becomes one debug line and the next sync retries',
+    async (method, _digest, prefix) => {
+      const { scheduler, service } = await setUp();
+      scheduler.failures.set(method, new Error('platform says no'));
+      const tasks = listOf([goalDueIn('a', 30)]);
+      await expect(service.syncAllReminders(tasks)).resolves.toBeUndefined();
+      expect(debugLines).toEqual([`${prefix}Error: platform says no`]);
+      scheduler.failures.clear();
+      await service.syncAllReminders(tasks);
+      expect(scheduler.ids).toEqual([service.notificationIdFor('a')]);
+    },
+  );
+
+  it('a failing digest is logged on its own line; the reminders go out', async () => {
     const { scheduler, service } = await setUp({ digest: true });
-    scheduler.failures.set(method, new Error('platform says no'));
-    await expect(operation(service)).resolves.toBeUndefined();
-    expect(debugLines).toEqual([`${prefix}Error: platform says no`]);
+    const schedule = scheduler.schedule.bind(scheduler);
+    scheduler.schedule = async (batch) => {
+      if (batch.some((n) => n.request.id === overdueDigestId)) throw new Error('no channel');
+      await schedule(batch);
+    };
+    await service.syncAllReminders(listOf([goalDueIn('a', 30), goalDueIn('b', -30)]));
+    expect(debugLines).toEqual(['scheduleOverdueDigest failed: Error: no channel']);
+    expect(scheduler.ids).toEqual([service.notificationIdFor('a')]);
   });
 
-  it('ignores a failed cancel of the digest without a line and still schedules it', async () => {
-    const { scheduler, service } = await setUp({ digest: true });
-    scheduler.failures.set('cancel', new Error('nothing to cancel'));
-    await service.scheduleOverdueDigest(1);
-    expect(debugLines).toEqual([]);
-    expect(scheduler.scheduled.has(overdueDigestId)).toBe(true);
-  });
-
-  it('goes on with the other goals when one reminder fails', async () => {
+  it('a failed cancel is logged, and the next sync finds the leftover and cancels it', async () => {
     const { scheduler, service } = await setUp();
-    scheduler.failures.set('scheduleAt', new Error('full'));
-    await service.syncAllReminders([goalDueIn('a', 30), goalDueIn('b', 30)]);
-    expect(debugLines).toEqual([
-      'scheduleTaskReminder failed: Error: full',
-      'scheduleTaskReminder failed: Error: full',
-    ]);
+    await service.syncAllReminders(listOf([goalDueIn('a', 30)]));
+    scheduler.failures.set('cancel', new Error('busy'));
+    await service.syncAllReminders(listOf([]));
+    expect(debugLines).toEqual(['cancelForTask failed: Error: busy']);
+    scheduler.failures.clear();
+    scheduler.calls.length = 0;
+    await service.syncAllReminders(listOf([]));
+    expect(scheduler.calls).toEqual(['pendingIds', `cancel:${service.notificationIdFor('a')}`]);
+    expect(scheduler.ids).toEqual([]);
+  });
+
+  it('a failing cancelAll becomes one debug line', async () => {
+    const { scheduler, service, settings } = await setUp();
+    await settings.setNotificationsEnabled(false);
+    scheduler.failures.set('cancelAll', new Error('gone'));
+    await service.syncAllReminders(listOf([]));
+    expect(debugLines).toEqual(['cancelAll failed: Error: gone']);
   });
 });
 
@@ -465,15 +579,19 @@ describe('NotificationService.instance', () => {
     NotificationService.configure({ scheduler, timeZones: new FakeTimeZones() });
     expect(NotificationService.instance).toBe(NotificationService.instance);
     await NotificationService.instance.init();
-    await NotificationService.instance.scheduleTaskReminder(goalDueIn('a', 30));
+    await NotificationService.instance.syncAllReminders(listOf([goalDueIn('a', 30)]));
     expect(scheduler.ids).toEqual([NotificationService.instance.notificationIdFor('a')]);
   });
 
   it('stays inert without device services instead of failing', async () => {
     const service = NotificationService.instance;
     await expect(service.init()).resolves.toBeUndefined();
-    await expect(service.syncAllReminders([goalDueIn('a', 30)])).resolves.toBeUndefined();
+    await expect(service.syncAllReminders(listOf([goalDueIn('a', 30)]))).resolves.toBeUndefined();
     expect(service.isInitialised).toBe(false);
     expect(debugLines[0]).toMatch(/^NotificationService init failed: /);
   });
 });
+
+function service0(): NotificationService {
+  return new NotificationService(null);
+}

@@ -1,14 +1,28 @@
 import { Temporal } from 'temporal-polyfill';
 import type { Task } from '../models/task';
 import { ReminderOffset } from '../models/task_enums';
-import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationEvent,
+  ScheduledNotification,
+} from '../platform/local_notifications';
+import type { PreferencesProvider } from '../platform/preferences';
 import type { TimeZones } from '../platform/time_zone';
+import { ReminderLedger } from './reminder_ledger';
+import { buildReminderPlan, digestKey, type ReminderSource } from './reminder_plan';
+import { type AppliedReminder, assignIds, diffPlans, notificationIdFor } from './reminder_state';
 import type { SettingsService } from './settings_service';
+
+export type { ReminderSource } from './reminder_plan';
+export { maxReminderId, overdueDigestId } from './reminder_state';
 
 /** What the service needs from the device; handed in by the composition root. */
 export interface NotificationServiceDeps {
   readonly scheduler: LocalNotifications;
   readonly timeZones: TimeZones;
+  /** Keeps the last applied plan between runs; without it every start rebuilds the reminders. */
+  readonly preferences?: PreferencesProvider;
 }
 
 export const NotificationChannels = {
@@ -24,14 +38,15 @@ export const NotificationChannels = {
   },
 } as const satisfies Record<string, NotificationChannel>;
 
-/** The fixed id of the daily overdue digest; a goal's id may hash to it too. */
-export const overdueDigestId = 888888;
+/** What the user asked of a goal's notification; taskId is a stored or a projected id. */
+export interface ReminderAction {
+  readonly kind: 'open' | 'complete';
+  readonly taskId: string;
+}
 
-/** Goal reminder ids lie in 1 to this number. */
-export const maxReminderId = 900000;
+export const snoozeMs = 3_600_000;
 
 const notificationTitle = 'Brevora';
-const digestHour = 9;
 const fallbackZones = ['Europe/Moscow', 'UTC'] as const;
 
 function log(prefix: string, error: unknown): void {
@@ -39,15 +54,22 @@ function log(prefix: string, error: unknown): void {
 }
 
 interface QueuedSync {
-  tasks: readonly Task[];
+  source: ReminderSource | readonly Task[];
   readonly done: Promise<void>;
 }
 
+/** A bare list, as older callers hand in: its stored goals only. */
+function listSource(tasks: readonly Task[]): ReminderSource {
+  return { tasks, tasksDueOn: () => [] };
+}
+
 /**
- * Keeps the device's scheduled notifications in step with the goals: one reminder
- * per active goal with a due date, and the daily overdue digest at 09:00. Until
- * `init` has succeeded every other operation does nothing; no operation fails
- * towards its caller (scheduler failures become one debug line each).
+ * Keeps the device's scheduled notifications in step with the goals: a reminder for
+ * every stored goal and projected occurrence due within the plan's horizon, nearest
+ * first under a cap, and the daily overdue digest at 09:00. A sync sends the device
+ * only the difference to the last applied plan, which is kept between runs. Until
+ * `init` has succeeded every other operation does nothing; no operation fails towards
+ * its caller (scheduler failures become one debug line each).
  */
 export class NotificationService {
   private static _deps: NotificationServiceDeps | null = null;
@@ -79,9 +101,16 @@ export class NotificationService {
   private _localZone = 'UTC';
   private _syncRunning: Promise<void> | null = null;
   private _syncQueued: QueuedSync | null = null;
+  private _lastSource: ReminderSource | null = null;
+  private readonly _ledger: ReminderLedger;
+  private readonly _actionListeners = new Set<(action: ReminderAction) => void>();
+  // Actions that came before anyone listened, such as the tap that started the app.
+  private _unheardActions: ReminderAction[] = [];
 
   /** Without device services the instance stays inert: `init` fails and logs. */
-  constructor(private readonly _deps: NotificationServiceDeps | null) {}
+  constructor(private readonly _deps: NotificationServiceDeps | null) {
+    this._ledger = new ReminderLedger(_deps?.preferences);
+  }
 
   get isInitialised(): boolean {
     return this._initialised;
@@ -114,6 +143,7 @@ export class NotificationService {
       console.debug(`NotificationService init failed: ${String(error)}\n${stack}`);
       return;
     }
+    scheduler.listen((event) => this._onEvent(event));
     // The answers are not used: with a denial the platform simply shows nothing.
     for (const request of [
       () => scheduler.requestNotificationPermission(),
@@ -146,86 +176,59 @@ export class NotificationService {
     this._localZone = 'UTC';
   }
 
-  /** The reminder id of a goal: a 31-bit string hash folded into 1 to 900,000. */
+  /** The id a goal's reminder gets unless another reminder of the plan holds it already. */
   notificationIdFor(taskId: string): number {
-    let hash = 0;
-    for (let i = 0; i < taskId.length; i++) {
-      hash = (Math.imul(hash, 31) + taskId.charCodeAt(i)) & 0x7fffffff;
+    return notificationIdFor(taskId);
+  }
+
+  /** The ids the device was last made to hold, by plan key (a goal's id, "snooze:…", "digest"). */
+  get appliedIds(): ReadonlyMap<string, number> {
+    return new Map([...this._ledger.applied.values()].map((entry) => [entry.key, entry.id]));
+  }
+
+  /**
+   * Reports what the user chose on a goal's notification until the returned function is
+   * called; actions that came before the first listener are handed to it.
+   */
+  onReminderAction(listener: (action: ReminderAction) => void): () => void {
+    this._actionListeners.add(listener);
+    const unheard = this._unheardActions;
+    this._unheardActions = [];
+    for (const action of unheard) listener(action);
+    return () => this._actionListeners.delete(listener);
+  }
+
+  private _onEvent(event: NotificationEvent): void {
+    if (event.taskId !== null && event.kind !== 'delivered') {
+      if (event.kind === 'snooze') {
+        void this.snooze(event.taskId);
+        return;
+      }
+      const action: ReminderAction = {
+        kind: event.kind === 'tap' ? 'open' : 'complete',
+        taskId: event.taskId,
+      };
+      if (this._actionListeners.size === 0) this._unheardActions.push(action);
+      for (const listener of this._actionListeners) listener(action);
+      return;
     }
-    return (hash % maxReminderId) + 1;
+    // A reminder or the digest went out: the plan can move forward and take in the next.
+    void this.refresh();
+  }
+
+  /** "Отложить на час": the goal's reminder once more, an hour from now. */
+  async snooze(taskId: string): Promise<void> {
+    this._ledger.snooze(taskId, Date.now() + snoozeMs);
+    await this.refresh();
+  }
+
+  /** Syncs again from the last source handed in (start, return to the foreground, a delivery). */
+  refresh(): Promise<void> {
+    return this._lastSource ? this.syncAllReminders(this._lastSource) : Promise.resolve();
   }
 
   private get _notificationsOn(): boolean {
     return this.settings?.notificationsEnabled ?? true;
-  }
-
-  // The due date is a local date-time of the device; the lead time is an exact duration.
-  private _reminderInstant(dueDate: Temporal.PlainDateTime): Temporal.Instant | null {
-    const lead = ReminderOffset.leadTimeSeconds(this.settings?.reminderOffset ?? 'atDue');
-    const at = dueDate.toZonedDateTime(Temporal.Now.timeZoneId()).toInstant().subtract({ seconds: lead });
-    return Temporal.Instant.compare(at, Temporal.Now.instant()) > 0 ? at : null;
-  }
-
-  async scheduleTaskReminder(task: Task): Promise<void> {
-    const scheduler = this._scheduler;
-    if (!scheduler || !this._notificationsOn || task.isDone || task.dueDate === null) return;
-    try {
-      const at = this._reminderInstant(task.dueDate);
-      if (at === null) return;
-      await scheduler.scheduleAt(
-        {
-          id: this.notificationIdFor(task.id),
-          title: notificationTitle,
-          body: task.title,
-          channel: NotificationChannels.reminders,
-        },
-        at.toZonedDateTimeISO(this._localZone),
-      );
-    } catch (error) {
-      log('scheduleTaskReminder failed: ', error);
-    }
-  }
-
-  async scheduleOverdueDigest(count: number): Promise<void> {
-    const scheduler = this._scheduler;
-    if (!scheduler) return;
-    try {
-      await scheduler.cancel(overdueDigestId);
-    } catch {
-      // Nothing may have been scheduled; the schedule below replaces it anyway.
-    }
-    const wanted = this._notificationsOn && (this.settings?.overdueReminderEnabled ?? false) && count > 0;
-    if (!wanted) return;
-    try {
-      const now = Temporal.Now.zonedDateTimeISO(this._localZone);
-      let at = now.toPlainDate().toZonedDateTime({
-        timeZone: this._localZone,
-        plainTime: new Temporal.PlainTime(digestHour),
-      });
-      // Calendar days, so a daylight-saving change overnight still gives 09:00.
-      if (Temporal.ZonedDateTime.compare(at, now) <= 0) at = at.add({ days: 1 });
-      await scheduler.scheduleDaily(
-        {
-          id: overdueDigestId,
-          title: notificationTitle,
-          body: `Просрочено целей: ${count}`,
-          channel: NotificationChannels.overdue,
-        },
-        at,
-      );
-    } catch (error) {
-      log('scheduleOverdueDigest failed: ', error);
-    }
-  }
-
-  async cancelForTask(taskId: string): Promise<void> {
-    const scheduler = this._scheduler;
-    if (!scheduler) return;
-    try {
-      await scheduler.cancel(this.notificationIdFor(taskId));
-    } catch (error) {
-      log('cancelForTask failed: ', error);
-    }
   }
 
   async cancelAll(): Promise<void> {
@@ -239,31 +242,39 @@ export class NotificationService {
   }
 
   /**
-   * Rebuilds every reminder and the digest from the store's whole list. Calls that
-   * arrive while one runs wait for it; of those waiting only the latest list is
-   * synchronised (the others resolve with it), so the end state matches the latest list.
+   * Brings the device's notifications in step with the store. Calls that arrive while
+   * one runs wait for it; of those waiting only the latest source is synchronised (the
+   * others resolve with it), so the end state matches the latest list. A bare list is
+   * still taken, for its stored goals (the last store handed in is used instead).
    */
-  syncAllReminders(tasks: readonly Task[]): Promise<void> {
+  syncAllReminders(source: ReminderSource | readonly Task[]): Promise<void> {
     const queued = this._syncQueued;
     if (queued) {
-      queued.tasks = tasks;
+      queued.source = source;
       return queued.done;
     }
     const running = this._syncRunning;
-    if (!running) return this._startSync(tasks);
+    if (!running) return this._startSync(source);
     const next: QueuedSync = {
-      tasks,
+      source,
       done: running.then(() => {
         this._syncQueued = null;
-        return this._startSync(next.tasks);
+        return this._startSync(next.source);
       }),
     };
     this._syncQueued = next;
     return next.done;
   }
 
-  private _startSync(tasks: readonly Task[]): Promise<void> {
-    const run = this._sync([...tasks])
+  private _startSync(given: ReminderSource | readonly Task[]): Promise<void> {
+    let source: ReminderSource;
+    if (Array.isArray(given)) {
+      source = this._lastSource ?? listSource(given as readonly Task[]);
+    } else {
+      source = given as ReminderSource;
+      this._lastSource = source;
+    }
+    const run = this._sync(source)
       .catch((error: unknown) => log('syncAllReminders failed: ', error))
       .finally(() => {
         if (this._syncRunning === run) this._syncRunning = null;
@@ -272,54 +283,97 @@ export class NotificationService {
     return run;
   }
 
-  private async _sync(tasks: readonly Task[]): Promise<void> {
-    if (!this._scheduler) return;
-    if (!this._notificationsOn) {
-      await this.cancelAll();
-      return;
-    }
-    await this._cancelUnlisted(tasks);
-    for (const task of tasks) {
-      await this.cancelForTask(task.id);
-      if (!task.isDone && task.dueDate !== null) await this.scheduleTaskReminder(task);
-    }
-    await this.scheduleOverdueDigest(this._overdueCount(tasks));
-  }
-
-  // Reminders of goals deleted since they were scheduled (a whole series, every goal)
-  // would otherwise still fire: nothing else ever cancels them.
-  private async _cancelUnlisted(tasks: readonly Task[]): Promise<void> {
+  private async _sync(source: ReminderSource): Promise<void> {
     const scheduler = this._scheduler;
     if (!scheduler) return;
-    let pending: number[];
-    try {
-      pending = await scheduler.pendingIds();
-    } catch (error) {
-      log('syncAllReminders failed: ', error);
+    if (!this._notificationsOn) {
+      await this.cancelAll();
+      this._ledger.clear();
+      await this._ledger.save();
       return;
     }
-    const listed = new Set(tasks.map((task) => this.notificationIdFor(task.id)));
-    for (const id of pending) {
-      if (id < 1 || id > maxReminderId || id === overdueDigestId || listed.has(id)) continue;
+    const ledger = this._ledger;
+    const applied = await ledger.recall(scheduler);
+    const nowMs = Date.now();
+    ledger.dropSnoozesUntil(nowMs);
+    const plan = buildReminderPlan(
+      source,
+      {
+        leadSeconds: ReminderOffset.leadTimeSeconds(this.settings?.reminderOffset ?? 'atDue'),
+        digestEnabled: this.settings?.overdueReminderEnabled ?? false,
+      },
+      nowMs,
+      { digestZone: this._localZone, snoozes: ledger.snoozes },
+    );
+    const next = assignIds(plan, new Map([...applied.values()].map((entry) => [entry.key, entry.id])));
+    const changes = diffPlans(applied, next, ledger.takeStrays());
+
+    if (changes.cancel.length > 0) {
       try {
-        await scheduler.cancel(id);
+        await scheduler.cancel(changes.cancel);
       } catch (error) {
         log('cancelForTask failed: ', error);
+        ledger.markUncertain();
       }
     }
+    const sent = new Set<string>();
+    const reminders = changes.schedule.filter((entry) => entry.key !== digestKey);
+    const digest = changes.schedule.filter((entry) => entry.key === digestKey);
+    for (const [batch, prefix] of [
+      [reminders, 'scheduleTaskReminder failed: '],
+      [digest, 'scheduleOverdueDigest failed: '],
+    ] as const) {
+      if (batch.length === 0) continue;
+      try {
+        await scheduler.schedule(batch.map((entry) => this._notification(entry)));
+        for (const entry of batch) sent.add(entry.key);
+      } catch (error) {
+        log(prefix, error);
+        ledger.markUncertain();
+      }
+    }
+
+    const held = new Map<string, AppliedReminder>();
+    const changed = new Set(changes.schedule.map((entry) => entry.key));
+    for (const entry of next) {
+      if (!changed.has(entry.key) || sent.has(entry.key)) {
+        held.set(entry.key, entry);
+        continue;
+      }
+      // Not sent: the earlier version may still be pending under the same id.
+      const before = applied.get(entry.key);
+      if (before?.id === entry.id) held.set(entry.key, before);
+    }
+    ledger.record(held);
+    await ledger.save();
   }
 
-  private _overdueCount(tasks: readonly Task[]): number {
-    return tasks.filter((task) => !task.isDone && task.isOverdue).length;
+  private _notification(entry: AppliedReminder): ScheduledNotification {
+    const isDigest = entry.key === digestKey;
+    return {
+      request: {
+        id: entry.id,
+        title: notificationTitle,
+        body: entry.body,
+        channel: isDigest ? NotificationChannels.overdue : NotificationChannels.reminders,
+        taskId: entry.taskId,
+      },
+      at: Temporal.Instant.fromEpochMilliseconds(entry.atMs).toZonedDateTimeISO(this._localZone),
+      daily: entry.daily,
+    };
   }
 
-  async onTaskSaved(task: Task): Promise<void> {
-    await this.cancelForTask(task.id);
-    if (!task.isDone) await this.scheduleTaskReminder(task);
+  /** Kept for callers that still report single goals: a sync from the last store does it all. */
+  async onTaskSaved(_task: Task): Promise<void> {
+    await this.refresh();
   }
 
-  async onTaskCompleted(taskId: string): Promise<void> {
-    await this.cancelForTask(taskId);
+  async onTaskCompleted(_taskId: string): Promise<void> {
+    await this.refresh();
+  }
+
+  async cancelForTask(_taskId: string): Promise<void> {
+    await this.refresh();
   }
 
   // Null until init has succeeded: nothing reaches the device before that.
