@@ -49,11 +49,12 @@ describe('daysOfWeekContaining', () => {
 
 describe('formatWeekRange', () => {
   it.each([
-    ['one month', '2026-05-11', '11–17 Мая 2026'],
-    ['one month, single-digit days', '2026-01-05', '5–11 Января 2026'],
-    ['two months', '2025-09-29', '29 Сентября – 5 Октября 2025'],
-    ['New Year: only the Sunday’s year', '2025-12-29', '29 Декабря – 4 Января 2026'],
-    ['the week of the spring clock change', '2026-03-23', '23–29 Марта 2026'],
+    ['one month', '2026-05-11', '11–17 мая 2026'],
+    ['one month, single-digit days', '2026-01-05', '5–11 января 2026'],
+    ['two months', '2025-09-29', '29 сентября – 5 октября 2025'],
+    ['New Year: only the Sunday’s year', '2025-12-29', '29 декабря – 4 января 2026'],
+    ['the week of the spring clock change', '2026-03-23', '23–29 марта 2026'],
+    ['a December week', '2026-12-14', '14–20 декабря 2026'],
   ])('%s', (_label, monday, expected) => {
     expect(formatWeekRange(at(`${monday}T00:00`))).toBe(expected);
   });

@@ -26,9 +26,14 @@ export function capitalised(text: string): string {
   return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** The genitive month name with a capital letter, such as "Января". */
+/** The genitive month name as written inside a phrase, in lower case: "января". */
+function genitiveMonth(date: DayLike): string {
+  return _dayMonth(date).month ?? '';
+}
+
+/** The genitive month name with a capital letter, such as "Января", for a label of its own. */
 export function monthNameGenitive(date: DayLike): string {
-  return capitalised(_dayMonth(date).month ?? '');
+  return capitalised(genitiveMonth(date));
 }
 
 /** The day number and the genitive month, such as "13 мая". */
@@ -43,15 +48,16 @@ export function weekdayShort(date: DayLike): string {
 }
 
 /**
- * "5–11 Мая 2026" within one month, "29 Сентября – 5 Октября 2026" across two. Across
- * New Year only the Sunday's year is written.
+ * "5–11 мая 2026" within one month, "29 сентября – 5 октября 2026" across two: inside a
+ * phrase Russian writes the month in lower case. Across New Year only the Sunday's year
+ * is written.
  */
 export function formatWeekRange(monday: Temporal.PlainDateTime): string {
   const sunday = monday.add({ days: 6 });
   if (monday.month === sunday.month && monday.year === sunday.year) {
-    return `${monday.day}–${sunday.day} ${monthNameGenitive(monday)} ${monday.year}`;
+    return `${monday.day}–${sunday.day} ${genitiveMonth(monday)} ${monday.year}`;
   }
-  return `${monday.day} ${monthNameGenitive(monday)} – ${sunday.day} ${monthNameGenitive(sunday)} ${sunday.year}`;
+  return `${monday.day} ${genitiveMonth(monday)} – ${sunday.day} ${genitiveMonth(sunday)} ${sunday.year}`;
 }
 
 /** "1 активная цель", "3 активные цели", "5 активных целей". */

@@ -13,13 +13,29 @@ export interface AccentColorPickerProps {
   onSelected: (id: string) => void;
 }
 
-const _lookChange = '180ms ease';
+const lookChange = '180ms ease';
+
+// 44 px circles 12 apart need 380 px; a 360 px phone leaves about 296 px inside the
+// settings card. The gap gives way first (down to 4 px), then the circles (down to 36 px),
+// so all seven stay on one row from 360 px up and wrap only on narrower screens.
+const circleSize = 44;
+const minCircleSize = 36;
+const gap = 12;
+const minGap = 4;
+const presetCount = 7;
 
 /** The row of accent colour circles of the settings screen. */
 export function AccentColorPicker({ selectedId, onSelected }: AccentColorPickerProps) {
   const { scheme } = useTheme().palette;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        rowGap: `${gap}px`,
+        columnGap: `clamp(${minGap}px, calc((100% - ${presetCount * circleSize}px) / ${presetCount - 1}), ${gap}px)`,
+      }}
+    >
       {AccentPreset.all.map((preset) => {
         const selected = preset.id === selectedId;
         const colour = argbToCss(preset.color);
@@ -29,12 +45,20 @@ export function AccentColorPicker({ selectedId, onSelected }: AccentColorPickerP
             aria-label={preset.name}
             aria-pressed={selected}
             onClick={() => onSelected(preset.id)}
-            sx={{ flexDirection: 'column', gap: '6px', borderRadius: '50%' }}
+            sx={{
+              flex: `1 1 ${minCircleSize}px`,
+              maxWidth: circleSize,
+              minWidth: 0,
+              flexDirection: 'column',
+              justifyContent: 'flex-start',
+              gap: '6px',
+              borderRadius: '50%',
+            }}
           >
             <Box
               sx={{
-                width: 44,
-                height: 44,
+                width: '100%',
+                aspectRatio: '1',
                 boxSizing: 'border-box',
                 borderRadius: '50%',
                 display: 'flex',
@@ -45,7 +69,7 @@ export function AccentColorPicker({ selectedId, onSelected }: AccentColorPickerP
                   ? `2.5px solid ${scheme.onSurface}`
                   : `1px solid ${alpha(scheme.onSurface, 0.15)}`,
                 boxShadow: selected ? `0 0 10px 1px ${argbToCss(preset.color, 0.45)}` : 'none',
-                transition: `border ${_lookChange}, box-shadow ${_lookChange}`,
+                transition: `border ${lookChange}, box-shadow ${lookChange}`,
               }}
             >
               {selected && (
@@ -57,7 +81,10 @@ export function AccentColorPicker({ selectedId, onSelected }: AccentColorPickerP
               sx={{
                 fontWeight: selected ? 700 : 500,
                 color: selected ? scheme.onSurface : scheme.onSurfaceVariant,
-                transition: `color ${_lookChange}`,
+                transition: `color ${lookChange}`,
+                // A name may be a little wider than a shrunk circle; it spills into the gap.
+                whiteSpace: 'nowrap',
+                letterSpacing: '0.2px',
               }}
             >
               {preset.name}

@@ -90,6 +90,8 @@ function NavDestination({
         justifyContent: 'center',
         color: selected ? theme.palette.navigation.selectedLabel : theme.palette.navigation.label,
         transition: `color ${theme.transitions.duration.standard}ms ease`,
+        // The label's size below follows the slot's width.
+        containerType: 'inline-size',
       })}
     >
       <Box
@@ -111,12 +113,14 @@ function NavDestination({
           sx={{
             mt: '2px',
             maxWidth: '100%',
-            px: '2px',
-            boxSizing: 'border-box',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
-            fontSize: `${labelSize / 16}rem`,
+            // No tracking (the body style's 0.5 px would add 4.5 px to "Календарь"), and a
+            // size that shrinks with a narrow slot: the longest label, about 6.8 em in
+            // the bold weight, stays whole down to 360 px wide phones.
+            letterSpacing: 0,
+            fontSize: `min(${labelSize / 16}rem, 14cqi)`,
             lineHeight: 1.25,
             fontWeight: selected ? 600 : 500,
           }}
