@@ -1,0 +1,138 @@
+import EventRounded from '@mui/icons-material/EventRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import TextField from '@mui/material/TextField';
+import { type KeyboardEvent, type ReactElement, useState } from 'react';
+import type { TaskCategory } from '../models/category';
+import type { TaskPriority } from '../models/task_enums';
+import {
+  parseQuickAdd,
+  type QuickAddDraft,
+  type QuickAddPartKind,
+  quickAddDraft,
+} from '../services/quick_add_parser';
+import { useMounted } from '../ui/use_mounted';
+import type { DayLike } from '../utils/date_only';
+
+/*
+ * The one module that imports the quick-add parser, so the date library lands in a
+ * chunk of its own. Load it when the field opens:
+ *   lazy(() => import('../widgets/quick_add_field').then((m) => ({ default: m.QuickAddField })))
+ */
+
+export type { QuickAddDraft } from '../services/quick_add_parser';
+
+export interface QuickAddFieldProps {
+  readonly categories: readonly TaskCategory[];
+  /** The day a line without a date lands on: the day page's day; today when absent. */
+  readonly defaultDay?: DayLike | null;
+  /** The priority of a line that names none (the settings' default). */
+  readonly defaultPriority?: TaskPriority;
+  /** Saves the goal the line describes; a rejected promise keeps the line for another try. */
+  readonly onAdd: (draft: QuickAddDraft) => void | Promise<void>;
+  /** Opens the full editor filled with the line's values. */
+  readonly onMore: (draft: QuickAddDraft) => void;
+  /** Escape was pressed. */
+  readonly onClose?: () => void;
+}
+
+const _icons: Readonly<Record<QuickAddPartKind, ReactElement>> = {
+  date: <EventRounded />,
+  repeat: <RepeatRounded />,
+  category: <LabelOutlined />,
+  priority: <FlagRounded />,
+};
+
+const _kindNames: Readonly<Record<QuickAddPartKind, string>> = {
+  date: 'Срок',
+  repeat: 'Повтор',
+  category: 'Категория',
+  priority: 'Приоритет',
+};
+
+/** One line that becomes a goal, with chips for what was understood; each chip can be taken back. */
+export function QuickAddField({
+  categories,
+  defaultDay = null,
+  defaultPriority = 'medium',
+  onAdd,
+  onMore,
+  onClose,
+}: QuickAddFieldProps) {
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  // Keys of the chips the user removed: their words are read as title again.
+  const [ignore, setIgnore] = useState<readonly string[]>([]);
+  const [saving, setSaving] = useState(false);
+
+  const result = parseQuickAdd(text, { categories, defaultDay, ignore });
+  const draft = quickAddDraft(result, defaultPriority);
+  const canAdd = result.title !== '' && !saving;
+
+  const add = async () => {
+    if (!canAdd) return;
+    setSaving(true);
+    try {
+      await onAdd(draft);
+      if (!mounted.current) return;
+      setText('');
+      setIgnore([]);
+    } catch {
+      // The caller reports the failure; the line stays so nothing typed is lost.
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      void add();
+    } else if (event.key === 'Escape' && onClose) {
+      event.preventDefault();
+      onClose();
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <TextField
+        autoFocus
+        fullWidth
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder="Позвонить маме завтра в 9"
+        autoComplete="off"
+        slotProps={{
+          htmlInput: { 'aria-label': 'Новая цель', enterKeyHint: 'done', autoCapitalize: 'sentences' },
+        }}
+      />
+      {result.parts.length > 0 && (
+        <Box role="list" aria-label="Распознано" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {result.parts.map((part) => (
+            <Chip
+              key={part.key}
+              role="listitem"
+              size="small"
+              icon={_icons[part.kind]}
+              label={part.label}
+              title={_kindNames[part.kind]}
+              onDelete={() => setIgnore((keys) => [...keys, part.key])}
+            />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+        <Button onClick={() => onMore(draft)}>Подробнее</Button>
+        <Button variant="contained" disabled={!canAdd} onClick={() => void add()}>
+          Добавить
+        </Button>
+      </Box>
+    </Box>
+  );
+}
