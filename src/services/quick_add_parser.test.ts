@@ -229,7 +229,14 @@ const rows: Row[] = [
     due: '2026-05-14T12:00',
   },
 
-  // Words that only look like dates and times.
+  {
+    label: 'an explicit today keeps an hour already past',
+    line: 'Позвонить сегодня в 9',
+    title: 'Позвонить',
+    due: '2026-05-13T09:00',
+  },
+
+  // Words that only look like dates and times, and junk.
   {
     label: 'a month inside a word',
     line: 'Поиграть в Майнкрафт',
@@ -264,6 +271,25 @@ const rows: Row[] = [
     due: '2026-05-13T12:00',
   },
   { label: 'a fraction', line: 'Купить 2/3 торта', title: 'Купить 2/3 торта', due: '2026-05-13T12:00' },
+  {
+    label: 'a day that does not exist',
+    line: 'Отчёт 31 февраля',
+    title: 'Отчёт 31 февраля',
+    due: '2026-05-13T12:00',
+  },
+  {
+    label: 'an hour that does not exist',
+    line: 'Созвон в 25:00',
+    title: 'Созвон в 25:00',
+    due: '2026-05-13T12:00',
+  },
+  {
+    label: 'a step beyond a year',
+    line: 'Полив каждые 999 дней',
+    title: 'Полив каждые 999 дней',
+    due: '2026-05-13T12:00',
+  },
+  { label: 'only signs', line: ' # ! ', title: '# !', due: '2026-05-13T12:00' },
 
   // Without a date: the editor's default for the caller's day.
   {

@@ -109,6 +109,20 @@ function ownDay(spec: DaySpec, today: Temporal.PlainDateTime): Temporal.PlainDat
   }
 }
 
+/** The day, or null for one that does not exist ("31 февраля"). */
+function calendarDay(
+  year: number | null,
+  month: number | null,
+  day: number | null,
+): Temporal.PlainDateTime | null {
+  if (year === null || month === null || day === null) return null;
+  try {
+    return Temporal.PlainDateTime.from({ year, month, day }, { overflow: 'reject' });
+  } catch {
+    return null;
+  }
+}
+
 const _leadingPreposition = /^(?:в|во|к|ко|до|с|со|на)$/u;
 
 /** The first calendar day chrono finds that survives the guards against look-alikes. */
@@ -121,10 +135,11 @@ function chronoDay(masked: string, now: Temporal.PlainDateTime): DayPiece | null
     // "Майнкрафт" holds "Май": a day must be whole words.
     if (/[\p{L}\p{N}]/u.test(masked[start - 1] ?? '') || /[\p{L}\p{N}]/u.test(masked[end] ?? '')) continue;
     const text = fold(result.text);
+    // "до пятницы": chrono leaves the preposition out; it belongs to the date, not the title.
     const before = masked.slice(0, start).match(/(\p{L}+)\s+$/u);
-    const hasPreposition =
-      /^(?:в|во|к|ко|до|с|со|на)\s/u.test(text) || _leadingPreposition.test(fold(before?.[1] ?? ''));
-    if (before && _leadingPreposition.test(fold(before[1] ?? ''))) start -= before[0].length;
+    const prepositionBefore = before !== null && _leadingPreposition.test(fold(before[1] ?? ''));
+    if (before && prepositionBefore) start -= before[0].length;
+    const hasPreposition = prepositionBefore || /^(?:в|во|к|ко|до|с|со|на)\s/u.test(text);
     const c = result.start;
     const tags = result.tags();
     // "2/3 торта" is a fraction; a date with a slash needs its year. "Сейчас" is no due date.
@@ -134,20 +149,22 @@ function chronoDay(masked: string, now: Temporal.PlainDateTime): DayPiece | null
     if (tags.has('result/relativeDate')) {
       // Only "через 3 дня", "на следующей неделе": a bare "день" or "2 дня" is no date.
       if (!/^(?:через|спустя|на следующей|в следующем)\s/u.test(text)) continue;
-      day = new Temporal.PlainDateTime(c.get('year') ?? 0, c.get('month') ?? 1, c.get('day') ?? 1);
+      day = calendarDay(c.get('year'), c.get('month'), c.get('day'));
       if (tags.has('result/relativeDateAndTime')) {
         time = { hour: c.get('hour') ?? 0, minute: c.get('minute') ?? 0, nextDay: false };
       }
     } else if (c.isCertain('day') && c.isCertain('month')) {
-      const year = c.isCertain('year') ? (c.get('year') ?? today.year) : today.year;
-      day = new Temporal.PlainDateTime(year, c.get('month') ?? 1, c.get('day') ?? 1);
-      // A day of the year already past means next year's.
-      if (!c.isCertain('year') && Temporal.PlainDateTime.compare(day, today) < 0) day = day.add({ years: 1 });
+      const year = c.isCertain('year') ? c.get('year') : today.year;
+      day = calendarDay(year, c.get('month'), c.get('day'));
+      // A day of the year already past means next year's (29 February moves to the 28th).
+      if (day && !c.isCertain('year') && Temporal.PlainDateTime.compare(day, today) < 0) {
+        day = day.add({ years: 1 });
+      }
     } else if (c.isCertain('weekday') && hasPreposition) {
       // "окружающей среды", "Понедельник начинается…": a weekday needs "в", "до", "с"…
       const weekday = c.get('weekday') ?? 0;
       day = /следующ/u.test(text)
-        ? new Temporal.PlainDateTime(c.get('year') ?? 0, c.get('month') ?? 1, c.get('day') ?? 1)
+        ? calendarDay(c.get('year'), c.get('month'), c.get('day'))
         : nextWeekday(today, weekday === 0 ? 7 : weekday);
     }
     // Yesterday and other days behind us are words of the title, not a due date.
