@@ -3,13 +3,16 @@ import { act, useContext } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppEnvironment, AppRoot } from './main';
+import { FakeFileExporter } from './platform/fake_file_exporter';
 import { FakeHaptics } from './platform/fake_haptics';
 import { FakeLocalNotifications } from './platform/fake_local_notifications';
 import { FakeSystemBars } from './platform/fake_system_bars';
 import { FakeTextZoom } from './platform/fake_text_zoom';
 import { FakeTimeZones } from './platform/fake_time_zones';
 import { FakeUrlOpener } from './platform/fake_url_opener';
+import { MemoryBackupStore } from './platform/memory_backup_store';
 import { MemoryPreferences } from './platform/memory_preferences';
+import { BackupService } from './services/backup_service';
 import { NotificationService } from './services/notification_service';
 import { TextScaleContext } from './ui/use_adaptive_layout';
 
@@ -58,10 +61,11 @@ async function start(stored: Record<string, unknown>, textFactor = 1) {
   textZoom.factor = textFactor;
   const environment: AppEnvironment = {
     preferences: async () => preferences,
-    platform: { haptics: new FakeHaptics(), urlOpener: new FakeUrlOpener() },
+    platform: { haptics: new FakeHaptics(), urlOpener: new FakeUrlOpener(), files: new FakeFileExporter() },
     systemBars,
     textZoom,
     notifications: NotificationService.instance,
+    copies: new BackupService(new MemoryBackupStore()),
   };
   const container = document.createElement('div');
   document.body.append(container);

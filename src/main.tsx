@@ -7,7 +7,12 @@ import { StrictMode, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CapacitorLocalNotifications } from './platform/capacitor_local_notifications';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
+import type { DocumentStore } from './platform/document_store';
+import { AndroidFileExporter, WebFileExporter } from './platform/file_export';
+import { FilesystemBackupStore } from './platform/filesystem_backup_store';
 import { CapacitorHaptics } from './platform/haptics';
+import { IdbBackupStore } from './platform/idb_backup_store';
+import { IdbDocumentStore } from './platform/idb_document_store';
 import type { PreferencesProvider } from './platform/preferences';
 import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './platform/system_bars';
 import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
@@ -17,6 +22,7 @@ import { WebLocalNotifications } from './platform/web_local_notifications';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { ShellScreen } from './screens/shell_screen';
 import { AppRepository } from './services/app_repository';
+import { BackupService } from './services/backup_service';
 import { NotificationService } from './services/notification_service';
 import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
@@ -38,26 +44,38 @@ export interface AppEnvironment {
   readonly textZoom: TextZoomSource;
   /** The reminder service, already given its device scheduler. */
   readonly notifications: NotificationService;
+  /** Where the task document lives; the preferences store when not given. */
+  readonly documents?: DocumentStore;
+  readonly copies: BackupService;
 }
 
-let _device: AppEnvironment | null = null;
+let device: AppEnvironment | null = null;
 
 /** The real device services, made on first use so that importing this module starts nothing. */
 function deviceEnvironment(): AppEnvironment {
-  if (_device) return _device;
+  if (device) return device;
+  const native = Capacitor.isNativePlatform();
   NotificationService.configure({
-    scheduler: Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
+    scheduler: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     preferences: capacitorPreferencesProvider,
     timeZones: new DeviceTimeZones(),
   });
-  _device = {
+  device = {
     preferences: capacitorPreferencesProvider,
-    platform: { haptics: new CapacitorHaptics(), urlOpener: new CapacitorUrlOpener() },
+    platform: {
+      haptics: new CapacitorHaptics(),
+      urlOpener: new CapacitorUrlOpener(),
+      files: native ? new AndroidFileExporter() : new WebFileExporter(),
+    },
     systemBars: new CapacitorSystemBars(),
     textZoom: new CapacitorTextZoom(),
     notifications: NotificationService.instance,
+    // Android keeps the document in its native preferences, which have no size limit to
+    // speak of; the web moves it to IndexedDB, which grows with the list.
+    documents: native ? undefined : new IdbDocumentStore(),
+    copies: new BackupService(native ? new FilesystemBackupStore() : new IdbBackupStore()),
   };
-  return _device;
+  return device;
 }
 
 /**
@@ -69,7 +87,11 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
     const settings = new SettingsService(environment.preferences);
     return {
       settings,
-      repository: new AppRepository(environment.preferences),
+      repository: new AppRepository(environment.preferences, {
+        documents: environment.documents,
+        // Goals a load cannot read are dropped only once the original is kept.
+        keepCopy: async (text) => void (await environment.copies.keepCopy(text, 'unreadable')),
+      }),
       startup: new AppRootStartup(settings),
     };
   });
@@ -159,6 +181,7 @@ export function BrevoraApp({ repository, settings, environment, textFactor }: Br
             repository={repository}
             settings={settings}
             reminders={environment.notifications}
+            copies={environment.copies}
           >
             {home}
           </GoalActionsProvider>

@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task } from '../models/task';
 import { FakeHaptics } from '../platform/fake_haptics';
+import { MemoryBackupStore } from '../platform/memory_backup_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { at, goal, loadedStore } from '../services/app_repository_fixtures';
+import { BackupService } from '../services/backup_service';
 import { SettingsService } from '../services/settings_service';
 import { GoalActions, type SnackbarAction, storeFailureText } from './goal_actions';
 import { hapticOnComplete } from './haptics';
@@ -26,8 +28,10 @@ async function world(tasks: readonly Task[], { answer = null as boolean | null }
   const snacks: Array<{ text: string; action?: SnackbarAction }> = [];
   const haptics = new FakeHaptics();
   const settings = new SettingsService(async () => new MemoryPreferences());
+  const copies = new BackupService(new MemoryBackupStore(), { schedule: (task) => task() });
   const actions = new GoalActions({
     repository: store.repository,
+    copies,
     settings,
     haptics,
     reminders: {
@@ -49,7 +53,7 @@ async function world(tasks: readonly Task[], { answer = null as boolean | null }
     await actions.whenIdle();
   };
   const ids = () => store.repository.tasks.map((task) => `${task.id}${task.isDone ? '✓' : ''}`);
-  return { ...store, actions, log, snacks, haptics, settings, undo, ids };
+  return { ...store, actions, log, snacks, haptics, settings, undo, ids, copies };
 }
 
 describe('GoalActions', () => {
@@ -111,7 +115,7 @@ describe('GoalActions', () => {
       const w = await world([single()]);
       w.preferences.throwOnWrite = new Error('disk');
       expect(await run(w.actions)).toBe(false);
-        expect(w.log).toEqual(['snackbar Ошибка сохранения']);
+      expect(w.log).toEqual(['snackbar Ошибка сохранения']);
       expect(w.haptics.calls).toEqual([]);
     },
   );
@@ -129,7 +133,12 @@ describe('GoalActions', () => {
     ['a whole-series delete', (a: GoalActions) => a.delete('s', 'list')],
     ['clearing the archive', (a: GoalActions) => a.clearArchive()],
   ])('undoes %s: the lists as they were, stored, reminders re-synchronised', async (_label, run) => {
-    const done = goal({ id: 'old', dueDate: at('2026-05-01T09:00'), isDone: true, completedAt: at('2026-05-01T10:00') });
+    const done = goal({
+      id: 'old',
+      dueDate: at('2026-05-01T09:00'),
+      isDone: true,
+      completedAt: at('2026-05-01T10:00'),
+    });
     const w = await world([done, series(), single()], { answer: true });
     const before = w.repository.tasks.map((task) => task.toJson());
     expect(await run(w.actions)).toBe(true);
@@ -174,5 +183,61 @@ describe('hapticOnComplete', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('GoalActions with whole documents', () => {
+  const withCategory = (id: string, categoryId: string) =>
+    goal({ id, dueDate: at('2026-05-12T10:00'), categoryId });
+
+  it('an exported document imported into an empty app gives back the same text, and undo empties it again', async () => {
+    const source = await world([series(), single(), withCategory('c', 'work')]);
+    const text = source.repository.documentText();
+    const empty = await world([]);
+    const emptyText = empty.repository.documentText();
+    expect(await empty.actions.replaceWith(text)).toBe(true);
+    expect(empty.repository.documentText()).toBe(text);
+    expect(empty.preferences.values.get('brevora_data_v3')).toBe(text);
+    expect((await empty.copies.list()).map((entry) => entry.reason)).toContain('replace');
+    await empty.undo();
+    expect(empty.repository.documentText()).toBe(emptyText);
+  });
+
+  it('merging keeps the goals present and adds the rest; a missing category becomes "Другое"', async () => {
+    const other = await world([single().copyWith({ title: 'Из файла' }), withCategory('n', 'gone')]);
+    const w = await world([single()]);
+    expect(await w.actions.mergeFrom(other.repository.documentText())).toBe(true);
+    expect(w.log.at(-1)).toBe('snackbar Добавлено целей: 1, категорий: 0');
+    expect(w.repository.taskById('a')?.title).toBe('Цель a');
+    expect(w.repository.taskById('n')?.categoryId).toBe('other');
+  });
+
+  it.each([
+    ['clearing the archive', (a: GoalActions) => a.clearArchive()],
+    ['deleting every goal', (a: GoalActions) => a.deleteAll()],
+    ['replacing from a file', (a: GoalActions) => a.replaceWith('{"tasks":[],"categories":[]}')],
+  ])('keeps a copy before %s, and without a copy changes nothing', async (_label, run) => {
+    const w = await world([single()]);
+    const before = w.repository.documentText();
+    expect(await run(w.actions)).toBe(true);
+    const copy = (await w.copies.list()).find((entry) => entry.reason !== 'daily');
+    expect(copy && (await w.copies.read(copy.id))).toBe(before);
+
+    const refused = await world([single()]);
+    (refused.copies as unknown as { _store: MemoryBackupStore })._store.throwOnPut = new Error('disk');
+    expect(await run(refused.actions)).toBe(false);
+    expect(refused.ids()).toEqual(['a']);
+    expect(refused.log).toEqual(['snackbar Не удалось сохранить копию данных — ничего не изменено']);
+  });
+
+  it('a kept copy restored puts its goals back and keeps the current data as a copy', async () => {
+    const w = await world([single()]);
+    const copyText = w.repository.documentText();
+    await w.actions.deleteAll();
+    expect(w.ids()).toEqual([]);
+    expect(await w.actions.restoreCopy(copyText)).toBe(true);
+    expect(w.ids()).toEqual(['a']);
+    const reasons = (await w.copies.list()).map((entry) => entry.reason);
+    expect(reasons.filter((reason) => reason !== 'daily')).toEqual(['restore', 'delete_all']);
   });
 });

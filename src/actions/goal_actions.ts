@@ -6,6 +6,7 @@ import {
   AppRepositoryException,
   type RepositorySnapshot,
 } from '../services/app_repository';
+import type { BackupReason, BackupService } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
 import { hapticOnComplete } from './haptics';
 
@@ -27,8 +28,12 @@ export interface ReminderSync {
   syncAllReminders(source: AppRepository): Promise<void>;
 }
 
+/** The kept copies of the document, as the actions use them. */
+export type CopyKeeper = Pick<BackupService, 'keepCopy' | 'keepDailyCopyIfDue' | 'list' | 'read'>;
+
 export interface GoalActionsDeps {
   readonly repository: AppRepository;
+  readonly copies: CopyKeeper;
   readonly settings: SettingsService;
   readonly reminders: ReminderSync;
   readonly haptics: HapticFeedback;
@@ -41,6 +46,7 @@ export interface GoalActionsDeps {
 export type DeleteOrigin = 'list' | 'editor' | 'archive';
 
 export const UNDO_LABEL = 'Отменить';
+const copyFailedText = 'Не удалось сохранить копию данных — ничего не изменено';
 
 /**
  * The one owner of a change to goals. Every screen says only what the user chose; this
@@ -55,6 +61,11 @@ export class GoalActions {
   private _undoToken = 0;
 
   constructor(private readonly _deps: GoalActionsDeps) {}
+
+  /** The kept copies, for the copies page. */
+  get copies(): CopyKeeper {
+    return this._deps.copies;
+  }
 
   /** Creates or replaces a goal (the editor, quick add). Resolves whether it was stored. */
   save(task: Task, options: { message?: string } = {}): Promise<boolean> {
@@ -114,11 +125,67 @@ export class GoalActions {
   }
 
   clearArchive(): Promise<boolean> {
-    return this._change(() => this._deps.repository.clearArchive(), 'Архив очищен');
+    return this._change(() => this._deps.repository.clearArchive(), 'Архив очищен', {
+      copyFirst: 'clear_archive',
+    });
   }
 
   deleteAll(): Promise<boolean> {
-    return this._change(() => this._deps.repository.deleteAllTasks(), 'Готово');
+    return this._change(() => this._deps.repository.deleteAllTasks(), 'Готово', { copyFirst: 'delete_all' });
+  }
+
+  /** "Заменить": the goals and categories of a file in place of these; a copy is kept first. */
+  replaceWith(text: string): Promise<boolean> {
+    return this._change(() => this._deps.repository.replaceDocument(text), 'Данные заменены', {
+      copyFirst: 'replace',
+    });
+  }
+
+  /** "Объединить": the file's goals and categories whose ids are not here yet. */
+  mergeFrom(text: string): Promise<boolean> {
+    return this._change(
+      () => this._deps.repository.mergeDocument(text),
+      (added) => `Добавлено целей: ${added.tasks}, категорий: ${added.categories}`,
+    );
+  }
+
+  /** Puts a kept copy back in place of the current data, which is kept as a copy first. */
+  restoreCopy(text: string): Promise<boolean> {
+    return this._change(() => this._deps.repository.replaceDocument(text), 'Копия восстановлена', {
+      copyFirst: 'restore',
+    });
+  }
+
+  /**
+   * After a load failed on an unreadable document: that text is kept as a copy, then a
+   * fresh document is written over it. Resolves whether the store may now be loaded again.
+   */
+  startOver(): Promise<boolean> {
+    const run = this._queue.then(async () => {
+      const { repository, ui } = this._deps;
+      const raw = repository.unreadableText;
+      if (raw !== null && !(await this._keepCopy(raw, 'start_over'))) return false;
+      try {
+        await repository.startOver();
+      } catch (error) {
+        ui.showSnackbar(storeFailureText(error));
+        return false;
+      }
+      return true;
+    });
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Once the store has loaded: the day's copy, and a word about goals that could not be
+   * read (the store kept the original as a copy before leaving them out).
+   */
+  afterLoad(): void {
+    const { repository, copies, ui } = this._deps;
+    copies.keepDailyCopyIfDue(() => repository.documentText());
+    const dropped = repository.takeDroppedCount();
+    if (dropped > 0) ui.showSnackbar(`Не удалось прочитать целей: ${dropped} — копия данных сохранена`);
   }
 
   addCategory(category: TaskCategory): Promise<boolean> {
@@ -158,11 +225,17 @@ export class GoalActions {
    * the snack bar carries "Отменить", which puts the lists from before the change back.
    * `change` may resolve false to say that nothing changed (no message, no re-sync).
    */
-  private _change(change: () => Promise<unknown>, message: string | null): Promise<boolean> {
+  private _change<R>(
+    change: () => Promise<R>,
+    message: string | null | ((result: R) => string),
+    options: { copyFirst?: BackupReason } = {},
+  ): Promise<boolean> {
     const run = this._queue.then(async () => {
       const { repository, ui } = this._deps;
+      if (options.copyFirst && !(await this._keepCopy(repository.documentText(), options.copyFirst)))
+        return false;
       const before = repository.snapshot();
-      let result: unknown;
+      let result: R;
       try {
         result = await change();
       } catch (error) {
@@ -172,8 +245,9 @@ export class GoalActions {
       if (result === false) return false;
       const token = ++this._undoToken;
       await this._afterStored();
-      if (message !== null) {
-        ui.showSnackbar(message, { label: UNDO_LABEL, run: () => void this._undo(token, before) });
+      const text = typeof message === 'function' ? message(result) : message;
+      if (text !== null) {
+        ui.showSnackbar(text, { label: UNDO_LABEL, run: () => void this._undo(token, before) });
       }
       return true;
     });
@@ -198,7 +272,21 @@ export class GoalActions {
     return run;
   }
 
+  // A destructive change waits for its copy; without one it does not run.
+  private async _keepCopy(text: string, reason: BackupReason): Promise<boolean> {
+    try {
+      await this._deps.copies.keepCopy(text, reason);
+      return true;
+    } catch (error) {
+      console.debug(`keepCopy failed: ${String(error)}`);
+      this._deps.ui.showSnackbar(copyFailedText);
+      return false;
+    }
+  }
+
   private async _afterStored(): Promise<void> {
+    const { repository, copies } = this._deps;
+    copies.keepDailyCopyIfDue(() => repository.documentText());
     try {
       await this._deps.reminders.syncAllReminders(this._deps.repository);
     } catch {

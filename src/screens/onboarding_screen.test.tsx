@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFileExporter } from '../platform/fake_file_exporter';
 import { FakeHaptics } from '../platform/fake_haptics';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { AppTheme } from '../theme/app_theme';
@@ -28,7 +29,7 @@ function mount(onFinish: () => Promise<void> = async () => {}) {
   act(() =>
     root?.render(
       <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
-        <PlatformProvider platform={{ haptics: new FakeHaptics(), urlOpener }}>
+        <PlatformProvider platform={{ haptics: new FakeHaptics(), urlOpener, files: new FakeFileExporter() }}>
           <OverlaysProvider>
             <OnboardingScreen onFinish={onFinish} />
           </OverlaysProvider>

@@ -87,9 +87,10 @@ export class BackupService {
   /**
    * Keeps the day's copy if this local calendar day has none yet. Returns at once: the
    * copy is made later from the scheduler, and a failure is only logged (it is tried
-   * again at the next call).
+   * again at the next call). A function is asked for the text only when the copy is
+   * made, so a large document is not written out on the path of a tap.
    */
-  keepDailyCopyIfDue(text: string): void {
+  keepDailyCopyIfDue(text: string | (() => string)): void {
     try {
       const day = localDay(this._now());
       if (this._dailyDone === day || this._dailyPending === day) return;
@@ -99,7 +100,7 @@ export class BackupService {
           try {
             const entries = await this._store.list();
             if (!entries.some((entry) => entry.reason === 'daily' && localDay(entry.createdAt) === day)) {
-              await this._keep(text, 'daily', entries);
+              await this._keep(typeof text === 'string' ? text : text(), 'daily', entries);
             }
             this._dailyDone = day;
           } finally {

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { FileExporter } from '../platform/file_export';
 import type { HapticFeedback } from '../platform/haptics';
 import type { UrlOpener } from '../platform/url_opener';
 
@@ -6,6 +7,8 @@ import type { UrlOpener } from '../platform/url_opener';
 export interface Platform {
   readonly haptics: HapticFeedback;
   readonly urlOpener: UrlOpener;
+  /** Hands a file to the user: a download on the web, the share sheet on Android. */
+  readonly files: FileExporter;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

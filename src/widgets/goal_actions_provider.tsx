@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { GoalActions, type ReminderSync } from '../actions/goal_actions';
+import { type CopyKeeper, GoalActions, type ReminderSync } from '../actions/goal_actions';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
 import { GoalActionsContext } from '../ui/goal_actions_context';
@@ -11,6 +11,7 @@ export interface GoalActionsProviderProps {
   repository: AppRepository;
   settings: SettingsService;
   reminders: ReminderSync;
+  copies: CopyKeeper;
   children: ReactNode;
 }
 
@@ -19,7 +20,13 @@ export interface GoalActionsProviderProps {
  * so that pages and dialogs opened above the tabs reach them too; they speak to the
  * overlays through a binding made once the overlays exist.
  */
-export function GoalActionsProvider({ repository, settings, reminders, children }: GoalActionsProviderProps) {
+export function GoalActionsProvider({
+  repository,
+  settings,
+  reminders,
+  copies,
+  children,
+}: GoalActionsProviderProps) {
   const { haptics } = usePlatform();
   const [binding] = useState<{ overlays: Overlays | null }>(() => ({ overlays: null }));
   const [actions] = useState(
@@ -28,6 +35,7 @@ export function GoalActionsProvider({ repository, settings, reminders, children 
         repository,
         settings,
         reminders,
+        copies,
         haptics,
         ui: {
           showSnackbar: (text, action) => binding.overlays?.showSnackbar(text, action),

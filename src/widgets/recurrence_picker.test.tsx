@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecurrenceRule } from '../models/recurrence_rule';
+import { FakeFileExporter } from '../platform/fake_file_exporter';
 import { FakeHaptics } from '../platform/fake_haptics';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
 import { AppTheme } from '../theme/app_theme';
@@ -33,7 +34,9 @@ function mount(rule: RecurrenceRule) {
   act(() =>
     root?.render(
       <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
-        <PlatformProvider platform={{ haptics, urlOpener: new FakeUrlOpener() }}>
+        <PlatformProvider
+          platform={{ haptics, urlOpener: new FakeUrlOpener(), files: new FakeFileExporter() }}
+        >
           <RecurrencePicker rule={rule} anchorDate={due} onChanged={onChanged} />
         </PlatformProvider>
       </ThemeProvider>,
