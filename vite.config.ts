@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          importScripts: ['notification_actions_sw.js'],
         },
       }),
     );

@@ -1,8 +1,8 @@
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CapacitorLocalNotifications } from './capacitor_local_notifications';
-import type { NotificationRequest } from './local_notifications';
+import type { NotificationEvent, NotificationRequest, ScheduledNotification } from './local_notifications';
 import { MemoryPreferences } from './memory_preferences';
 
 /** Records the plugin calls the adapter makes, in order. */
@@ -11,6 +11,7 @@ function pluginDouble(options: { exactAlarm?: 'granted' | 'denied'; channelFailu
   const scheduled: LocalNotificationSchema[] = [];
   const pending = [{ id: 5 }, { id: 888888 }];
   let channelFailures = options.channelFailures ?? 0;
+  const listeners = new Map<string, (data: unknown) => void>();
   const plugin = {
     async createChannel(channel: { id: string }) {
       calls.push(`createChannel:${channel.id}`);
@@ -31,6 +32,14 @@ function pluginDouble(options: { exactAlarm?: 'granted' | 'denied'; channelFailu
       calls.push('getPending');
       return { notifications: pending.map((n) => ({ ...n, title: '', body: '' })) };
     },
+    async registerActionTypes(options: { types: Array<{ id: string; actions: unknown[] }> }) {
+      calls.push(`registerActionTypes:${options.types.map((t) => t.id).join(',')}`);
+      if (options.types[0]?.actions.length !== 2) throw new Error('two buttons expected');
+    },
+    async addListener(event: string, callback: (data: unknown) => void) {
+      listeners.set(event, callback);
+      return { remove: async () => void listeners.delete(event) };
+    },
     async removeAllDeliveredNotifications() {
       calls.push('removeAllDelivered');
     },
@@ -47,7 +56,7 @@ function pluginDouble(options: { exactAlarm?: 'granted' | 'denied'; channelFailu
       return { exact_alarm: 'granted' };
     },
   };
-  return { plugin: plugin as unknown as LocalNotificationsPlugin, calls, scheduled };
+  return { plugin: plugin as unknown as LocalNotificationsPlugin, calls, scheduled, listeners };
 }
 
 const reminder: NotificationRequest = {
@@ -55,6 +64,7 @@ const reminder: NotificationRequest = {
   title: 'Brevora',
   body: 'Позвонить',
   channel: { id: 'brevora_reminders', name: 'Напоминания', description: 'Сроки задач Brevora' },
+  taskId: 'g1',
 };
 const digest: NotificationRequest = {
   id: 888888,
@@ -65,20 +75,23 @@ const digest: NotificationRequest = {
     name: 'Просроченные цели',
     description: 'Утреннее напоминание о просрочке',
   },
+  taskId: null,
 };
 const at = Temporal.ZonedDateTime.from('2030-05-01T09:00:00+03:00[Europe/Moscow]');
 
+const once = (request: NotificationRequest): ScheduledNotification => ({ request, at, daily: false });
+
 describe('CapacitorLocalNotifications', () => {
-  it('creates each channel once, before its first notification, on Android', async () => {
+  it('creates each channel once, then sends a whole batch in one call, with the goal buttons', async () => {
     const { plugin, calls, scheduled } = pluginDouble();
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'android' });
-    await adapter.scheduleAt(reminder, at);
-    await adapter.scheduleAt({ ...reminder, id: 7 }, at);
-    await adapter.scheduleDaily(digest, at);
+    const adapter = new CapacitorLocalNotifications({ plugin });
+    await adapter.initialize();
+    await adapter.schedule([once(reminder), once({ ...reminder, id: 7 })]);
+    await adapter.schedule([{ request: digest, at, daily: true }]);
     expect(calls).toEqual([
+      'registerActionTypes:brevora_goal',
       'createChannel:brevora_reminders',
-      'schedule:96355',
-      'schedule:7',
+      'schedule:96355,7',
       'createChannel:brevora_overdue',
       'schedule:888888',
     ]);
@@ -88,14 +101,29 @@ describe('CapacitorLocalNotifications', () => {
       body: 'Позвонить',
       channelId: 'brevora_reminders',
       schedule: { at: new Date('2030-05-01T06:00:00Z'), allowWhileIdle: true },
+      actionTypeId: 'brevora_goal',
+      extra: { taskId: 'g1' },
     });
+    expect(scheduled[2]?.actionTypeId).toBeUndefined();
   });
 
-  it('tries a refused channel again at the next notification', async () => {
+  it('without registered buttons still schedules, and carries the goal for taps', async () => {
+    const { plugin, scheduled } = pluginDouble();
+    plugin.registerActionTypes = async () => {
+      throw new Error('not supported');
+    };
+    const adapter = new CapacitorLocalNotifications({ plugin });
+    await adapter.initialize();
+    await adapter.schedule([once(reminder)]);
+    expect(scheduled[0]?.actionTypeId).toBeUndefined();
+    expect(scheduled[0]?.extra).toEqual({ taskId: 'g1' });
+  });
+
+  it('tries a refused channel again at the next batch', async () => {
     const { plugin, calls } = pluginDouble({ channelFailures: 1 });
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'android' });
-    await expect(adapter.scheduleAt(reminder, at)).rejects.toThrow('channel refused');
-    await adapter.scheduleAt(reminder, at);
+    const adapter = new CapacitorLocalNotifications({ plugin });
+    await expect(adapter.schedule([once(reminder)])).rejects.toThrow('channel refused');
+    await adapter.schedule([once(reminder)]);
     expect(calls).toEqual([
       'createChannel:brevora_reminders',
       'createChannel:brevora_reminders',
@@ -103,10 +131,10 @@ describe('CapacitorLocalNotifications', () => {
     ]);
   });
 
-  it('repeats daily by the device time of day of the first instant on Android', async () => {
+  it('repeats daily by the device time of day of the first instant', async () => {
     const { plugin, scheduled } = pluginDouble();
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'android' });
-    await adapter.scheduleDaily(digest, at);
+    const adapter = new CapacitorLocalNotifications({ plugin });
+    await adapter.schedule([{ request: digest, at, daily: true }]);
     const device = new Date(at.epochMilliseconds);
     expect(scheduled[0]?.schedule).toEqual({
       on: { hour: device.getHours(), minute: device.getMinutes(), second: 0 },
@@ -114,62 +142,50 @@ describe('CapacitorLocalNotifications', () => {
     });
   });
 
-  it('on the web makes no channels and schedules the digest at its instant', async () => {
-    vi.stubGlobal('Notification', { permission: 'granted' });
-    const { plugin, calls, scheduled } = pluginDouble();
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'web' });
-    await adapter.scheduleDaily(digest, at);
-    expect(calls).toEqual(['schedule:888888']);
-    expect(scheduled[0]?.schedule).toEqual({ at: new Date('2030-05-01T06:00:00Z'), allowWhileIdle: true });
-    vi.unstubAllGlobals();
-  });
-
-  it.each([
-    ['the web does not wait for the prompt to be answered', 'web', false],
-    ['Android waits for the answer', 'android', true],
-  ])('%s', async (_label, platform, waits) => {
-    const { plugin } = pluginDouble();
-    let answer: (value: { display: 'granted' }) => void = () => {};
-    plugin.requestPermissions = () => new Promise((resolve) => (answer = resolve));
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => platform });
-    let finished = false;
-    const request = adapter.requestNotificationPermission().then(() => (finished = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(finished).toBe(!waits);
-    answer({ display: 'granted' });
-    await request;
-    expect(finished).toBe(true);
-  });
-
-  it('on the web schedules nothing until the site may show notifications', async () => {
-    vi.stubGlobal('Notification', { permission: 'default' });
+  it('cancels a batch in one call, nothing for an empty one, and all pending and shown', async () => {
     const { plugin, calls } = pluginDouble();
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'web' });
-    await adapter.scheduleAt(reminder, at);
-    await adapter.cancel(7);
-    expect(calls).toEqual(['cancel:7']);
-    vi.unstubAllGlobals();
-  });
-
-  it('cancels all pending and shown notifications', async () => {
-    const { plugin, calls } = pluginDouble();
-    const adapter = new CapacitorLocalNotifications({ plugin, platform: () => 'android' });
+    const adapter = new CapacitorLocalNotifications({ plugin });
+    await adapter.cancel([3, 4]);
+    await adapter.cancel([]);
     await adapter.cancelAll();
-    expect(calls).toEqual(['getPending', 'cancel:5,888888', 'removeAllDelivered']);
+    expect(calls).toEqual(['cancel:3,4', 'getPending', 'cancel:5,888888', 'removeAllDelivered']);
   });
 
   it.each([
-    ['Android without the permission asks for it', 'android', 'denied', ['checkExact', 'changeExact']],
-    ['Android with the permission asks nothing', 'android', 'granted', ['checkExact']],
-    ['the web has no exact alarms', 'web', 'denied', []],
-  ] as const)('exact alarms: %s', async (_label, platform, exactAlarm, expected) => {
+    ['a tap', 'tap', { taskId: 'g1' }, { kind: 'tap', id: 96355, taskId: 'g1' }],
+    [
+      '"Выполнено"',
+      'complete',
+      { taskId: 'projected:s:20300501' },
+      { kind: 'complete', id: 96355, taskId: 'projected:s:20300501' },
+    ],
+    ['"Отложить на час"', 'snooze', { taskId: 'g1' }, { kind: 'snooze', id: 96355, taskId: 'g1' }],
+    ['a tap on the digest', 'tap', undefined, { kind: 'tap', id: 96355, taskId: null }],
+    ['a swipe away', 'dismiss', { taskId: 'g1' }, null],
+  ])('reports %s', async (_label, actionId, extra, expected) => {
+    const { plugin, listeners } = pluginDouble();
+    const adapter = new CapacitorLocalNotifications({ plugin });
+    const events: NotificationEvent[] = [];
+    const stop = adapter.listen((event) => events.push(event));
+    await Promise.resolve();
+    listeners.get('localNotificationActionPerformed')?.({ actionId, notification: { id: 96355, extra } });
+    listeners.get('localNotificationReceived')?.({ id: 888888 });
+    expect(events).toEqual([
+      ...(expected ? [expected] : []),
+      { kind: 'delivered', id: 888888, taskId: null },
+    ]);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['without the permission asks for it', 'denied', ['checkExact', 'changeExact']],
+    ['with the permission asks nothing', 'granted', ['checkExact']],
+  ] as const)('exact alarms: %s', async (_label, exactAlarm, expected) => {
     const { plugin, calls } = pluginDouble({ exactAlarm });
     const preferences = new MemoryPreferences();
-    const adapter = new CapacitorLocalNotifications({
-      plugin,
-      platform: () => platform,
-      preferences: async () => preferences,
-    });
+    const adapter = new CapacitorLocalNotifications({ plugin, preferences: async () => preferences });
     await adapter.requestExactAlarmPermission();
     expect(calls).toEqual(expected);
   });
@@ -178,11 +194,7 @@ describe('CapacitorLocalNotifications', () => {
     const preferences = new MemoryPreferences();
     const starts = [pluginDouble({ exactAlarm: 'denied' }), pluginDouble({ exactAlarm: 'denied' })];
     for (const { plugin } of starts) {
-      const adapter = new CapacitorLocalNotifications({
-        plugin,
-        platform: () => 'android',
-        preferences: async () => preferences,
-      });
+      const adapter = new CapacitorLocalNotifications({ plugin, preferences: async () => preferences });
       await adapter.requestExactAlarmPermission();
     }
     expect(starts.map(({ calls }) => calls)).toEqual([['checkExact', 'changeExact'], ['checkExact']]);

@@ -1,13 +1,19 @@
-import { Capacitor } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
   LocalNotifications as localNotificationsPlugin,
   type Schedule,
 } from '@capacitor/local-notifications';
-import type { Temporal } from 'temporal-polyfill';
 import { capacitorPreferencesProvider } from './capacitor_preferences';
-import type { LocalNotifications, NotificationChannel, NotificationRequest } from './local_notifications';
+import {
+  type LocalNotifications,
+  NotificationButtons,
+  type NotificationChannel,
+  type NotificationEvent,
+  type NotificationEventKind,
+  type ScheduledNotification,
+} from './local_notifications';
 import type { PreferencesProvider } from './preferences';
 
 const exactAlarmPageShownKey = 'exact_alarm_settings_shown';
@@ -15,73 +21,65 @@ const exactAlarmPageShownKey = 'exact_alarm_settings_shown';
 // Android's default importance: sound on, no heads-up pop-up.
 const importanceDefault = 3;
 
+/** The button set of a goal's notification. */
+export const goalActionTypeId = 'brevora_goal';
+
 export interface CapacitorLocalNotificationsOptions {
   /** The plugin to drive; the installed one unless a test hands in another. */
   plugin?: LocalNotificationsPlugin;
   /** Remembers that the exact-alarm settings page was shown; the device store unless given. */
   preferences?: PreferencesProvider;
-  /** "android", "ios" or "web"; read from Capacitor unless given. */
-  platform?: () => string;
 }
 
 /**
- * The scheduler on @capacitor/local-notifications. The default small icon is set in
- * capacitor.config.json (plugins.LocalNotifications.smallIcon, a drawable), because the plugin
- * only reads it from there.
+ * The Android scheduler on @capacitor/local-notifications (the web has its own). The
+ * default small icon is set in capacitor.config.json (plugins.LocalNotifications.smallIcon,
+ * a drawable), because the plugin only reads it from there. Alarms outlive the app and
+ * the plugin puts them back after a reboot.
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly _plugin: LocalNotificationsPlugin;
-  private readonly _platform: () => string;
   private readonly _preferences: PreferencesProvider;
-  private _webPermission: { granted: boolean; readAt: number } | null = null;
+  private _buttons = false;
   // One creation per channel and run; a failed creation is forgotten so the next use retries.
   private readonly _channels = new Map<string, Promise<void>>();
 
   constructor(options: CapacitorLocalNotificationsOptions = {}) {
     this._plugin = options.plugin ?? localNotificationsPlugin;
-    this._platform = options.platform ?? (() => Capacitor.getPlatform());
     this._preferences = options.preferences ?? capacitorPreferencesProvider;
   }
 
-  private get _isWeb(): boolean {
-    return this._platform() === 'web';
-  }
-
   async initialize(): Promise<void> {
-    // The web plugin throws "unavailable" on every schedule in a browser without
-    // notifications; failing here once keeps the service quiet instead.
-    if (this._isWeb && typeof globalThis.Notification === 'undefined') {
-      throw new Error('Notifications are not supported in this browser');
+    try {
+      await this._plugin.registerActionTypes({
+        types: [
+          {
+            id: goalActionTypeId,
+            actions: NotificationButtons.map((button) => ({ id: button.kind, title: button.title })),
+          },
+        ],
+      });
+      this._buttons = true;
+    } catch {
+      // Reminders without buttons still remind; a tap still opens the goal.
+      this._buttons = false;
     }
   }
 
-  async scheduleAt(request: NotificationRequest, at: Temporal.ZonedDateTime): Promise<void> {
-    await this._schedule(request, { at: new Date(at.epochMilliseconds), allowWhileIdle: true });
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    if (notifications.length === 0) return;
+    const channels = new Map(notifications.map((n) => [n.request.channel.id, n.request.channel]));
+    for (const channel of channels.values()) await this._ensureChannel(channel);
+    // One bridge call for the whole batch.
+    await this._plugin.schedule({ notifications: notifications.map((n) => this._schema(n)) });
   }
 
-  async scheduleDaily(request: NotificationRequest, first: Temporal.ZonedDateTime): Promise<void> {
-    const firstDate = new Date(first.epochMilliseconds);
-    if (this._isWeb) {
-      // The web plugin knows only `at`: anything else is shown at once. The next
-      // synchronisation schedules the following day.
-      await this._schedule(request, { at: firstDate, allowWhileIdle: true });
-      return;
-    }
-    // `on` matches the device's own clock, so the instant is turned into the device's
-    // time of day (the service's zone may be a fall-back that differs from it).
-    await this._schedule(request, {
-      on: { hour: firstDate.getHours(), minute: firstDate.getMinutes(), second: firstDate.getSeconds() },
-      allowWhileIdle: true,
-    });
-  }
-
-  async cancel(id: number): Promise<void> {
-    await this._plugin.cancel({ notifications: [{ id }] });
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length > 0) await this._plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async cancelAll(): Promise<void> {
-    const ids = await this.pendingIds();
-    if (ids.length > 0) await this._plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+    await this.cancel(await this.pendingIds());
     await this._plugin.removeAllDeliveredNotifications();
   }
 
@@ -91,18 +89,10 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async requestNotificationPermission(): Promise<void> {
-    const asked = this._plugin.requestPermissions();
-    if (this._isWeb) {
-      // A browser keeps its prompt open until the user answers, and the answer is not
-      // used: waiting for it would hold the goal list behind the spinner until then.
-      asked.catch(() => {});
-      return;
-    }
-    await asked;
+    await this._plugin.requestPermissions();
   }
 
   async requestExactAlarmPermission(): Promise<void> {
-    if (this._isWeb) return;
     const { exact_alarm } = await this._plugin.checkExactNotificationSetting();
     if (exact_alarm === 'granted') return;
     // Asking opens the system's settings page, and reminders work without the permission
@@ -114,12 +104,34 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     await this._plugin.changeExactNotificationSetting();
   }
 
-  private async _schedule(request: NotificationRequest, schedule: Schedule): Promise<void> {
-    // Without the site's permission a browser shows nothing, and the web plugin would
-    // probe with a throw-away Notification on every call, which stalls a long re-sync.
-    if (this._isWeb && !this._webMayNotify()) return;
-    await this._ensureChannel(request.channel);
-    const notification: LocalNotificationSchema = {
+  listen(listener: (event: NotificationEvent) => void): () => void {
+    const handles: Array<Promise<PluginListenerHandle>> = [
+      // The plugin keeps the action that started the app until a listener comes.
+      this._plugin.addListener('localNotificationActionPerformed', (performed) => {
+        const kind = actionKind(performed.actionId);
+        if (kind !== null) listener(eventOf(kind, performed.notification));
+      }),
+      // Only while the app runs in the foreground.
+      this._plugin.addListener('localNotificationReceived', (notification) => {
+        listener(eventOf('delivered', notification));
+      }),
+    ];
+    return () => {
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {});
+    };
+  }
+
+  private _schema({ request, at, daily }: ScheduledNotification): LocalNotificationSchema {
+    const first = new Date(at.epochMilliseconds);
+    // `on` matches the device's own clock, so the instant is turned into the device's
+    // time of day (the service's zone may be a fall-back that differs from it).
+    const schedule: Schedule = daily
+      ? {
+          on: { hour: first.getHours(), minute: first.getMinutes(), second: first.getSeconds() },
+          allowWhileIdle: true,
+        }
+      : { at: first, allowWhileIdle: true };
+    const schema: LocalNotificationSchema = {
       id: request.id,
       title: request.title,
       body: request.body,
@@ -127,22 +139,14 @@ export class CapacitorLocalNotifications implements LocalNotifications {
       autoCancel: true,
       schedule,
     };
-    await this._plugin.schedule({ notifications: [notification] });
-  }
-
-  // Reading the permission asks the browser each time, which adds up to a long pause
-  // over a re-sync of thousands of goals; a reading holds for a second.
-  private _webMayNotify(): boolean {
-    const now = Date.now();
-    if (this._webPermission === null || now - this._webPermission.readAt >= 1000) {
-      this._webPermission = { granted: globalThis.Notification?.permission === 'granted', readAt: now };
+    if (request.taskId !== null) {
+      schema.extra = { taskId: request.taskId };
+      if (this._buttons) schema.actionTypeId = goalActionTypeId;
     }
-    return this._webPermission.granted;
+    return schema;
   }
 
   private _ensureChannel(channel: NotificationChannel): Promise<void> {
-    // The web plugin has no channels (createChannel throws "not implemented").
-    if (this._isWeb) return Promise.resolve();
     let created = this._channels.get(channel.id);
     if (!created) {
       created = this._plugin
@@ -161,4 +165,19 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     }
     return created;
   }
+}
+
+// Swiping a notification away reports "dismiss"; that asks nothing of the goal.
+function actionKind(actionId: string): NotificationEventKind | null {
+  if (actionId === 'tap' || actionId === 'complete' || actionId === 'snooze') return actionId;
+  return null;
+}
+
+function eventOf(kind: NotificationEventKind, notification: LocalNotificationSchema): NotificationEvent {
+  const extra: unknown = notification.extra;
+  const taskId =
+    typeof extra === 'object' && extra !== null && typeof (extra as { taskId?: unknown }).taskId === 'string'
+      ? (extra as { taskId: string }).taskId
+      : null;
+  return { kind, id: Number(notification.id), taskId };
 }

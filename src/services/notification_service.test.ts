@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task } from '../models/task';
 import type { ReminderOffset } from '../models/task_enums';
 import { FakeLocalNotifications } from '../platform/fake_local_notifications';
@@ -7,9 +8,11 @@ import { FakeTimeZones } from '../platform/fake_time_zones';
 import type { ScheduledNotification } from '../platform/local_notifications';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { now } from '../utils/clock';
+import type { AppRepository } from './app_repository';
+import { loadedStore } from './app_repository_fixtures';
 import { NotificationChannels, NotificationService, overdueDigestId, snoozeMs } from './notification_service';
 import type { ReminderSource } from './reminder_plan';
-import { reminderPlanKey } from './reminder_state';
+import { assignIds, maxReminderId, reminderPlanKey } from './reminder_state';
 import { SettingsService } from './settings_service';
 
 // 12:00 in Moscow; the device's own clock (TZ) may be another zone.
@@ -595,3 +598,84 @@ describe('NotificationService.instance', () => {
 function service0(): NotificationService {
   return new NotificationService(null);
 }
+
+describe('at 10,000 goals', () => {
+  // One-off goals spread over the next 200 days and 100 series of each kind of rule.
+  function bigList(): Task[] {
+    const start = now();
+    const list: Task[] = [];
+    for (let i = 0; i < 9700; i++) {
+      list.push(goalDueIn(`g${i}`, ((i * 7919) % (200 * 24 * 60)) + 5));
+    }
+    for (let i = 0; i < 100; i++) {
+      const dueDate = start.add({ days: i % 10, minutes: 30 + i });
+      const base = { title: `Серия ${i}`, createdAt: start, dueDate };
+      list.push(new Task({ ...base, id: `e${i}`, recurrence: RecurrenceRule.everyDays(1 + (i % 5)) }));
+      list.push(
+        new Task({ ...base, id: `w${i}`, recurrence: RecurrenceRule.weekly(new Set([1 + (i % 7)])) }),
+      );
+      list.push(new Task({ ...base, id: `o${i}`, recurrence: RecurrenceRule.twoOnTwoOff(dueDate) }));
+    }
+    return list;
+  }
+
+  /** What a fresh install would be made to hold for the same store: body and instant, by id-free key. */
+  async function rebuilt(source: ReminderSource): Promise<string[]> {
+    const { scheduler, service } = await setUp({ digest: true });
+    await service.syncAllReminders(source);
+    return held(scheduler);
+  }
+
+  function held(scheduler: FakeLocalNotifications): string[] {
+    return [...scheduler.scheduled.values()]
+      .map((n) => `${n.request.taskId}|${n.request.body}|${n.at.epochMilliseconds}`)
+      .sort();
+  }
+
+  it('gives 10,000 reminders different ids and keeps them when the plan changes', () => {
+    const plan = Array.from({ length: 10000 }, (_, i) => ({
+      key: `${crypto.randomUUID()}-${i}`,
+      taskId: null,
+      atMs: i,
+      body: '',
+      daily: false,
+    }));
+    const first = assignIds(plan, new Map());
+    const ids = new Set(first.map((entry) => entry.id));
+    expect(ids.size).toBe(plan.length);
+    expect([...ids].every((id) => id >= 1 && id <= maxReminderId && id !== overdueDigestId)).toBe(true);
+
+    const kept = first.slice(100);
+    const added = plan.slice(0, 100).map((entry) => ({ ...entry, key: `${entry.key}-new` }));
+    const second = assignIds([...added, ...kept], new Map(first.map((entry) => [entry.key, entry.id])));
+    const byKey = new Map(second.map((entry) => [entry.key, entry.id]));
+    expect(kept.every((entry) => byKey.get(entry.key) === entry.id)).toBe(true);
+    expect(new Set(second.map((entry) => entry.id)).size).toBe(second.length);
+  });
+
+  it.each([
+    [
+      'an edit of a goal in the plan',
+      async (r: AppRepository, g: Task) => r.upsertTask(g.copyWith({ title: 'Новое' })),
+    ],
+    [
+      'an edit of a goal far ahead',
+      async (r: AppRepository) => r.upsertTask((r.taskById('g1') as Task).copyWith({ title: 'Далеко' })),
+    ],
+    ['a completion', async (r: AppRepository, g: Task) => void (await r.completeTask(g.id))],
+    ['a completion of a series', async (r: AppRepository) => void (await r.completeTask('o0'))],
+    ['a deletion', async (r: AppRepository, g: Task) => r.deleteTask(g.id)],
+  ])('%s costs a handful of scheduler calls and ends as a rebuild would', async (_label, change) => {
+    const { repository } = await loadedStore(bigList());
+    const { scheduler, service } = await setUp({ digest: true });
+    await service.syncAllReminders(repository);
+    expect(scheduler.calls).toHaveLength(2);
+    expect(scheduler.scheduled.size).toBe(400);
+    const nearest = [...scheduler.scheduled.values()].find((n) => n.request.taskId?.startsWith('g'));
+    await change(repository, repository.taskById(nearest?.request.taskId ?? '') as Task);
+    scheduler.calls.length = 0;
+    await service.syncAllReminders(repository);
+    expect(scheduler.calls.length).toBeLessThanOrEqual(3);
+    expect(held(scheduler)).toEqual(await rebuilt(repository));
+  });
+});
