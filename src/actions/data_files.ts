@@ -10,7 +10,7 @@ const exportFailedText = 'Не удалось сохранить файл';
 export const maxImportBytes = 40 * 1024 * 1024;
 
 /** "brevora-2026-12-20.json": the day the copy was made. */
-export function exportFileName(day: Temporal.PlainDate): string {
+export function exportFileName(day: Pick<Temporal.PlainDate, 'year' | 'month' | 'day'>): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `brevora-${day.year}-${two(day.month)}-${two(day.day)}.json`;
 }

@@ -1,14 +1,13 @@
 import TrackChangesOutlined from '@mui/icons-material/TrackChangesOutlined';
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
-import { clearOfTopAndSides } from '../ui/safe_area';
 import { dayClock } from '../ui/day_clock';
+import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
-import { goalsQuery, goalsShown } from '../utils/goals_filter';
-import { groupGoalsTasksByDueDate } from '../utils/goals_task_groups';
+import { goalsQuery, goalsShown, groupGoalsTasksByDueDate } from '../utils/goals_task_groups';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
 import { CategoryChips, GoalsSearchField } from '../widgets/goals_filters';
@@ -35,7 +34,9 @@ export function HomeTab({
   const query = goalsQuery(searchText);
   const active = repository.activeTasks();
   const overdueCount = active.reduce((count, task) => (task.isOverdue ? count + 1 : count), 0);
-  const sections = groupGoalsTasksByDueDate(goalsShown(active, { categoryId: selectedCategoryId, query }));
+  const sections = groupGoalsTasksByDueDate(goalsShown(active, { categoryId: selectedCategoryId, query }), {
+    query,
+  });
   const listInsets = layout.listInsets();
 
   // The list scrolls with everything above it; the virtualiser needs to know where

@@ -1,8 +1,6 @@
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import DeleteForeverRounded from '@mui/icons-material/DeleteForeverRounded';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import Public from '@mui/icons-material/Public';
@@ -14,7 +12,6 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ElementType } from 'react';
 import { ReminderOffset, TaskPriority } from '../models/task_enums';
 import type { ThemeMode } from '../services/settings_service';
-import { confirmDialog } from '../ui/dialogs';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platform_context';
@@ -25,6 +22,7 @@ import { AUTHOR_LINKS, type AuthorLink } from '../utils/author_links';
 import { priorityLabel } from '../utils/priority';
 import { AccentColorPicker } from '../widgets/accent_color_picker';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
+import { DataSection } from '../widgets/data_section';
 import { PageTitleBar } from '../widgets/page_title_bar';
 import {
   ActionRow,
@@ -34,6 +32,7 @@ import {
   SegmentedControl,
   SwitchRow,
 } from '../widgets/settings_rows';
+import { BackupsScreen } from './backups_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import type { SettingsScreenProps } from './screen_props';
 
@@ -63,7 +62,7 @@ const linkIcons: Record<AuthorLink['id'], ElementType<SvgIconProps>> = {
 
 export const APP_VERSION_TEXT = `Версия ${__APP_VERSION__}`;
 
-export function SettingsScreen({ settings }: SettingsScreenProps) {
+export function SettingsScreen({ settings, repository }: SettingsScreenProps) {
   useListenable(settings);
   const overlays = useOverlays();
   const actions = useGoalActions();
@@ -89,14 +88,8 @@ export function SettingsScreen({ settings }: SettingsScreenProps) {
     await actions.resyncReminders();
   };
 
-  const confirmThen = async (
-    confirmLabel: string,
-    text: string,
-    action: () => Promise<boolean>,
-    title: string,
-  ) => {
-    const yes = await confirmDialog(overlays, { title, text, confirmLabel });
-    if (yes === true) await action();
+  const openBackups = () => {
+    void overlays.push(() => <BackupsScreen />);
   };
 
   const openLink = async (address: string) => {
@@ -236,36 +229,7 @@ export function SettingsScreen({ settings }: SettingsScreenProps) {
               />
             </Card>
 
-            <SectionTitle>Данные</SectionTitle>
-            <Card>
-              <ActionRow
-                icon={<Inventory2Outlined sx={{ color: 'error.main' }} />}
-                title="Очистить архив"
-                subtitle="Удалить все выполненные цели"
-                onClick={() =>
-                  void confirmThen(
-                    'Очистить',
-                    'Все выполненные цели будут удалены без возможности восстановления.',
-                    () => actions.clearArchive(),
-                    'Очистить архив?',
-                  )
-                }
-              />
-              <ActionRow
-                icon={<DeleteForeverRounded sx={{ color: 'error.main' }} />}
-                title="Удалить все цели"
-                titleColor="error.main"
-                subtitle="Активные и архив"
-                onClick={() =>
-                  void confirmThen(
-                    'Удалить всё',
-                    'Будут удалены все цели и подзадачи. Действие необратимо.',
-                    () => actions.deleteAll(),
-                    'Удалить всё?',
-                  )
-                }
-              />
-            </Card>
+            <DataSection repository={repository} onOpenBackups={openBackups} />
 
             <SectionTitle>О приложении</SectionTitle>
             <Card>

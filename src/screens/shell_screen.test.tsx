@@ -4,6 +4,7 @@ import { act, useImperativeHandle } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GoalActions } from '../actions/goal_actions';
 import { Task } from '../models/task';
 import { TaskEditResult } from '../models/task_edit_result';
 import { FakeLocalNotifications } from '../platform/fake_local_notifications';
@@ -13,6 +14,7 @@ import type { AppRepository } from '../services/app_repository';
 import { NotificationService } from '../services/notification_service';
 import { SettingsService } from '../services/settings_service';
 import { AppTheme } from '../theme/app_theme';
+import { GoalActionsContext } from '../ui/goal_actions_context';
 import { OverlaysProvider, usePageClose } from '../ui/overlays';
 import { Listenable } from '../utils/listenable';
 import type { CalendarScreenProps, TaskEditScreenProps, WeekScreenProps } from './screen_props';
@@ -117,13 +119,15 @@ async function mountShell(): Promise<void> {
   await act(async () =>
     root?.render(
       <ThemeProvider theme={AppTheme.calmDark()}>
-        <OverlaysProvider>
-          <ShellScreen
-            repository={store as unknown as AppRepository}
-            settings={settings}
-            notifications={NotificationService.instance}
-          />
-        </OverlaysProvider>
+        <GoalActionsContext.Provider value={{ afterLoad: () => {} } as unknown as GoalActions}>
+          <OverlaysProvider>
+            <ShellScreen
+              repository={store as unknown as AppRepository}
+              settings={settings}
+              notifications={NotificationService.instance}
+            />
+          </OverlaysProvider>
+        </GoalActionsContext.Provider>
       </ThemeProvider>,
     ),
   );

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, CircularProgress, Divider } from '@mui/material';
 import {
   lazy,
   type ReactNode,
@@ -22,6 +22,7 @@ import { useMounted } from '../ui/use_mounted';
 import { today } from '../utils/clock';
 import { dateOnly } from '../utils/date_only';
 import { AdaptiveShellNav } from '../widgets/adaptive_shell_nav';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { ShellBottomBar } from '../widgets/shell_bottom_bar';
 import { SHELL_DESTINATIONS } from '../widgets/shell_destinations';
 import { ArchiveScreen } from './archive_screen';
@@ -30,6 +31,7 @@ import { CategoriesScreen } from './categories_screen';
 import { HomeTab } from './home_tab';
 import type { CalendarScreenHandle, WeekScreenHandle } from './screen_props';
 import { SettingsScreen } from './settings_screen';
+import { type ReminderTaps, useShellEvents } from './shell_events';
 import { WeekScreen } from './week_screen';
 
 // The editor brings the date pickers with it; they load when it is first opened.
@@ -40,7 +42,7 @@ const TaskEditScreen = lazy(() =>
 export interface ShellScreenProps {
   repository: AppRepository;
   settings: SettingsService;
-  notifications: StartupNotifications;
+  notifications: StartupNotifications & ReminderTaps;
 }
 
 export type ShellTabIndex = 0 | 1 | 2 | 3;
@@ -66,26 +68,12 @@ export function ShellScreen({ repository, settings, notifications }: ShellScreen
   if (loading) return <CenteredSpinner />;
   if (errorText !== null) {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 4,
-          boxSizing: 'border-box',
-          textAlign: 'center',
-        }}
-      >
-        <Typography variant="bodyLarge">{errorText}</Typography>
-        <Button variant="contained" sx={{ mt: 2 }} onClick={() => void startup.reload()}>
-          Повторить
-        </Button>
-      </Box>
+      <LoadErrorView errorText={errorText} repository={repository} onRetry={() => void startup.reload()} />
     );
   }
-  return <ShellTabs repository={repository} settings={settings} />;
+  return (
+    <ShellTabs repository={repository} settings={settings} startup={startup} reminders={notifications} />
+  );
 }
 
 function CenteredSpinner() {
@@ -96,7 +84,17 @@ function CenteredSpinner() {
   );
 }
 
-function ShellTabs({ repository, settings }: { repository: AppRepository; settings: SettingsService }) {
+function ShellTabs({
+  repository,
+  settings,
+  startup,
+  reminders,
+}: {
+  repository: AppRepository;
+  settings: SettingsService;
+  startup: ShellStartup;
+  reminders: ReminderTaps;
+}) {
   useListenable(repository, settings);
   const overlays = useOverlays();
   const layout = useAdaptiveLayout();
@@ -164,6 +162,8 @@ function ShellTabs({ repository, settings }: { repository: AppRepository; settin
     (day: Temporal.PlainDateTime) => void openEditor({ initialDueDate: day }),
     [openEditor],
   );
+  useShellEvents({ repository, settings, startup, reminders, onEditTask, onAddForDay });
+
   const onOpenCategories = useCallback(() => void openCategories(), [openCategories]);
   const onOpenSettings = useCallback(() => void openSettings(), [openSettings]);
 

@@ -1,5 +1,4 @@
 import { Temporal } from 'temporal-polyfill';
-import type { Task } from '../models/task';
 import { ReminderOffset } from '../models/task_enums';
 import type {
   LocalNotifications,
@@ -54,13 +53,8 @@ function log(prefix: string, error: unknown): void {
 }
 
 interface QueuedSync {
-  source: ReminderSource | readonly Task[];
+  source: ReminderSource;
   readonly done: Promise<void>;
-}
-
-/** A bare list, as older callers hand in: its stored goals only. */
-function listSource(tasks: readonly Task[]): ReminderSource {
-  return { tasks, tasksDueOn: () => [] };
 }
 
 /**
@@ -244,10 +238,9 @@ export class NotificationService {
   /**
    * Brings the device's notifications in step with the store. Calls that arrive while
    * one runs wait for it; of those waiting only the latest source is synchronised (the
-   * others resolve with it), so the end state matches the latest list. A bare list is
-   * still taken, for its stored goals (the last store handed in is used instead).
+   * others resolve with it), so the end state matches the latest list.
    */
-  syncAllReminders(source: ReminderSource | readonly Task[]): Promise<void> {
+  syncAllReminders(source: ReminderSource): Promise<void> {
     const queued = this._syncQueued;
     if (queued) {
       queued.source = source;
@@ -266,14 +259,8 @@ export class NotificationService {
     return next.done;
   }
 
-  private _startSync(given: ReminderSource | readonly Task[]): Promise<void> {
-    let source: ReminderSource;
-    if (Array.isArray(given)) {
-      source = this._lastSource ?? listSource(given as readonly Task[]);
-    } else {
-      source = given as ReminderSource;
-      this._lastSource = source;
-    }
+  private _startSync(source: ReminderSource): Promise<void> {
+    this._lastSource = source;
     const run = this._sync(source)
       .catch((error: unknown) => log('syncAllReminders failed: ', error))
       .finally(() => {
@@ -361,19 +348,6 @@ export class NotificationService {
       at: Temporal.Instant.fromEpochMilliseconds(entry.atMs).toZonedDateTimeISO(this._localZone),
       daily: entry.daily,
     };
-  }
-
-  /** Kept for callers that still report single goals: a sync from the last store does it all. */
-  async onTaskSaved(_task: Task): Promise<void> {
-    await this.refresh();
-  }
-
-  async onTaskCompleted(_taskId: string): Promise<void> {
-    await this.refresh();
-  }
-
-  async cancelForTask(_taskId: string): Promise<void> {
-    await this.refresh();
   }
 
   // Null until init has succeeded: nothing reaches the device before that.

@@ -8,7 +8,7 @@ import type { TaskCategory } from '../models/category';
 import { argbToCss } from '../theme/app_theme';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { EdgeInsets } from '../utils/adaptive_layout';
-import { goalsQuery } from '../utils/goals_filter';
+import { goalsQuery } from '../utils/goals_task_groups';
 
 /** The goals tab's search field; its clear button gives the focus back to the field. */
 export function GoalsSearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {

@@ -58,7 +58,7 @@ function OverdueBanner({ count }: { count: number }) {
           px: '14px',
           py: '10px',
           borderRadius: '12px',
-          color: 'error.main',
+          color: 'textTone.error',
           bgcolor: alpha(theme.palette.error.main, 0.12),
         })}
       >

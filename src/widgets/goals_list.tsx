@@ -39,7 +39,7 @@ function GoalsDateHeader({
       <Typography
         variant="titleSmall"
         component="h3"
-        sx={{ fontWeight: 800, flex: 1, minWidth: 0, color: overdue ? 'error.main' : 'text.primary' }}
+        sx={{ fontWeight: 800, flex: 1, minWidth: 0, color: overdue ? 'textTone.error' : 'text.primary' }}
       >
         {title}
       </Typography>

@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import { Task } from '../models/task';
+import type { AppRepository } from '../services/app_repository';
+import type { ReminderAction } from '../services/notification_service';
+import type { SettingsService } from '../services/settings_service';
+import type { ShellStartup } from '../services/startup';
+import { dayClock } from '../ui/day_clock';
+import { useGoalActions } from '../ui/goal_actions_context';
+import { useOverlays } from '../ui/overlays';
+import { dateOnly } from '../utils/date_only';
+import { DayTasksScreen } from './day_tasks_screen';
+
+/** The reminder service's side of the shell: where taps on notifications arrive. */
+export interface ReminderTaps {
+  onReminderAction(listener: (action: ReminderAction) => void): () => void;
+}
+
+/** The day a stored goal or a projected occurrence is due on, or null when it is gone. */
+export function dueDayOf(repository: AppRepository, taskId: string): Temporal.PlainDateTime | null {
+  const projected = Task.parseProjectedId(taskId);
+  if (projected) return dateOnly(projected.date);
+  const due = repository.taskById(taskId)?.dueDate ?? null;
+  return due === null ? null : dateOnly(due);
+}
+
+/**
+ * What the loaded shell does besides its tabs: the day's copy and the word about
+ * unreadable goals once, the reminders moved forward when the app returns or a new day
+ * begins, and the notifications' taps and buttons. "Выполнено" completes exactly as a
+ * list does (snack bar and undo included); a tap opens the goal's day.
+ */
+export function useShellEvents({
+  repository,
+  settings,
+  startup,
+  reminders,
+  onEditTask,
+  onAddForDay,
+}: {
+  repository: AppRepository;
+  settings: SettingsService;
+  startup: ShellStartup;
+  reminders: ReminderTaps;
+  onEditTask: (taskId: string) => void;
+  onAddForDay: (day: Temporal.PlainDateTime) => void;
+}): void {
+  const actions = useGoalActions();
+  const overlays = useOverlays();
+
+  useEffect(() => actions.afterLoad(), [actions]);
+
+  useEffect(() => {
+    const resume = () => {
+      if (document.visibilityState === 'visible') startup.resume();
+    };
+    document.addEventListener('visibilitychange', resume);
+    dayClock.addListener(resume);
+    return () => {
+      document.removeEventListener('visibilitychange', resume);
+      dayClock.removeListener(resume);
+    };
+  }, [startup]);
+
+  useEffect(
+    () =>
+      reminders.onReminderAction((action) => {
+        if (action.kind === 'complete') {
+          void actions.complete(action.taskId);
+          return;
+        }
+        const day = dueDayOf(repository, action.taskId);
+        if (day === null) return;
+        void overlays.push<void>((close) => (
+          <DayTasksScreen
+            repository={repository}
+            settings={settings}
+            day={day}
+            onEditTask={onEditTask}
+            onAddForDay={() => {
+              close();
+              onAddForDay(day);
+            }}
+          />
+        ));
+      }),
+    [reminders, actions, overlays, repository, settings, onEditTask, onAddForDay],
+  );
+}
