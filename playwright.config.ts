@@ -8,7 +8,9 @@ const chromium = await findChromium();
 if (chromium.path === null) console.error(chromium.hint);
 else process.env.CHROMIUM_PATH = chromium.path;
 
-const port = 4317;
+// Another build folder and port let two runs go side by side (E2E_DIST, E2E_PORT).
+const port = Number(process.env.E2E_PORT ?? 4317);
+const dist = process.env.E2E_DIST ?? 'dist';
 const launchOptions = {
   executablePath: chromium.path ?? undefined,
   args: [
@@ -60,7 +62,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -8,6 +8,7 @@ import type { SettingsService } from '../services/settings_service';
 import { clearOfSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
+import { useLongPress } from '../ui/use_long_press';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { formatCalendarDayTitle } from '../utils/date_format';
 import { dayGoalsPrimaryLabel, dayGoalsSecondaryLabel } from '../utils/week_format';
@@ -31,13 +32,23 @@ export interface DayTasksScreenProps {
   onEditTask: (taskId: string) => void;
   /** Starts a new goal for this day; the opener closes this page first. */
   onAddForDay: () => void;
+  /** A long press on the add button: the one-line quick add for this day. */
+  onQuickAdd?: () => void;
 }
 
 // Room under the list so the extended button never covers the last row.
 const fabClearance = 88;
 
 /** The full page of one day's goals, stored ones and repeating occurrences. */
-export function DayTasksScreen({ repository, settings, day, onEditTask, onAddForDay }: DayTasksScreenProps) {
+export function DayTasksScreen({
+  repository,
+  settings,
+  day,
+  onEditTask,
+  onAddForDay,
+  onQuickAdd,
+}: DayTasksScreenProps) {
+  const addPress = useLongPress(onAddForDay, onQuickAdd);
   useListenable(repository, settings);
   const layout = useAdaptiveLayout();
 
@@ -85,7 +96,7 @@ export function DayTasksScreen({ repository, settings, day, onEditTask, onAddFor
       <Fab
         variant="extended"
         color="primary"
-        onClick={onAddForDay}
+        {...addPress}
         sx={{
           position: 'absolute',
           right: `${layout.padding.right + 16}px`,

@@ -10,7 +10,7 @@ import { EdgeInsets } from '../utils/adaptive_layout';
 import { goalsQuery, goalsShown, groupGoalsTasksByDueDate } from '../utils/goals_task_groups';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
-import { CategoryChips, GoalsSearchField } from '../widgets/goals_filters';
+import { CategoryChips, GoalsSearchField, QuickAddEntry } from '../widgets/goals_filters';
 import { GoalsHeader, OverdueBanner } from '../widgets/goals_header';
 import { GoalsList } from '../widgets/goals_list';
 import { StatsPanel } from '../widgets/stats_panel';
@@ -23,6 +23,7 @@ export function HomeTab({
   onEditTask,
   onOpenCategories,
   onOpenSettings,
+  onQuickAdd,
 }: HomeTabProps) {
   useListenable(repository, settings, dayClock);
   const layout = useAdaptiveLayout();
@@ -60,6 +61,7 @@ export function HomeTab({
           {settings.showStatsPanel ? <StatsPanel repository={repository} /> : <Box sx={{ height: 8 }} />}
           <GoalsHeader onOpenSettings={onOpenSettings} onOpenCategories={onOpenCategories} />
           {overdueCount > 0 ? <OverdueBanner count={overdueCount} /> : null}
+          {layout.useSideNavigation && onQuickAdd ? <QuickAddEntry onOpen={onQuickAdd} /> : null}
           <GoalsSearchField text={searchText} onChange={setSearchText} />
           <CategoryChips
             categories={repository.categories}

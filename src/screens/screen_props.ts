@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
+import type { EditorValues } from './task_edit_values';
 
 /*
  * What the shell hands to each tab and page. The screens receive the one store and the
@@ -16,6 +17,8 @@ export interface HomeTabProps {
   onEditTask: (taskId: string) => void;
   onOpenCategories: () => void;
   onOpenSettings: () => void;
+  /** Opens the one-line quick add for today. */
+  onQuickAdd?: () => void;
 }
 
 /** What the shell asks of the week tab. */
@@ -33,6 +36,8 @@ export interface WeekScreenProps {
   onEditTask: (taskId: string) => void;
   /** Starts a new goal due on this calendar day. */
   onAddForDay: (day: Temporal.PlainDateTime) => void;
+  /** The one-line quick add for this calendar day. */
+  onQuickAddForDay?: (day: Temporal.PlainDateTime) => void;
   ref?: Ref<WeekScreenHandle>;
 }
 
@@ -68,6 +73,8 @@ export interface TaskEditScreenProps {
   taskId: string | null;
   /** The day of a new goal; null lets the editor choose. Ignored when editing. */
   initialDueDate: Temporal.PlainDateTime | null;
+  /** A new goal's values from the quick-add line; they win over `initialDueDate`. */
+  draft?: EditorValues | null;
 }
 
 /** The settings page; closes through `usePageClose()` with no result. */

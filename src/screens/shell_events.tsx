@@ -37,6 +37,7 @@ export function useShellEvents({
   reminders,
   onEditTask,
   onAddForDay,
+  onQuickAddForDay,
 }: {
   repository: AppRepository;
   settings: SettingsService;
@@ -44,6 +45,7 @@ export function useShellEvents({
   reminders: ReminderTaps;
   onEditTask: (taskId: string) => void;
   onAddForDay: (day: Temporal.PlainDateTime) => void;
+  onQuickAddForDay: (day: Temporal.PlainDateTime) => void;
 }): void {
   const actions = useGoalActions();
   const overlays = useOverlays();
@@ -81,9 +83,10 @@ export function useShellEvents({
               close();
               onAddForDay(day);
             }}
+            onQuickAdd={() => onQuickAddForDay(day)}
           />
         ));
       }),
-    [reminders, actions, overlays, repository, settings, onEditTask, onAddForDay],
+    [reminders, actions, overlays, repository, settings, onEditTask, onAddForDay, onQuickAddForDay],
   );
 }

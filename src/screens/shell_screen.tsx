@@ -29,9 +29,11 @@ import { ArchiveScreen } from './archive_screen';
 import { CalendarScreen } from './calendar_screen';
 import { CategoriesScreen } from './categories_screen';
 import { HomeTab } from './home_tab';
+import { useQuickAdd } from './quick_add';
 import type { CalendarScreenHandle, WeekScreenHandle } from './screen_props';
 import { SettingsScreen } from './settings_screen';
 import { type ReminderTaps, useShellEvents } from './shell_events';
+import type { EditorValues } from './task_edit_values';
 import { WeekScreen } from './week_screen';
 
 // The editor brings the date pickers with it; they load when it is first opened.
@@ -52,6 +54,8 @@ export interface OpenEditorOptions {
   taskId?: string | null;
   /** The day of a new goal; without it the editor chooses. */
   initialDueDate?: Temporal.PlainDateTime | null;
+  /** A new goal's values, from the quick-add line's "Подробнее". */
+  draft?: EditorValues | null;
 }
 
 /** The main page: start-up, the four tabs, their navigation and the pages they open. */
@@ -111,7 +115,7 @@ function ShellTabs({
   }, []);
 
   const openEditor = useCallback(
-    async ({ taskId = null, initialDueDate = null }: OpenEditorOptions = {}) => {
+    async ({ taskId = null, initialDueDate = null, draft = null }: OpenEditorOptions = {}) => {
       // A projected occurrence is edited through its series' stored goal.
       const editorId = taskId === null ? null : (repository.recurringTemplateForId(taskId)?.id ?? taskId);
       const result = await overlays.push<TaskEditResult>(() => (
@@ -121,6 +125,7 @@ function ShellTabs({
             settings={settings}
             taskId={editorId}
             initialDueDate={initialDueDate}
+            draft={draft}
           />
         </Suspense>
       ));
@@ -142,7 +147,14 @@ function ShellTabs({
     await overlays.push(() => <CategoriesScreen repository={repository} />);
   }, [overlays, repository]);
 
-  const addTask = () => {
+  const quickAdd = useQuickAdd({
+    repository,
+    settings,
+    openEditor: useCallback((draft: EditorValues) => void openEditor({ draft }), [openEditor]),
+  });
+
+  // The day a new goal gets from the tab in view.
+  const newGoalDay = (): Temporal.PlainDateTime | null => {
     let day: Temporal.PlainDateTime | null;
     switch (tabIndex) {
       case 1:
@@ -154,15 +166,20 @@ function ShellTabs({
       default:
         day = dateOnly(today());
     }
-    void openEditor({ initialDueDate: day });
+    return day;
   };
+  const addTask = () => void openEditor({ initialDueDate: newGoalDay() });
+  const addQuickly = () => quickAdd(newGoalDay());
 
   const onEditTask = useCallback((taskId: string) => void openEditor({ taskId }), [openEditor]);
   const onAddForDay = useCallback(
     (day: Temporal.PlainDateTime) => void openEditor({ initialDueDate: day }),
     [openEditor],
   );
-  useShellEvents({ repository, settings, startup, reminders, onEditTask, onAddForDay });
+
+  const onQuickAddForDay = useCallback((day: Temporal.PlainDateTime) => quickAdd(day), [quickAdd]);
+  const onQuickAddToday = useCallback(() => quickAdd(dateOnly(today())), [quickAdd]);
+  useShellEvents({ repository, settings, startup, reminders, onEditTask, onAddForDay, onQuickAddForDay });
 
   const onOpenCategories = useCallback(() => void openCategories(), [openCategories]);
   const onOpenSettings = useCallback(() => void openSettings(), [openSettings]);
@@ -179,6 +196,7 @@ function ShellTabs({
         onEditTask={onEditTask}
         onOpenCategories={onOpenCategories}
         onOpenSettings={onOpenSettings}
+        onQuickAdd={onQuickAddToday}
       />,
       <WeekScreen
         key="week"
@@ -187,6 +205,7 @@ function ShellTabs({
         settings={settings}
         onEditTask={onEditTask}
         onAddForDay={onAddForDay}
+        onQuickAddForDay={onQuickAddForDay}
       />,
       <CalendarScreen
         key="calendar"
@@ -197,7 +216,16 @@ function ShellTabs({
       />,
       <ArchiveScreen key="archive" repository={repository} />,
     ],
-    [repository, settings, onEditTask, onOpenCategories, onOpenSettings, onAddForDay],
+    [
+      repository,
+      settings,
+      onEditTask,
+      onOpenCategories,
+      onOpenSettings,
+      onAddForDay,
+      onQuickAddForDay,
+      onQuickAddToday,
+    ],
   );
 
   const select = (index: number) => {
@@ -233,7 +261,7 @@ function ShellTabs({
   if (layout.useSideNavigation) {
     return (
       <Box sx={{ height: '100%', display: 'flex' }}>
-        <AdaptiveShellNav currentIndex={tabIndex} onSelect={select} onAdd={addTask} />
+        <AdaptiveShellNav currentIndex={tabIndex} onSelect={select} onAdd={addTask} onQuickAdd={addQuickly} />
         <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />
         {stack}
       </Box>
@@ -242,7 +270,7 @@ function ShellTabs({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {stack}
-      <ShellBottomBar currentIndex={tabIndex} onSelect={select} onAdd={addTask} />
+      <ShellBottomBar currentIndex={tabIndex} onSelect={select} onAdd={addTask} onQuickAdd={addQuickly} />
     </Box>
   );
 }

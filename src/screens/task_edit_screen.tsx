@@ -57,7 +57,13 @@ import {
 } from './task_edit_values';
 
 /** The full page in which a goal is created or edited; closes with a `TaskEditResult` or nothing. */
-export function TaskEditScreen({ repository, settings, taskId, initialDueDate }: TaskEditScreenProps) {
+export function TaskEditScreen({
+  repository,
+  settings,
+  taskId,
+  initialDueDate,
+  draft = null,
+}: TaskEditScreenProps) {
   const close = usePageClose<TaskEditResult>();
   const overlays = useOverlays();
   const actions = useGoalActions();
@@ -69,6 +75,7 @@ export function TaskEditScreen({ repository, settings, taskId, initialDueDate }:
     openEditorValues({
       taskId,
       initialDueDate,
+      draft,
       task: taskId === null ? null : repository.taskById(taskId),
       template: taskId === null ? null : repository.recurringTemplateForId(taskId),
       defaultPriority: settings.defaultPriority,

@@ -59,6 +59,8 @@ function toMinute(t: Temporal.PlainDateTime): Temporal.PlainDateTime {
 export function openEditorValues(input: {
   taskId: string | null;
   initialDueDate: Temporal.PlainDateTime | null;
+  /** A new goal's values as the quick-add line understood them. */
+  draft?: EditorValues | null;
   task: Task | null;
   template: Task | null;
   defaultPriority: TaskPriority;
@@ -66,6 +68,7 @@ export function openEditorValues(input: {
 }): EditorOpening {
   const { taskId, task, template } = input;
   if (taskId === null) {
+    if (input.draft) return { values: input.draft, saveId: null, vanished: false };
     const day = dateOnly(input.initialDueDate ?? input.now);
     return {
       values: { ..._emptyValues, priority: input.defaultPriority, dueDate: day.with({ hour: 12 }) },

@@ -27,7 +27,14 @@ export function isAwayFromCurrentWeek(monday: Temporal.PlainDateTime): boolean {
   return !isSameDay(monday, mondayOfWeek(today()));
 }
 
-export function WeekScreen({ repository, settings, onEditTask, onAddForDay, ref }: WeekScreenProps) {
+export function WeekScreen({
+  repository,
+  settings,
+  onEditTask,
+  onAddForDay,
+  onQuickAddForDay,
+  ref,
+}: WeekScreenProps) {
   useListenable(repository, settings);
   const overlays = useOverlays();
   const mounted = useMounted();
@@ -70,6 +77,7 @@ export function WeekScreen({ repository, settings, onEditTask, onAddForDay, ref 
           close();
           onAddForDay(day);
         }}
+        onQuickAdd={onQuickAddForDay && (() => onQuickAddForDay(day))}
       />
     ));
     if (mounted.current) redraw();

@@ -1,6 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, Fab, type Theme, Tooltip, Typography } from '@mui/material';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useLongPress } from '../ui/use_long_press';
 import type { ShellNavProps } from './shell_bottom_bar';
 import { ADD_TASK_LABEL, SHELL_DESTINATIONS, type ShellDestination } from './shell_destinations';
 
@@ -9,7 +10,8 @@ const _extendedFrom = 840;
 const _narrowWidth = 88;
 
 /** The tablet navigation: a side rail, extended with labels beside the icons on wide screens. */
-export function AdaptiveShellNav({ currentIndex, onSelect, onAdd }: ShellNavProps) {
+export function AdaptiveShellNav({ currentIndex, onSelect, onAdd, onQuickAdd }: ShellNavProps) {
+  const press = useLongPress(onAdd, onQuickAdd);
   const layout = useAdaptiveLayout();
   const extended = layout.size.width >= _extendedFrom;
   return (
@@ -54,7 +56,7 @@ export function AdaptiveShellNav({ currentIndex, onSelect, onAdd }: ShellNavProp
         }}
       >
         <Tooltip title={ADD_TASK_LABEL} placement="right">
-          <Fab color="primary" aria-label={ADD_TASK_LABEL} onClick={onAdd}>
+          <Fab color="primary" aria-label={ADD_TASK_LABEL} {...press}>
             <AddRounded />
           </Fab>
         </Tooltip>

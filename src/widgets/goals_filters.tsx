@@ -1,7 +1,8 @@
+import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, Chip, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, ButtonBase, Chip, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
 import type { TaskCategory } from '../models/category';
@@ -140,6 +141,37 @@ export function CategoryChips({
           onClick={() => onSelect(category.id === selectedId ? null : category.id)}
         />
       ))}
+    </Box>
+  );
+}
+
+/**
+ * The quick-add line's entry above the list on tablets: it looks like a field and opens
+ * the real one, so the date parser loads only when the user starts to type a goal.
+ */
+export function QuickAddEntry({ onOpen }: { onOpen: () => void }) {
+  const layout = useAdaptiveLayout();
+  return (
+    <Box sx={{ padding: EdgeInsets.toCss(layout.pageInsets({ top: 4, bottom: 4 })) }}>
+      <ButtonBase
+        onClick={onOpen}
+        aria-label="Быстрое добавление"
+        sx={(theme) => ({
+          width: '100%',
+          minHeight: 48,
+          justifyContent: 'flex-start',
+          gap: '10px',
+          px: '14px',
+          borderRadius: '12px',
+          border: `1px dashed ${theme.palette.scheme.outlineVariant}`,
+          color: 'text.secondary',
+        })}
+      >
+        <AddRounded />
+        <Typography variant="bodyMedium" component="span">
+          Быстрое добавление: «Отчёт в пятницу в 18 #работа»
+        </Typography>
+      </ButtonBase>
     </Box>
   );
 }

@@ -1,16 +1,19 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useLongPress } from '../ui/use_long_press';
 import { ADD_TASK_LABEL, SHELL_DESTINATIONS, type ShellDestination } from './shell_destinations';
 
 export interface ShellNavProps {
   currentIndex: number;
   onSelect: (index: number) => void;
   onAdd: () => void;
+  /** A long press on the add control: the one-line quick add. */
+  onQuickAdd?: () => void;
 }
 
 /** The phone navigation: four tabs around a raised add control in the middle. */
-export function ShellBottomBar({ currentIndex, onSelect, onAdd }: ShellNavProps) {
+export function ShellBottomBar({ currentIndex, onSelect, onAdd, onQuickAdd }: ShellNavProps) {
   const layout = useAdaptiveLayout();
   const showLabels = layout.showNavLabels;
   const centreWidth = layout.shortestSide < 360 ? 64 : 72;
@@ -53,7 +56,7 @@ export function ShellBottomBar({ currentIndex, onSelect, onAdd }: ShellNavProps)
             justifyContent: 'center',
           }}
         >
-          <CenterAddButton onAdd={onAdd} />
+          <CenterAddButton onAdd={onAdd} onQuickAdd={onQuickAdd} />
         </Box>
         {slot(2)}
         {slot(3)}
@@ -132,10 +135,11 @@ function NavDestination({
   );
 }
 
-function CenterAddButton({ onAdd }: { onAdd: () => void }) {
+function CenterAddButton({ onAdd, onQuickAdd }: { onAdd: () => void; onQuickAdd?: () => void }) {
+  const press = useLongPress(onAdd, onQuickAdd);
   return (
     <ButtonBase
-      onClick={onAdd}
+      {...press}
       aria-label={ADD_TASK_LABEL}
       sx={(theme) => ({
         width: 52,
