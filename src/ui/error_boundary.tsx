@@ -1,6 +1,7 @@
-import { Box, Button, CssBaseline, Typography } from '@mui/material';
+import { Button, CssBaseline, Typography } from '@mui/material';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { CenteredPage } from './centered_page';
 
 function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? String(error)) : String(error);
@@ -45,27 +46,14 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed:
     return (
       <ThemeProvider theme={this.props.theme}>
         <CssBaseline />
-        <Box
-          component="main"
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-            p: 4,
-            boxSizing: 'border-box',
-            textAlign: 'center',
-          }}
-        >
+        <CenteredPage>
           <Typography variant="titleLarge" component="h1">
             Не удалось открыть экран
           </Typography>
           <Button variant="contained" onClick={restart}>
             Перезапустить
           </Button>
-        </Box>
+        </CenteredPage>
       </ThemeProvider>
     );
   }

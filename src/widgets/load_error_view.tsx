@@ -1,6 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { exportFileName, exportText } from '../actions/data_files';
 import type { AppRepository } from '../services/app_repository';
+import { CenteredPage } from '../ui/centered_page';
 import { confirmDialog } from '../ui/dialogs';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
@@ -42,20 +43,7 @@ export function LoadErrorView({
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 4,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-      }}
-    >
+    <CenteredPage>
       <Typography variant="bodyLarge">{errorText}</Typography>
       <Button variant="contained" sx={{ mt: 1 }} onClick={onRetry}>
         Повторить
@@ -70,6 +58,6 @@ export function LoadErrorView({
           </Button>
         </>
       ) : null}
-    </Box>
+    </CenteredPage>
   );
 }
