@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, useImperativeHandle } from 'react';
+import { act, useImperativeHandle, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -32,6 +32,7 @@ const seen = vi.hoisted(() => ({
   calendarDays: [] as unknown[],
   weekPreferred: null as unknown,
   calendarSelected: null as unknown,
+  weekInstances: 0,
 }));
 
 vi.mock('./home_tab', () => ({
@@ -43,6 +44,7 @@ vi.mock('./home_tab', () => ({
 }));
 vi.mock('./week_screen', () => ({
   WeekScreen: ({ ref }: WeekScreenProps) => {
+    useState(() => seen.weekInstances++);
     useImperativeHandle(ref, () => ({
       get preferredDueDate() {
         return seen.weekPreferred as Temporal.PlainDateTime;
@@ -94,7 +96,13 @@ let sync: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 13, 10, 0));
-  Object.assign(seen, { editorProps: [], closeEditor: null, weekDays: [], calendarDays: [] });
+  Object.assign(seen, {
+    editorProps: [],
+    closeEditor: null,
+    weekDays: [],
+    calendarDays: [],
+    weekInstances: 0,
+  });
   seen.weekPreferred = day(2026, 5, 15);
   seen.calendarSelected = day(2026, 6, 2);
   NotificationService.configure({ scheduler: new FakeLocalNotifications(), timeZones: new FakeTimeZones() });
@@ -156,6 +164,19 @@ async function click(name: string): Promise<void> {
   await settle();
 }
 
+describe('ShellScreen tabs', () => {
+  it('mounts a tab at its first visit and keeps the same one after', async () => {
+    await mountShell();
+    const instances = [seen.weekInstances];
+    await click('Неделя');
+    instances.push(seen.weekInstances);
+    await click('Цели');
+    await click('Неделя');
+    instances.push(seen.weekInstances);
+    expect(instances).toEqual([0, 1, 1]);
+  });
+});
+
 describe('ShellScreen add control', () => {
   it.each([
     ['goals: today', 'Цели', '2026-05-13T00:00:00'],
@@ -183,15 +204,23 @@ describe('ShellScreen editor', () => {
   });
 
   // The reminders follow the save inside the goal actions; the shell only moves the views.
-  it('a saved goal moves the week and calendar to its day, not the tab', async () => {
+  // The week and calendar tabs are mounted at their first visit and their handles
+  // detach while hidden: the day waits for the tab and is applied once, when it is shown.
+  it.each([
+    ['not yet visited', [] as string[]],
+    ['visited and hidden again', ['Неделя', 'Календарь', 'Цели']],
+  ])('a saved goal moves the week and calendar to its day, not the tab (tabs %s)', async (_label, visits) => {
     store.tasks = [goal('a')];
     await mountShell();
+    for (const tab of visits) await click(tab);
     await click('Новая цель');
     await act(async () => seen.closeEditor?.(new TaskEditResult({ dueDate: day(2026, 6, 3, 18) })));
     await settle();
+    expect(buttonNamed('Цели').getAttribute('aria-current')).toBe('page');
+    await click('Неделя');
+    await click('Календарь');
     expect(seen.calendarDays.map(String)).toEqual(['2026-06-03T00:00:00']);
     expect(seen.weekDays.map(String)).toEqual(['2026-06-03T00:00:00']);
-    expect(buttonNamed('Цели').getAttribute('aria-current')).toBe('page');
   });
 
   it('a delete in the editor leaves the week and calendar where they were', async () => {

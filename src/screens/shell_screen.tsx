@@ -1,7 +1,10 @@
 import { Box, CircularProgress, Divider } from '@mui/material';
 import {
+  Activity,
   lazy,
   type ReactNode,
+  type RefCallback,
+  type RefObject,
   Suspense,
   useCallback,
   useEffect,
@@ -25,20 +28,29 @@ import { AdaptiveShellNav } from '../widgets/adaptive_shell_nav';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { ShellBottomBar } from '../widgets/shell_bottom_bar';
 import { SHELL_DESTINATIONS } from '../widgets/shell_destinations';
-import { ArchiveScreen } from './archive_screen';
-import { CalendarScreen } from './calendar_screen';
-import { CategoriesScreen } from './categories_screen';
 import { HomeTab } from './home_tab';
 import { useQuickAdd } from './quick_add';
 import type { CalendarScreenHandle, WeekScreenHandle } from './screen_props';
-import { SettingsScreen } from './settings_screen';
 import { type ReminderTaps, useShellEvents } from './shell_events';
 import type { EditorValues } from './task_edit_values';
-import { WeekScreen } from './week_screen';
 
-// The editor brings the date pickers with it; they load when it is first opened.
+// Only the goals tab is needed for the first rows; every other tab and page loads its
+// code when it is first shown. The editor brings the date pickers with it.
 const TaskEditScreen = lazy(() =>
   import('./task_edit_screen').then((module) => ({ default: module.TaskEditScreen })),
+);
+const WeekScreen = lazy(() => import('./week_screen').then((module) => ({ default: module.WeekScreen })));
+const CalendarScreen = lazy(() =>
+  import('./calendar_screen').then((module) => ({ default: module.CalendarScreen })),
+);
+const ArchiveScreen = lazy(() =>
+  import('./archive_screen').then((module) => ({ default: module.ArchiveScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('./settings_screen').then((module) => ({ default: module.SettingsScreen })),
+);
+const CategoriesScreen = lazy(() =>
+  import('./categories_screen').then((module) => ({ default: module.CategoriesScreen })),
 );
 
 export interface ShellScreenProps {
@@ -88,6 +100,40 @@ function CenteredSpinner() {
   );
 }
 
+/** A tab's handle, and the day it is to show once it is there. */
+interface DayTab<T extends { goToDay(date: Temporal.PlainDateTime): void }> {
+  readonly handle: RefObject<T | null>;
+  readonly attach: RefCallback<T>;
+  goToDay(day: Temporal.PlainDateTime): void;
+}
+
+/**
+ * A tab's handle exists only while the tab is mounted and shown (a hidden tab's refs are
+ * detached). A day asked for meanwhile waits and is applied as soon as the handle comes.
+ */
+function useDayTab<T extends { goToDay(date: Temporal.PlainDateTime): void }>(): DayTab<T> {
+  const handle = useRef<T | null>(null);
+  const pending = useRef<Temporal.PlainDateTime | null>(null);
+  return useMemo(
+    () => ({
+      handle,
+      attach: (value: T | null) => {
+        handle.current = value;
+        const day = pending.current;
+        if (value !== null && day !== null) {
+          pending.current = null;
+          value.goToDay(day);
+        }
+      },
+      goToDay: (day: Temporal.PlainDateTime) => {
+        if (handle.current) handle.current.goToDay(day);
+        else pending.current = day;
+      },
+    }),
+    [],
+  );
+}
+
 function ShellTabs({
   repository,
   settings,
@@ -104,15 +150,20 @@ function ShellTabs({
   const layout = useAdaptiveLayout();
   const mounted = useMounted();
   const [tabIndex, setTabIndex] = useState<ShellTabIndex>(0);
+  // A tab is mounted at its first visit and kept after it.
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false, false]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const week = useRef<WeekScreenHandle>(null);
-  const calendar = useRef<CalendarScreenHandle>(null);
+  const week = useDayTab<WeekScreenHandle>();
+  const calendar = useDayTab<CalendarScreenHandle>();
 
-  const syncScheduleToDay = useCallback((date: Temporal.PlainDateTime) => {
-    const day = dateOnly(date);
-    calendar.current?.goToDay(day);
-    week.current?.goToDay(day);
-  }, []);
+  const syncScheduleToDay = useCallback(
+    (date: Temporal.PlainDateTime) => {
+      const day = dateOnly(date);
+      calendar.goToDay(day);
+      week.goToDay(day);
+    },
+    [calendar, week],
+  );
 
   const openEditor = useCallback(
     async ({ taskId = null, initialDueDate = null, draft = null }: OpenEditorOptions = {}) => {
@@ -140,11 +191,19 @@ function ShellTabs({
   );
 
   const openSettings = useCallback(async () => {
-    await overlays.push(() => <SettingsScreen settings={settings} repository={repository} />);
+    await overlays.push(() => (
+      <Suspense fallback={<CenteredSpinner />}>
+        <SettingsScreen settings={settings} repository={repository} />
+      </Suspense>
+    ));
   }, [overlays, settings, repository]);
 
   const openCategories = useCallback(async () => {
-    await overlays.push(() => <CategoriesScreen repository={repository} />);
+    await overlays.push(() => (
+      <Suspense fallback={<CenteredSpinner />}>
+        <CategoriesScreen repository={repository} />
+      </Suspense>
+    ));
   }, [overlays, repository]);
 
   const quickAdd = useQuickAdd({
@@ -158,10 +217,10 @@ function ShellTabs({
     let day: Temporal.PlainDateTime | null;
     switch (tabIndex) {
       case 1:
-        day = week.current?.preferredDueDate ?? null;
+        day = week.handle.current?.preferredDueDate ?? null;
         break;
       case 2:
-        day = calendar.current?.selectedDay ?? null;
+        day = calendar.handle.current?.selectedDay ?? null;
         break;
       default:
         day = dateOnly(today());
@@ -185,8 +244,8 @@ function ShellTabs({
   const onOpenSettings = useCallback(() => void openSettings(), [openSettings]);
 
   // The same elements across the shell's own renders (a tab change, a store change):
-  // each tab listens to the store and the settings itself, so only the visible
-  // switch re-renders and thousands of goals are not laid out again for it.
+  // each tab listens to the store and the settings itself, so a shell render does not
+  // reach into the tabs.
   const tabs: ReactNode[] = useMemo(
     () => [
       <HomeTab
@@ -200,7 +259,7 @@ function ShellTabs({
       />,
       <WeekScreen
         key="week"
-        ref={week}
+        ref={week.attach}
         repository={repository}
         settings={settings}
         onEditTask={onEditTask}
@@ -209,7 +268,7 @@ function ShellTabs({
       />,
       <CalendarScreen
         key="calendar"
-        ref={calendar}
+        ref={calendar.attach}
         repository={repository}
         settings={settings}
         onEditTask={onEditTask}
@@ -225,21 +284,27 @@ function ShellTabs({
       onAddForDay,
       onQuickAddForDay,
       onQuickAddToday,
+      week,
+      calendar,
     ],
   );
 
   const select = (index: number) => {
-    if (index !== tabIndex) setTabIndex(index as ShellTabIndex);
+    if (index === tabIndex) return;
+    setTabIndex(index as ShellTabIndex);
+    if (!visited[index]) setVisited((current) => current.map((seen, i) => seen || i === index));
   };
 
   const stack = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
       {tabs.map((tab, index) => {
+        if (!visited[index]) return null;
         const visible = index === tabIndex;
         return (
           <Box
             key={SHELL_DESTINATIONS[index]?.label}
-            // Hidden tabs stay mounted so they keep their state and scroll position.
+            // A hidden tab keeps its state and scroll position, but is neither laid out nor
+            // rendered again until it is shown: its store updates wait until then.
             inert={!visible}
             aria-hidden={!visible || undefined}
             sx={{
@@ -251,7 +316,9 @@ function ShellTabs({
               visibility: visible ? 'visible' : 'hidden',
             }}
           >
-            {tab}
+            <Activity mode={visible ? 'visible' : 'hidden'}>
+              <Suspense fallback={<CenteredSpinner />}>{tab}</Suspense>
+            </Activity>
           </Box>
         );
       })}
