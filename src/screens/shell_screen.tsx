@@ -296,7 +296,7 @@ function ShellTabs({
   };
 
   const stack = (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+    <Box component="main" sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
       {tabs.map((tab, index) => {
         if (!visited[index]) return null;
         const visible = index === tabIndex;
