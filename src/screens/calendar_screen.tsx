@@ -6,6 +6,7 @@ import { countForm } from '../models/recurrence_rule';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
+import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { today } from '../utils/clock';
 import { formatCalendarDayTitle } from '../utils/date_format';
@@ -38,6 +39,8 @@ interface CalendarState {
 export function CalendarScreen({ repository, settings, onEditTask, ref }: CalendarScreenProps) {
   useListenable(repository, settings);
   const layout = useAdaptiveLayout();
+  const scroller = useRef<HTMLDivElement>(null);
+  const listTop = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<CalendarState>(() => ({
     selectedDay: dateOnly(today()),
     focusedMonth: shiftedMonth(today(), 0),
@@ -90,9 +93,13 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
     activeOnly: hide,
   });
   const overdueDays = repository.overdueDaysInMonth(focusedMonth.year, focusedMonth.month, markedDays);
+  const listInsets = layout.listInsets();
+  // The day's list scrolls with the month above it; the virtualiser needs its start.
+  const scrollMargin = useOffsetInScroller(scroller, listTop, listInsets.top);
 
   return (
     <Box
+      ref={scroller}
       sx={{
         height: '100%',
         overflowY: 'auto',
@@ -100,35 +107,43 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
       }}
     >
       <AdaptiveWidth>
-        <Typography
-          variant="headlineLarge"
-          component="h1"
-          sx={{ fontWeight: 800, p: EdgeInsets.toCss(layout.pageInsets({ top: 16 })) }}
-        >
-          Календарь
-        </Typography>
-        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 8 })) }}>
-          <MonthCalendar
-            focusedMonth={focusedMonth}
-            selectedDay={selectedDay}
-            markedDays={markedDays}
-            overdueDays={overdueDays}
-            onDaySelected={_selectDay}
-            onPreviousMonth={() => _shiftMonth(-1)}
-            onNextMonth={() => _shiftMonth(1)}
-          />
-        </Box>
-        <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 12, bottom: 8 })) }}>
-          <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-            {formatCalendarDayTitle(selectedDay)}
+        <Box ref={listTop}>
+          <Typography
+            variant="headlineLarge"
+            component="h1"
+            sx={{ fontWeight: 800, p: EdgeInsets.toCss(layout.pageInsets({ top: 16 })) }}
+          >
+            Календарь
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
-            {calendarCountLine(goals.length)}
-          </Typography>
+          <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 8 })) }}>
+            <MonthCalendar
+              focusedMonth={focusedMonth}
+              selectedDay={selectedDay}
+              markedDays={markedDays}
+              overdueDays={overdueDays}
+              onDaySelected={_selectDay}
+              onPreviousMonth={() => _shiftMonth(-1)}
+              onNextMonth={() => _shiftMonth(1)}
+            />
+          </Box>
+          <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 12, bottom: 8 })) }}>
+            <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+              {formatCalendarDayTitle(selectedDay)}
+            </Typography>
+            <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
+              {calendarCountLine(goals.length)}
+            </Typography>
+          </Box>
         </Box>
         {goals.length > 0 ? (
-          <Box sx={{ p: EdgeInsets.toCss(layout.listInsets()) }}>
-            <DayGoalRows goals={goals} repository={repository} onEditTask={onEditTask} />
+          <Box sx={{ p: EdgeInsets.toCss(listInsets) }}>
+            <DayGoalRows
+              goals={goals}
+              repository={repository}
+              onEditTask={onEditTask}
+              scroller={scroller}
+              scrollMargin={scrollMargin}
+            />
           </Box>
         ) : (
           <Box sx={{ pb: `${layout.scrollBottomPadding}px` }}>

@@ -1,6 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import { Box, Fab, Typography } from '@mui/material';
+import { useRef } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { DaySummary } from '../models/day_summary';
 import type { AppRepository } from '../services/app_repository';
@@ -51,6 +52,7 @@ export function DayTasksScreen({
   const addPress = useLongPress(onAddForDay, onQuickAdd);
   useListenable(repository, settings);
   const layout = useAdaptiveLayout();
+  const scroller = useRef<HTMLDivElement>(null);
 
   const includeCompleted = !settings.hideCompletedInCalendarViews;
   const goals = repository.tasksDueOn(day, { includeCompleted });
@@ -78,11 +80,18 @@ export function DayTasksScreen({
           {daySummaryLine(summary)}
         </Typography>
       </AdaptiveWidth>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdaptiveWidth>
           {goals.length > 0 ? (
             <Box sx={{ p: EdgeInsets.toCss(listPadding) }}>
-              <DayGoalRows goals={goals} repository={repository} onEditTask={onEditTask} />
+              <DayGoalRows
+                goals={goals}
+                repository={repository}
+                onEditTask={onEditTask}
+                scroller={scroller}
+                // The list starts right under its padding at the top of the scrolled area.
+                scrollMargin={listPadding.top}
+              />
             </Box>
           ) : (
             <EmptyState

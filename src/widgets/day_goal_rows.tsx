@@ -1,5 +1,7 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import type { AppRepository } from '../services/app_repository';
@@ -13,7 +15,13 @@ export interface DoneTaskCardProps {
 }
 
 /** A completed goal in a day's list: no swipes and no complete control. */
-export function DoneTaskCard({ task, category, onTap }: DoneTaskCardProps) {
+export const DoneTaskCard = memo(
+  DoneTaskCardView,
+  // As with the tiles: the same record and category draw the same card.
+  (before, after) => before.task === after.task && before.category === after.category,
+);
+
+function DoneTaskCardView({ task, category, onTap }: DoneTaskCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -63,20 +71,46 @@ export interface DayGoalRowsProps {
   goals: readonly Task[];
   repository: AppRepository;
   onEditTask: (taskId: string) => void;
+  /** The element that scrolls the list (and whatever stands above it). */
+  scroller: RefObject<HTMLElement | null>;
+  /** Where the list starts in the scrolled content. */
+  scrollMargin: number;
 }
 
 /**
  * The goals of one day (the day page and the calendar), 10 apart: done cards for
  * completed goals, tiles for the rest; a projected id completes or deletes that day.
+ * Virtualised: a day of a long list holds hundreds of occurrences, and only the rows
+ * near the visible part are in the page.
  */
-export function DayGoalRows({ goals, repository, onEditTask }: DayGoalRowsProps) {
+export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMargin }: DayGoalRowsProps) {
   const actions = useGoalActions();
+  const virtualizer = useVirtualizer({
+    count: goals.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (goals[index]?.isDone ? 58 : 96),
+    getItemKey: (index) => goals[index]?.id ?? index,
+    overscan: 6,
+    scrollMargin,
+  });
   return (
-    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-      {goals.map((goal) => {
+    <Box
+      component="ul"
+      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const goal = goals[row.index];
+        if (!goal) return null;
         const category = repository.categoryById(goal.categoryId);
         return (
-          <li key={goal.id}>
+          <Box
+            component="li"
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
             {goal.isDone ? (
               <Box sx={{ pb: `${rowGap}px` }}>
                 <DoneTaskCard task={goal} category={category} onTap={() => onEditTask(goal.id)} />
@@ -91,7 +125,7 @@ export function DayGoalRows({ goals, repository, onEditTask }: DayGoalRowsProps)
                 onDelete={() => actions.delete(goal.id, 'list')}
               />
             )}
-          </li>
+          </Box>
         );
       })}
     </Box>

@@ -10,7 +10,7 @@ import type { TouchRippleActions } from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { useDrag } from '@use-gesture/react';
-import { type ElementType, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { type ElementType, memo, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import { argbToCss, readableText, tintOver } from '../theme/app_theme';
@@ -150,8 +150,23 @@ function SwipeBg({ side }: { side: SwipeSide }) {
   );
 }
 
+/**
+ * Lists rebuild on every store change, but a change touches a goal or two: a tile draws
+ * again only when its record, its category or its spacing is another one. Its callbacks
+ * follow from the goal's id and the list's own handlers, so they are not compared.
+ */
+function sameTile(before: TaskTileProps, after: TaskTileProps): boolean {
+  return (
+    before.task === after.task &&
+    before.category === after.category &&
+    (before.bottomSpacing ?? 0) === (after.bottomSpacing ?? 0)
+  );
+}
+
 /** One active goal: complete circle, title, note and tags; swipe right completes, left deletes. */
-export function TaskTile({ task, category, onTap, onComplete, onDelete, bottomSpacing = 0 }: TaskTileProps) {
+export const TaskTile = memo(TaskTileView, sameTile);
+
+function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpacing = 0 }: TaskTileProps) {
   const theme = useTheme();
   const mounted = useMounted();
   const outerRef = useRef<HTMLDivElement>(null);
