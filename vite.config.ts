@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,13 +8,14 @@ import appPackage from './package.json' with { type: 'json' };
 // shell the files are already local and a worker would only serve stale copies.
 const isAndroidBuild = process.env.BREVORA_TARGET === 'android';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const plugins: PluginOption[] = [react()];
   if (!isAndroidBuild && mode !== 'test') {
     plugins.push(
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'auto',
+        // A deferred script: the registration never holds up the first paint.
+        injectRegister: 'script-defer',
         includeAssets: ['icons/*.png', 'icons/*.svg', 'manifest.webmanifest'],
         manifest: false,
         workbox: {
@@ -28,6 +30,19 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins,
+    // In the built app, Temporal comes from the browser where it has it (the unit tests
+    // keep the polyfill as imported). Only the bare name is mapped.
+    resolve:
+      command === 'build'
+        ? {
+            alias: [
+              {
+                find: /^temporal-polyfill$/,
+                replacement: fileURLToPath(new URL('./src/utils/temporal.ts', import.meta.url)),
+              },
+            ],
+          }
+        : undefined,
     // The version the settings page shows; Android's versionName and versionCode come from
     // the same two package.json fields.
     define: { __APP_VERSION__: JSON.stringify(`${appPackage.version}+${appPackage.build}`) },

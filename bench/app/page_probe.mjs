@@ -1,0 +1,76 @@
+// What the benchmark puts into the page before the app's first script: the time of the
+// first goal row, and timers for one interaction each, read from the page's own clock
+// so the browser driver's round trips never count.
+
+/** Runs in the page. Times are performance.now() values, taken a frame after the DOM settles. */
+export function pageProbe() {
+  const style = document.createElement('style');
+  // No transitions, so an interaction ends when the app's work does, not an animation.
+  style.textContent =
+    '*, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
+  document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+
+  const afterPaint = (resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  /** Resolves with the time a frame after `check()` first holds. */
+  const when = (check) =>
+    new Promise((resolve) => {
+      if (check()) {
+        afterPaint(resolve);
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!check()) return;
+        observer.disconnect();
+        afterPaint(resolve);
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+
+  const bench = {
+    firstRow: null,
+    pending: null,
+    /** Times the next click in the page until `check` holds; read the result from `pending`. */
+    armClick(checkSource) {
+      const check = new Function(`return (${checkSource})();`);
+      bench.pending = new Promise((resolve) => {
+        window.addEventListener(
+          'click',
+          () => {
+            const start = performance.now();
+            void when(check).then((end) => resolve(end - start));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+  };
+  window.__bench = bench;
+  void when(
+    () =>
+      document.querySelector('button[aria-label="Отметить выполненной"], [aria-label$=", выполнено"]') !==
+        null || (document.body?.textContent ?? '').includes('Нет активных целей'),
+  ).then((time) => {
+    bench.firstRow = time;
+  });
+}
+
+/** The goal rows in the whole page, hidden tabs included: open tiles and done cards. */
+export function goalRowsInPage() {
+  return document.querySelectorAll('button[aria-label="Отметить выполненной"], [aria-label$=", выполнено"]')
+    .length;
+}
+
+/** The script files the page had fully fetched by the time of its first goal row. */
+export function scriptsBeforeFirstRow() {
+  const firstRow = window.__bench.firstRow;
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= firstRow)
+    .map((entry) => new URL(entry.name).pathname);
+}

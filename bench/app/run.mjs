@@ -1,0 +1,279 @@
+// npm run bench:app: the built app in headless Chromium at phone size (412 × 915), each
+// figure a median of 5 and set against a baseline from the same run. Not a test: nothing
+// here passes or fails, and CI does not run it. The app is built into a folder of its own
+// in the temporary directory, so a build of dist/ running meanwhile cannot swap the files
+// under the pages; `--no-build` serves the last such build again.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../../scripts/find_chromium.mjs';
+import { goalDocument } from './goal_document.mjs';
+import { goalRowsInPage, pageProbe, scriptsBeforeFirstRow } from './page_probe.mjs';
+import { serveStatic } from './static_server.mjs';
+
+const root = resolve(import.meta.dirname, '../..');
+const dist = join(tmpdir(), 'brevora-bench-app');
+const samples = 5;
+const zone = 'Europe/Moscow';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (value, base) => `${(value / base).toFixed(2)}×`;
+
+function todayInZone() {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: zone })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return [year, month, day];
+}
+
+if (!process.argv.includes('--no-build')) {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const found = await findChromium();
+if (found.path === null) {
+  console.error(found.hint);
+  process.exit(1);
+}
+const browser = await chromium.launch({
+  executablePath: found.path,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+const server = await serveStatic(dist);
+const documents = new Map();
+const documentText = (count) => {
+  if (!documents.has(count)) documents.set(count, JSON.stringify(goalDocument(count, todayInZone())));
+  return documents.get(count);
+};
+
+/** A fresh browser profile with `count` goals stored, the introduction done; the app not yet opened. */
+async function session(count, { notifications = false } = {}) {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: zone,
+    // Every start fetches the files, as a first visit does.
+    serviceWorkers: 'block',
+  });
+  if (notifications) await context.grantPermissions(['notifications'], { origin: server.url });
+  const page = await context.newPage();
+  await page.addInitScript(pageProbe);
+  await page.route('**/__blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('./__blank');
+  await page.evaluate(
+    (text) =>
+      new Promise((done, fail) => {
+        localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
+        const open = indexedDB.open('brevora_document');
+        open.onupgradeneeded = () => open.result.createObjectStore('document');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction('document', 'readwrite');
+          transaction.objectStore('document').put({ text, revision: 1 }, 'brevora_data_v3');
+          transaction.oncomplete = () => {
+            db.close();
+            done();
+          };
+          transaction.onerror = () => fail(transaction.error);
+        };
+      }),
+    documentText(count),
+  );
+  return { context, page };
+}
+
+/** Opens the app; the time from navigation to the first goal row (or the empty list). */
+async function start(page) {
+  await page.goto('./');
+  await page.waitForFunction(() => window.__bench.firstRow !== null, null, { timeout: 120_000 });
+  return page.evaluate(() => window.__bench.firstRow);
+}
+
+async function coldStarts(count, options) {
+  const times = [];
+  for (let i = 0; i < samples; i++) {
+    const { context, page } = await session(count, options);
+    times.push(await start(page));
+    await context.close();
+  }
+  return median(times);
+}
+
+/** Median time of `act` clicks; `check` (page source) says when the app has answered each. */
+async function timedClicks(page, act) {
+  const times = [];
+  for (let i = 0; i < samples; i++) {
+    const { check, click } = await act(i).catch(async (error) => {
+      const text = await page.evaluate(() => document.body.textContent.replace(/\s+/g, ' ').slice(0, 600));
+      console.error(`The page instead showed: ${text}`);
+      throw error;
+    });
+    await page.evaluate((source) => window.__bench.armClick(source), check);
+    await click();
+    times.push(await page.evaluate(() => window.__bench.pending));
+    // Let the store's write and the reminder sync finish before the next sample.
+    await page.waitForTimeout(400);
+  }
+  return median(times);
+}
+
+async function tapComplete(count) {
+  const { context, page } = await session(count);
+  await start(page);
+  const time = await timedClicks(page, async () => {
+    // The row's element leaves the page with its goal (rows are keyed by the goal's id; a
+    // series' next occurrence is a new goal with a new row).
+    const row = page.locator('[aria-label="Активные цели"] [role="group"]').first();
+    await row.evaluate((element) => element.setAttribute('data-bench-target', ''));
+    return {
+      check: `() => document.querySelector('[data-bench-target]') === null`,
+      click: () => row.getByRole('button', { name: 'Отметить выполненной' }).click(),
+    };
+  });
+  await context.close();
+  return time;
+}
+
+async function saveFromEditor(count) {
+  const { context, page } = await session(count);
+  await start(page);
+  const time = await timedClicks(page, async (i) => {
+    await page.locator('[aria-label="Разделы"]').getByRole('button', { name: 'Новая цель' }).click();
+    const editor = page.locator('[data-page-layer]').last();
+    await editor.getByRole('heading', { name: 'Новая цель' }).waitFor();
+    await editor.getByRole('textbox', { name: 'Название' }).fill(`Новая цель ${i}`);
+    return {
+      check: `() => ![...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].some((h) => h.textContent === 'Новая цель')`,
+      click: () => editor.getByRole('button', { name: 'Добавить в список' }).click(),
+    };
+  });
+  await context.close();
+  return time;
+}
+
+async function nextMonth(count) {
+  const { context, page } = await session(count);
+  await start(page);
+  await page.locator('[aria-label="Разделы"] [aria-label="Календарь"]').click();
+  const next = page.getByRole('button', { name: 'Следующий месяц' });
+  await next.waitFor();
+  const time = await timedClicks(page, async () => {
+    const before = await next.evaluate((button) => button.parentElement?.textContent ?? '');
+    return {
+      check: `() => document.querySelector('[aria-label="Следующий месяц"]')?.parentElement?.textContent !== ${JSON.stringify(before)}`,
+      click: () => next.click(),
+    };
+  });
+  await context.close();
+  return time;
+}
+
+/** The most goal rows in the page at start and after visiting each tab. */
+async function rowsInDom(count) {
+  const { context, page } = await session(count);
+  await start(page);
+  await page.waitForTimeout(500);
+  let most = await page.evaluate(goalRowsInPage);
+  for (const tab of ['Неделя', 'Календарь', 'Архив', 'Цели']) {
+    await page.locator(`[aria-label="Разделы"] [aria-label="${tab}"]`).click();
+    await page.waitForTimeout(500);
+    most = Math.max(most, await page.evaluate(goalRowsInPage));
+  }
+  await context.close();
+  return most;
+}
+
+/** The gzip size of each script fetched before the first row, largest first. */
+async function scriptsAtStart(count) {
+  const { context, page } = await session(count);
+  await start(page);
+  const paths = await page.evaluate(scriptsBeforeFirstRow);
+  await context.close();
+  return paths
+    .map((path) => ({ path, bytes: gzipSync(readFileSync(join(dist, path))).length }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+try {
+  const scripts = await scriptsAtStart(1000);
+  const jsTotal = scripts.reduce((sum, script) => sum + script.bytes, 0);
+  console.log('\nScripts before the first goal row (gzip):');
+  for (const script of scripts) console.log(`  ${kb(script.bytes).padStart(7)}  ${script.path}`);
+
+  const start0 = await coldStarts(0);
+  const start1k = await coldStarts(1000);
+  const start10k = await coldStarts(10_000);
+  const tap10 = await tapComplete(10);
+  const tap1k = await tapComplete(1000);
+  const tap10k = await tapComplete(10_000);
+  const save0 = await saveFromEditor(0);
+  const save10k = await saveFromEditor(10_000);
+  const month0 = await nextMonth(0);
+  const month10k = await nextMonth(10_000);
+  const rows10k = await rowsInDom(10_000);
+  const denied10k = start10k;
+  const granted10k = await coldStarts(10_000, { notifications: true });
+
+  const rows = [
+    ['JS (gzip) fetched before the first goal row', kb(jsTotal), '—', '—', '≤ 180 KB'],
+    [
+      'cold start to the first goal row, 1,000 goals ÷ 0 goals',
+      ms(start1k),
+      ms(start0),
+      ratio(start1k, start0),
+      '≤ 1.2×',
+    ],
+    ['the same, 10,000 goals ÷ 0 goals', ms(start10k), ms(start0), ratio(start10k, start0), '≤ 1.5×'],
+    [
+      'tap on the complete circle → row gone, 1,000 goals ÷ 10 goals',
+      ms(tap1k),
+      ms(tap10),
+      ratio(tap1k, tap10),
+      '≤ 1.5×',
+    ],
+    ['the same, 10,000 goals ÷ 10 goals', ms(tap10k), ms(tap10), ratio(tap10k, tap10), '≤ 1.5×'],
+    ['save from the editor, 10,000 goals ÷ 0 goals', ms(save10k), ms(save0), ratio(save10k, save0), '≤ 1.5×'],
+    [
+      'next month on the calendar, 10,000 goals ÷ 0 goals',
+      ms(month10k),
+      ms(month0),
+      ratio(month10k, month0),
+      '≤ 1.5×',
+    ],
+    ['goal rows in the DOM with 10,000 goals, any tab', String(rows10k), '—', '—', '≤ 60'],
+    [
+      'start-up at 10,000 goals, notifications granted ÷ denied',
+      ms(granted10k),
+      ms(denied10k),
+      ratio(granted10k, denied10k),
+      '≤ 1.1×',
+    ],
+  ];
+  console.log(`\nChromium ${browser.version()}, 412 × 915, medians of ${samples}\n`);
+  console.log('| What | Measured | Baseline | Ratio | Goal |');
+  console.log('|---|---|---|---|---|');
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+} finally {
+  await browser.close();
+  await server.close();
+}
