@@ -82,7 +82,7 @@ export function BackupsScreen() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PageTitleBar title="Резервные копии" />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AdaptiveWidth>
           {entries !== null && entries.length === 0 ? (
             <EmptyState

@@ -67,6 +67,16 @@ function wideDot(): number {
 }
 
 describe('OnboardingScreen', () => {
+  it('is the main landmark, with the pager a named region the keyboard reaches and the page title a heading one', () => {
+    mount();
+    const main = document.querySelector('main');
+    const pager = main?.querySelector('[role="region"]');
+    expect(pager?.getAttribute('aria-label')).toBe('Введение');
+    expect(pager?.getAttribute('tabindex')).toBe('0');
+    const titles = [...document.querySelectorAll('h1')].filter((title) => !title.closest('[inert]'));
+    expect(titles.map((title) => title.textContent)).toEqual(['Добро пожаловать в Brevora']);
+  });
+
   it('starts on the first page with the skip button and "Далее"', () => {
     mount();
     expect(counter()).toBe('1 / 6');

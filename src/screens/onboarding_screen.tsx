@@ -9,7 +9,7 @@ import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
 import { alpha, Box, Button, Typography } from '@mui/material';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import { useOverlays } from '../ui/overlays';
+import { useOverlays, usePageClose } from '../ui/overlays';
 import { usePlatform } from '../ui/platform_context';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useMounted } from '../ui/use_mounted';
@@ -85,6 +85,7 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const finishing = useRef(false);
+  const onPage = usePageClose() !== null;
 
   useEffect(
     () => () => {
@@ -153,6 +154,8 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
 
   return (
     <Box
+      // Opened from the settings it sits in a page layer, which is the main landmark already.
+      component={onPage ? 'div' : 'main'}
       sx={{
         height: '100%',
         display: 'flex',
@@ -172,9 +175,14 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
           {index + 1} / {ONBOARDING_PAGE_COUNT}
         </Typography>
       </Box>
+      {/* A keyboard reaches the pages through the focusable region; arrows scroll it. */}
       <Box
         ref={pager}
         onScroll={onScroll}
+        role="region"
+        aria-roledescription="карусель"
+        aria-label="Введение"
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -185,6 +193,10 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
           overscrollBehaviorX: 'contain',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
+          '&:focus-visible': (theme) => ({
+            outline: `2px solid ${theme.palette.primary.main}`,
+            outlineOffset: -2,
+          }),
         }}
       >
         {_pages.map((page, pageIndex) => (
@@ -279,7 +291,7 @@ function OnboardingPage({
           </Box>
           <Typography
             variant="headlineSmall"
-            component="h2"
+            component="h1"
             sx={{ mt: '36px', fontWeight: 800, lineHeight: 1.25 }}
           >
             {page.title}

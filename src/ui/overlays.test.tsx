@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+
+import { DialogTitle } from '@mui/material';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Overlays, OverlaysProvider, useOverlays } from './overlays';
+import { type Overlays, OverlaysProvider, useDialogTitleId, useOverlays } from './overlays';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -74,5 +76,31 @@ describe('OverlaysProvider', () => {
     expect(document.body.textContent).toContain('page');
     await pressBack();
     await expect(page).resolves.toBeNull();
+  });
+
+  // A dialog is named by its title: MUI's own title, or an element given the id.
+  function OwnTitle({ text }: { text: string }) {
+    return <span id={useDialogTitleId()}>{text}</span>;
+  }
+
+  it.each([
+    ['a DialogTitle', () => <DialogTitle>Удалить цель?</DialogTitle>, 'Удалить цель?'],
+    ['its own title element', () => <OwnTitle text="Выбрать дату" />, 'Выбрать дату'],
+  ])('labels a dialog by %s', async (_case, render, name) => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    open(() => overlays.showDialog<void>(render));
+    const dialog = document.querySelector('[role="dialog"]');
+    const labelId = dialog?.getAttribute('aria-labelledby') ?? '';
+    expect(labelId).not.toBe('');
+    expect(document.getElementById(labelId)?.textContent).toBe(name);
+  });
+
+  it('marks each open page as the main landmark', async () => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    open(() => overlays.push<void>(() => <p>page</p>));
+    const main = document.querySelectorAll('main');
+    expect([...main].map((element) => element.textContent)).toEqual(['page']);
   });
 });

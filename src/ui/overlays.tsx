@@ -21,11 +21,20 @@ export interface Overlays {
 
 const OverlaysContext = createContext<Overlays | null>(null);
 const PageContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+const DialogTitleIdContext = createContext<string | undefined>(undefined);
 
 export function useOverlays(): Overlays {
   const value = useContext(OverlaysContext);
   if (!value) throw new Error('useOverlays outside OverlaysProvider');
   return value;
+}
+
+/**
+ * The id the open dialog is labelled by. A `DialogTitle` takes it by itself; content
+ * that draws its own title (the date and time pickers) gives it to that element.
+ */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleIdContext);
 }
 
 /** The close operation of the page this view is on, or null on the home page. */
@@ -123,6 +132,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
         return (
           <PageContext.Provider key={page.key} value={{ close: page.close }}>
             <Box
+              component="main"
               data-page-layer={index + 1}
               inert={covered}
               aria-hidden={covered || undefined}
@@ -153,6 +163,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
       {dialogs.map((dialog) => (
         <Dialog
           key={dialog.key}
+          aria-labelledby={`dialog-title-${dialog.key}`}
           open={dialog.open}
           onClose={() => dialog.close(null)}
           fullWidth
@@ -163,7 +174,9 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
             },
           }}
         >
-          {dialog.node}
+          <DialogTitleIdContext.Provider value={`dialog-title-${dialog.key}`}>
+            {dialog.node}
+          </DialogTitleIdContext.Provider>
         </Dialog>
       ))}
       <Snackbar

@@ -120,7 +120,7 @@ export function DataSection({
         <ActionRow
           icon={<DeleteForeverRounded sx={{ color: 'error.main' }} />}
           title="Удалить все цели"
-          titleColor="error.main"
+          titleColor="textTone.error"
           subtitle="Активные и архив"
           onClick={() =>
             void confirmThen(

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { StaticDatePicker, type StaticDatePickerProps } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker, type StaticTimePickerProps } from '@mui/x-date-pickers/StaticTimePicker';
 import { ru } from 'date-fns/locale';
 import type { ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import type { Overlays } from '../ui/overlays';
+import { type Overlays, useDialogTitleId } from '../ui/overlays';
 
 /*
  * The due date and due time dialogs of the editor. The picker library and date-fns
@@ -33,6 +33,13 @@ function dateOfTime(time: { hour: number; minute: number }): Date {
 
 function isValidDate(value: Date | null): value is Date {
   return value !== null && !Number.isNaN(value.getTime());
+}
+
+// The picker's own toolbar title ("Выбрать дату", "Выбрать время") names the dialog.
+// The toolbars take `titleId` though their exported props leave it out.
+function useToolbarTitle(): { titleId?: string } {
+  const titleId = useDialogTitleId();
+  return titleId === undefined ? {} : { titleId };
 }
 
 function _Localized({ children }: { children: ReactNode }) {
@@ -63,7 +70,7 @@ export function pickDueDay(
     let current = dateOfDay(options.initial);
     return (
       <_Localized>
-        <StaticDatePicker
+        <DayPicker
           displayStaticWrapperAs="mobile"
           defaultValue={current}
           minDate={dateOfDay(options.min)}
@@ -93,7 +100,7 @@ export function pickDueTime(
     const answer = (value: Date) => ({ hour: value.getHours(), minute: value.getMinutes() });
     return (
       <_Localized>
-        <StaticTimePicker
+        <TimePicker
           displayStaticWrapperAs="mobile"
           ampm={false}
           defaultValue={current}
@@ -108,4 +115,14 @@ export function pickDueTime(
       </_Localized>
     );
   });
+}
+
+function DayPicker(props: StaticDatePickerProps) {
+  const toolbar = useToolbarTitle();
+  return <StaticDatePicker {...props} slotProps={{ ...props.slotProps, toolbar }} />;
+}
+
+function TimePicker(props: StaticTimePickerProps) {
+  const toolbar = useToolbarTitle();
+  return <StaticTimePicker {...props} slotProps={{ ...props.slotProps, toolbar }} />;
 }

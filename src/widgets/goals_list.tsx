@@ -38,7 +38,7 @@ function GoalsDateHeader({
       />
       <Typography
         variant="titleSmall"
-        component="h3"
+        component="h2"
         sx={{ fontWeight: 800, flex: 1, minWidth: 0, color: overdue ? 'textTone.error' : 'text.primary' }}
       >
         {title}

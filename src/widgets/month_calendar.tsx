@@ -165,7 +165,8 @@ export function MonthCalendar({
                   flexDirection: 'column',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  color: alpha(theme.palette.scheme.onSurfaceVariant, 0.35),
+                  // Muted, yet readable: the muted tone that keeps 4.5:1 on the page.
+                  color: theme.palette.textTone.onSurfaceVariant,
                 })}
               >
                 {/* Same height as a day's circle and dot, so the numbers line up. */}

@@ -178,6 +178,7 @@ function _IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: R
       </IconButton>
       <Typography
         variant="headlineSmall"
+        component="span"
         sx={{ fontWeight: 800, minWidth: 40, textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}
       >
         {value}
@@ -248,6 +249,7 @@ function _NumberField({
         </IconButton>
         <Typography
           variant="titleMedium"
+          component="span"
           sx={{ fontWeight: 800, fontVariantNumeric: 'tabular-nums', minWidth: 32, textAlign: 'center' }}
         >
           {value}

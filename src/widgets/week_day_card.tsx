@@ -141,6 +141,7 @@ function _DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: 
       </Typography>
       <Typography
         variant="headlineLarge"
+        component="span"
         sx={{ fontWeight: 800, lineHeight: 1, my: 0.5, color: isToday ? 'primary.main' : 'text.primary' }}
       >
         {date.day}
@@ -222,7 +223,7 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
             pr: `${_addSize + 16 + 12}px`,
           }}
         >
-          <Typography variant="titleSmall" sx={{ fontWeight: 700, color: 'text.primary' }}>
+          <Typography variant="titleSmall" component="span" sx={{ fontWeight: 700, color: 'text.primary' }}>
             {primary}
           </Typography>
           {secondary !== null ? (
