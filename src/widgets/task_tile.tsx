@@ -49,8 +49,10 @@ export interface TaskTag {
 
 const tagFillOpacity = 0.15;
 
-// The fraction of the row's width a drag must cover, unless it is a quick fling.
-const _dismissThreshold = 0.4;
+// How far a slow drag must go, in pixels, so that it feels the same on a phone and on a
+// tablet's wide row; a narrow row asks for 40 % of its width at most. A fling needs less.
+const _dismissDistance = 120;
+const _dismissMaxFraction = 0.4;
 const _moveMs = 200;
 const _collapseMs = 300;
 
@@ -258,7 +260,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
         setSide((current) => (current === next ? current : next));
         return;
       }
-      const far = Math.abs(mx) >= width * _dismissThreshold;
+      const far = Math.abs(mx) >= Math.min(_dismissDistance, width * _dismissMaxFraction);
       const flung = swipeX !== 0 && Math.sign(swipeX) === Math.sign(mx);
       if (mx > 0 && (far || flung)) {
         moveCard(0, true);
@@ -352,13 +354,17 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
           <IconButton
             aria-label="Отметить выполненной"
             onClick={() => void complete()}
+            // A 48 px target around the 36 px circle: hover and ripple stay on the circle.
             sx={{
               position: 'absolute',
-              top: '12px',
-              left: '8px',
-              width: 36,
-              height: 36,
+              top: '6px',
+              left: '2px',
+              width: 48,
+              height: 48,
+              p: '6px',
+              backgroundClip: 'content-box',
               color: 'primary.main',
+              '& .MuiTouchRipple-root': { inset: '6px' },
             }}
           >
             <RadioButtonUncheckedRounded />
