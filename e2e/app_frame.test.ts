@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fixClock, seed, storageKey, storedTask, test } from './fixtures';
+import { expect, fixClock, seed, storageKey, storedTask, test, writeStoredDocument } from './fixtures';
 
 const navigation = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
 const addControl = (page: Page) => page.getByRole('button', { name: 'Новая цель' });
@@ -200,10 +200,7 @@ test.describe('shell', () => {
     await expect(navigation(page)).toHaveCount(0);
 
     const document = { tasks: [storedTask({ id: 'a', title: 'Купить хлеб' })], categories: [] };
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(key as string, value as string),
-      [storageKey('brevora_data_v3'), JSON.stringify(document)],
-    );
+    await writeStoredDocument(page, document);
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expectShell(page);
     await expect(page.getByText('Не удалось загрузить данные')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fixClock, seed, storedDocument, storedTask, test } from './fixtures';
+import { expect, fixClock, installWriteFailure, seed, storedDocument, storedTask, test } from './fixtures';
 
 // 13 May 2026 is a Wednesday.
 const today = '2026-05-13T10:00:00';
@@ -349,16 +349,12 @@ test.describe('task editor', () => {
 
   test('a save the store refuses keeps the editor open with the store message', async ({ page }) => {
     await seed(page, { document: { tasks: [], categories: [] } });
+    const failWrites = await installWriteFailure(page);
     await openNewGoal(page);
-    // The device storage is full from now on.
-    await page.evaluate(() => {
-      Storage.prototype.setItem = () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      };
-    });
+    await failWrites();
     await editor(page).getByRole('textbox', { name: 'Название' }).fill('Не влезет');
     await editor(page).getByRole('button', { name: 'Добавить в список' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Не удалось сохранить');
+    await expect(page.getByRole('alert')).toHaveText('Ошибка сохранения');
     await expect(page.getByRole('heading', { name: 'Новая цель' })).toBeVisible();
     await expect(editor(page).getByRole('textbox', { name: 'Название' })).toHaveValue('Не влезет');
     await expect(editor(page).getByRole('button', { name: 'Добавить в список' })).toBeEnabled();

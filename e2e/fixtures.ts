@@ -37,12 +37,106 @@ export async function fixClock(page: Page, localMoscow: string): Promise<void> {
   await page.clock.setFixedTime(new Date(`${localMoscow}+03:00`));
 }
 
+/** The database, object store and key under which the web build keeps the task document. */
+const documentDb = { name: 'brevora_document', store: 'document', key: 'brevora_data_v3' } as const;
+
+/**
+ * The stored document's text as the app last wrote it: the IndexedDB record, or the
+ * localStorage copy the app has not moved yet; null when there is neither.
+ */
+export async function storedDocumentText(page: Page): Promise<string | null> {
+  return page.evaluate(
+    ({ db, legacyKey }) =>
+      new Promise<string | null>((resolve, reject) => {
+        const legacy = () => localStorage.getItem(legacyKey);
+        const open = indexedDB.open(db.name);
+        // Opening creates an empty database; it gets the store the app would give it.
+        open.onupgradeneeded = () => open.result.createObjectStore(db.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const connection = open.result;
+          const request = connection.transaction(db.store, 'readonly').objectStore(db.store).get(db.key);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            connection.close();
+            const record = request.result as { text?: unknown } | undefined;
+            resolve(typeof record?.text === 'string' ? record.text : legacy());
+          };
+        };
+      }),
+    { db: documentDb, legacyKey: storageKey(documentDb.key) },
+  );
+}
+
 /** The stored task document as the app last wrote it. */
 export async function storedDocument(
   page: Page,
 ): Promise<{ tasks: Record<string, unknown>[]; categories: Record<string, unknown>[] }> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), storageKey('brevora_data_v3'));
-  return JSON.parse(text ?? '{"tasks":[],"categories":[]}');
+  return JSON.parse((await storedDocumentText(page)) ?? '{"tasks":[],"categories":[]}');
+}
+
+/**
+ * Writes the document into IndexedDB as another writer would: the next revision after
+ * the stored one, so the app's next read or write takes it in.
+ */
+export async function writeStoredDocument(page: Page, document: unknown): Promise<void> {
+  const text = typeof document === 'string' ? document : JSON.stringify(document);
+  await page.evaluate(
+    ({ db, documentText }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db.name);
+        open.onupgradeneeded = () => open.result.createObjectStore(db.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const connection = open.result;
+          const transaction = connection.transaction(db.store, 'readwrite');
+          const store = transaction.objectStore(db.store);
+          const current = store.get(db.key);
+          current.onsuccess = () => {
+            const revision = (current.result as { revision?: number } | undefined)?.revision ?? 0;
+            store.put({ text: documentText, revision: revision + 1 }, db.key);
+          };
+          transaction.oncomplete = () => {
+            connection.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { db: documentDb, documentText: text },
+  );
+}
+
+/**
+ * Makes every later write fail once the returned switch is called: IndexedDB puts (the
+ * document and its copies) and the preferences' localStorage writes. "quota" fails them
+ * as a full device does, "error" as any other refused write.
+ */
+export async function installWriteFailure(
+  page: Page,
+  kind: 'quota' | 'error' = 'error',
+): Promise<() => Promise<void>> {
+  await page.addInitScript(
+    (errorName) => {
+      const flagged = () => (window as unknown as { failWrites?: boolean }).failWrites === true;
+      const refusal = () => new DOMException('write refused', errorName);
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (flagged()) throw refusal();
+        return put.apply(this, args);
+      };
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (flagged() && key.startsWith('CapacitorStorage.')) throw refusal();
+        setItem.call(this, key, value);
+      };
+    },
+    kind === 'quota' ? 'QuotaExceededError' : 'UnknownError',
+  );
+  return () =>
+    page.evaluate(() => {
+      (window as unknown as { failWrites?: boolean }).failWrites = true;
+    });
 }
 
 /** A stored task object with the defaults filled in. */

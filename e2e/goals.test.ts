@@ -75,7 +75,7 @@ async function listOutline(page: Page): Promise<string[]> {
       items
         .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
         .map((item) => {
-          const heading = item.querySelector('h3');
+          const heading = item.querySelector('h1, h2, h3, h4, h5, h6');
           if (heading) return `# ${heading.textContent}`;
           return item.querySelector('[role="group"]')?.getAttribute('aria-label') ?? '?';
         }),
@@ -258,7 +258,7 @@ test.describe('goals tab', () => {
     await expect(page.getByRole('textbox').first()).toHaveValue('Купить молоко');
   });
 
-  test('search matches trimmed, case-insensitive titles only, and clears', async ({ page }) => {
+  test('search matches trimmed, case-insensitive titles, notes and steps, and clears', async ({ page }) => {
     await openGoals(page);
     const search = page.getByRole('searchbox', { name: 'Поиск' });
     const clear = page.getByRole('button', { name: 'Очистить поиск' });
@@ -270,8 +270,14 @@ test.describe('goals tab', () => {
     await search.fill('  ПРОБЕЖКА ');
     expect(await listOutline(page)).toEqual(['# Сегодня', 'Утренняя пробежка']);
 
-    // Words of the note are not searched; the banner still counts every overdue goal.
-    await search.fill('набережной');
+    // A word of the note and a checklist step find their goal too.
+    for (const query of ['набережной', 'разминка']) {
+      await search.fill(query);
+      await expect.poll(() => listOutline(page)).toEqual(['# Сегодня', 'Утренняя пробежка']);
+    }
+
+    // Nothing matches; the banner still counts every overdue goal.
+    await search.fill('бассейн');
     await expect(page.getByText('Ничего не найдено')).toBeVisible();
     await expect(page.getByText('Измените поиск или фильтр')).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('Просрочено: 3');

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, fixClock, seed, storedDocument, storedTask, test } from './fixtures';
+import {
+  expect,
+  fixClock,
+  installWriteFailure,
+  seed,
+  storedDocument,
+  storedDocumentText,
+  storedTask,
+  test,
+} from './fixtures';
 
 // The built-in categories as the store writes them, so a seeded own category keeps its place after them.
 const presetCategories = [
@@ -70,23 +79,6 @@ async function chooseAction(page: Page, title: string, action: string): Promise<
   await page.getByRole('menuitem', { name: action }).click();
 }
 
-/** From the call on, every write to the preferences store throws, as a full storage does. */
-async function installWriteFailure(page: Page): Promise<() => Promise<void>> {
-  await page.addInitScript(() => {
-    const original = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if ((window as unknown as { failWrites?: boolean }).failWrites && key.startsWith('CapacitorStorage.')) {
-        throw new DOMException('full', 'QuotaExceededError');
-      }
-      original.call(this, key, value);
-    };
-  });
-  return () =>
-    page.evaluate(() => {
-      (window as unknown as { failWrites?: boolean }).failWrites = true;
-    });
-}
-
 test.describe('archive', () => {
   test.beforeEach(async ({ page }) => {
     await fixClock(page, '2026-05-13T10:00:00');
@@ -150,7 +142,7 @@ test.describe('archive', () => {
     await openArchive(page);
     await failWrites();
     await chooseAction(page, 'Купить молоко', 'Вернуть в активные');
-    await expect(page.getByText('Не удалось сохранить', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ошибка сохранения', { exact: true })).toBeVisible();
   });
 
   test('with nothing finished it says the archive is empty', async ({ page }) => {
@@ -263,14 +255,14 @@ test.describe('categories', () => {
     await page.getByRole('button', { name: 'Своя категория' }).click();
     await page.getByRole('textbox', { name: 'Название' }).fill('Чтение');
     await page.getByRole('button', { name: 'Сохранить' }).click();
-    await expect(page.getByText('Не удалось сохранить', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ошибка сохранения', { exact: true })).toBeVisible();
   });
 
   test('cancelling either dialog changes nothing, and the back control closes the page', async ({ page }) => {
     await seed(page, { document: sportGoals });
     await page.goto('./');
     await openFromGoals(page, 'Категории');
-    const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.brevora_data_v3'));
+    const before = await storedDocumentText(page);
 
     await page.getByRole('button', { name: 'Спорт Своя' }).click();
     const rename = page.getByRole('dialog', { name: 'Переименовать' });
@@ -283,7 +275,7 @@ test.describe('categories', () => {
       .click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Спорт Своя' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.brevora_data_v3'))).toBe(before);
+    expect(await storedDocumentText(page)).toBe(before);
 
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('heading', { name: 'Категории' })).toHaveCount(0);
@@ -389,11 +381,17 @@ test.describe('settings', () => {
   };
 
   const dataActions = [
-    { row: 'Очистить архив', title: 'Очистить архив?', confirm: 'Очистить', left: ['a1'] },
-    { row: 'Удалить все цели', title: 'Удалить всё?', confirm: 'Удалить всё', left: [] },
+    {
+      row: 'Очистить архив',
+      title: 'Очистить архив?',
+      confirm: 'Очистить',
+      done: 'Архив очищен',
+      left: ['a1'],
+    },
+    { row: 'Удалить все цели', title: 'Удалить всё?', confirm: 'Удалить всё', done: 'Готово', left: [] },
   ];
-  for (const { row, title, confirm, left } of dataActions) {
-    test(`"${row}" asks first, keeps everything on "Отмена" and says "Готово" when done`, async ({
+  for (const { row, title, confirm, done, left } of dataActions) {
+    test(`"${row}" asks first, keeps everything on "Отмена" and says "${done}" when done`, async ({
       page,
     }) => {
       await seed(page, { document: dataDocument });
@@ -405,12 +403,12 @@ test.describe('settings', () => {
       const dialog = page.getByRole('dialog', { name: title });
       await dialog.getByRole('button', { name: 'Отмена' }).click();
       await expect(dialog).toHaveCount(0);
-      await expect(page.getByText('Готово', { exact: true })).toHaveCount(0);
+      await expect(page.getByText(done, { exact: true })).toHaveCount(0);
       expect(await storedDocument(page)).toEqual(before);
 
       await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
       await dialog.getByRole('button', { name: confirm, exact: true }).click();
-      await expect(page.getByText('Готово', { exact: true })).toBeVisible();
+      await expect(page.getByText(done, { exact: true })).toBeVisible();
       const after = await storedDocument(page);
       expect(after.tasks.map((task) => task.id)).toEqual(left);
       // categories are not goals: all of them stay, the own one included
@@ -421,7 +419,7 @@ test.describe('settings', () => {
     });
   }
 
-  test('refused writes: a data action stops before "Готово", a setting says it was not saved', async ({
+  test('refused writes: a data action stops when its copy fails, a setting says it was not saved', async ({
     page,
   }) => {
     const failWrites = await installWriteFailure(page);
@@ -434,8 +432,10 @@ test.describe('settings', () => {
       .getByRole('dialog', { name: 'Очистить архив?' })
       .getByRole('button', { name: 'Очистить' })
       .click();
-    await expect(page.getByText('Не удалось сохранить', { exact: true })).toBeVisible();
-    await expect(page.getByText('Готово', { exact: true })).toHaveCount(0);
+    // The copy kept before clearing is the first write, so nothing is cleared.
+    await expect(page.getByText('Не удалось сохранить копию данных — ничего не изменено')).toBeVisible();
+    await expect(page.getByText('Архив очищен', { exact: true })).toHaveCount(0);
+    expect((await storedDocument(page)).tasks.map((task) => task.id)).toEqual(['a1', 'd1']);
 
     await page.getByRole('switch', { name: /Вибрация при выполнении/ }).click();
     await expect(page.getByText('Не удалось сохранить настройку')).toBeVisible();

@@ -38,7 +38,7 @@ export function idbTransactor(useStore: UseStore): KeyValueTransactor {
             try {
               writes = plan(values);
             } catch (error) {
-              store.transaction.abort();
+              abortQuietly(store.transaction);
               reject(error);
               return;
             }
@@ -46,8 +46,16 @@ export function idbTransactor(useStore: UseStore): KeyValueTransactor {
               resolve(false);
               return;
             }
-            for (const [key, value] of writes.put ?? []) store.put(value, key);
-            for (const key of writes.remove ?? []) store.delete(key);
+            try {
+              for (const [key, value] of writes.put ?? []) store.put(value, key);
+              for (const key of writes.remove ?? []) store.delete(key);
+            } catch (error) {
+              // put throws at once for a value it cannot clone or a full quota; without
+              // this the promise would never settle and every later write would wait on it.
+              abortQuietly(store.transaction);
+              reject(error);
+              return;
+            }
             promisifyRequest(store.transaction).then(() => resolve(true), reject);
           };
           if (pending === 0) {
@@ -66,6 +74,15 @@ export function idbTransactor(useStore: UseStore): KeyValueTransactor {
         });
       }),
   };
+}
+
+/** Aborts a transaction that may already be finishing; an abort that throws changes nothing more. */
+function abortQuietly(transaction: IDBTransaction): void {
+  try {
+    transaction.abort();
+  } catch {
+    // Already committed or aborted.
+  }
 }
 
 const quotaNames = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
