@@ -68,6 +68,8 @@ export interface OpenEditorOptions {
   initialDueDate?: Temporal.PlainDateTime | null;
   /** A new goal's values, from the quick-add line's "Подробнее". */
   draft?: EditorValues | null;
+  /** Opened from a row of a day (a day list), not from the goals list. */
+  fromOccurrence?: boolean;
 }
 
 /** The main page: start-up, the four tabs, their navigation and the pages they open. */
@@ -166,7 +168,12 @@ function ShellTabs({
   );
 
   const openEditor = useCallback(
-    async ({ taskId = null, initialDueDate = null, draft = null }: OpenEditorOptions = {}) => {
+    async ({
+      taskId = null,
+      initialDueDate = null,
+      draft = null,
+      fromOccurrence = false,
+    }: OpenEditorOptions = {}) => {
       // A projected occurrence is edited through its series' stored goal.
       const editorId = taskId === null ? null : (repository.recurringTemplateForId(taskId)?.id ?? taskId);
       const result = await overlays.push<TaskEditResult>(() => (
@@ -177,6 +184,7 @@ function ShellTabs({
             taskId={editorId}
             initialDueDate={initialDueDate}
             draft={draft}
+            fromOccurrence={fromOccurrence || editorId !== taskId}
           />
         </Suspense>
       ));
@@ -230,7 +238,12 @@ function ShellTabs({
   const addTask = () => void openEditor({ initialDueDate: newGoalDay() });
   const addQuickly = () => quickAdd(newGoalDay());
 
-  const onEditTask = useCallback((taskId: string) => void openEditor({ taskId }), [openEditor]);
+  // Every list but the goals tab's shows the goals of a day.
+  const onEditTask = useCallback(
+    (taskId: string) => void openEditor({ taskId, fromOccurrence: true }),
+    [openEditor],
+  );
+  const onEditFromGoals = useCallback((taskId: string) => void openEditor({ taskId }), [openEditor]);
   const onAddForDay = useCallback(
     (day: Temporal.PlainDateTime) => void openEditor({ initialDueDate: day }),
     [openEditor],
@@ -252,7 +265,7 @@ function ShellTabs({
         key="home"
         repository={repository}
         settings={settings}
-        onEditTask={onEditTask}
+        onEditTask={onEditFromGoals}
         onOpenCategories={onOpenCategories}
         onOpenSettings={onOpenSettings}
         onQuickAdd={onQuickAddToday}
@@ -279,6 +292,7 @@ function ShellTabs({
       repository,
       settings,
       onEditTask,
+      onEditFromGoals,
       onOpenCategories,
       onOpenSettings,
       onAddForDay,
