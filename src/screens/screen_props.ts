@@ -75,6 +75,11 @@ export interface TaskEditScreenProps {
   initialDueDate: Temporal.PlainDateTime | null;
   /** A new goal's values from the quick-add line; they win over `initialDueDate`. */
   draft?: EditorValues | null;
+  /**
+   * Opened from one day of a goal (a day list or a projected row): a repeating goal
+   * then says that the change applies to its whole series.
+   */
+  fromOccurrence?: boolean;
 }
 
 /** The settings page; closes through `usePageClose()` with no result. */

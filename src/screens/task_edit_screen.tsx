@@ -50,6 +50,7 @@ import {
   openEditorValues,
   recordToSave,
   saveRefusal,
+  showsSeriesNotice,
   timePickerStart,
   withSubtaskAdded,
   withSubtaskRemoved,
@@ -63,6 +64,7 @@ export function TaskEditScreen({
   taskId,
   initialDueDate,
   draft = null,
+  fromOccurrence = false,
 }: TaskEditScreenProps) {
   const close = usePageClose<TaskEditResult>();
   const overlays = useOverlays();
@@ -85,10 +87,14 @@ export function TaskEditScreen({
   const saveId = opening.saveId;
   const isEdit = taskId !== null;
   const editingProjected = isEditingProjected(taskId);
+  const seriesNotice = showsSeriesNotice({ taskId, fromOccurrence, opened: opening.values.recurrence });
 
   const [values, setValues] = useState<EditorValues>(opening.values);
   const [newSubtask, setNewSubtask] = useState('');
   const [saving, setSaving] = useState(false);
+  const [titleMissing, setTitleMissing] = useState(false);
+  const titleField = useRef<HTMLInputElement>(null);
+  const noteField = useRef<HTMLTextAreaElement>(null);
   // Guards against a second press landing before the disabled button is drawn.
   const savingNow = useRef(false);
   const update = (changes: Partial<EditorValues>) => setValues((current) => ({ ...current, ...changes }));
@@ -123,7 +129,12 @@ export function TaskEditScreen({
     if (savingNow.current) return;
     const refusal = saveRefusal(values);
     if (refusal !== null) {
-      overlays.showSnackbar(refusal);
+      overlays.showSnackbar(refusal.text);
+      if (refusal.field === 'title') {
+        setTitleMissing(true);
+        titleField.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        titleField.current?.focus({ preventScroll: true });
+      }
       return;
     }
     savingNow.current = true;
@@ -197,7 +208,7 @@ export function TaskEditScreen({
               flexDirection: 'column',
             }}
           >
-            {editingProjected && (
+            {seriesNotice && (
               <Typography
                 variant="bodySmall"
                 role="note"
@@ -221,7 +232,20 @@ export function TaskEditScreen({
               label="Название"
               placeholder="Что нужно сделать?"
               value={values.title}
-              onChange={(event) => update({ title: event.target.value })}
+              onChange={(event) => {
+                update({ title: event.target.value });
+                if (event.target.value.trim() !== '') setTitleMissing(false);
+              }}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                event.preventDefault();
+                noteField.current?.focus();
+              }}
+              // A new goal starts with its title, so the keyboard comes up at once.
+              autoFocus={!isEdit}
+              inputRef={titleField}
+              error={titleMissing}
+              helperText={titleMissing ? 'Введите название цели' : undefined}
               fullWidth
               slotProps={{ htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next' } }}
             />
@@ -232,6 +256,7 @@ export function TaskEditScreen({
               onChange={(event) => update({ note: event.target.value })}
               fullWidth
               multiline
+              inputRef={noteField}
               minRows={2}
               maxRows={4}
               sx={{ mt: '12px' }}

@@ -12,6 +12,7 @@ import {
   openEditorValues,
   recordToSave,
   saveRefusal,
+  showsSeriesNotice,
   timePickerStart,
   withSubtaskAdded,
   withSubtaskRemoved,
@@ -128,11 +129,29 @@ describe('isEditingProjected', () => {
 describe('saveRefusal', () => {
   const values = open({}).values;
   it.each([
-    ['a blank title', { title: ' \t ' }, 'Введите название цели'],
-    ['no due date', { title: 'Цель', dueDate: null }, 'Укажите срок выполнения'],
+    ['a blank title', { title: ' \t ' }, { field: 'title', text: 'Введите название цели' }],
+    [
+      'a blank title and no due date',
+      { title: '', dueDate: null },
+      { field: 'title', text: 'Введите название цели' },
+    ],
+    ['no due date', { title: 'Цель', dueDate: null }, { field: 'dueDate', text: 'Укажите срок выполнения' }],
     ['a title and a due date', { title: 'Цель' }, null],
   ])('%s', (_label, changes, expected) => {
-    expect(saveRefusal({ ...values, ...changes })).toBe(expected);
+    expect(saveRefusal({ ...values, ...changes })).toEqual(expected);
+  });
+});
+
+describe('showsSeriesNotice', () => {
+  const daily = RecurrenceRule.everyDays(1);
+  it.each([
+    ['a new goal', null, true, daily, false],
+    ['a projected id', 'projected:s1:2026-05-14', false, daily, true],
+    ['the series record reached from a day', 's1', true, daily, true],
+    ['the series record from the goals list', 's1', false, daily, false],
+    ['a one-off goal from a day', 'g1', true, RecurrenceRule.none, false],
+  ])('%s', (_label, taskId, fromOccurrence, opened, expected) => {
+    expect(showsSeriesNotice({ taskId, fromOccurrence, opened })).toBe(expected);
   });
 });
 

@@ -48,6 +48,20 @@ export function isEditingProjected(taskId: string | null): boolean {
   return taskId !== null && Task.isProjectedId(taskId);
 }
 
+/**
+ * Whether the editor says that a change applies to the whole series: the goal opened
+ * repeats and was reached through one of its days (a projected id, or a row of a day
+ * list, which the shell may already have swapped for the series record).
+ */
+export function showsSeriesNotice(input: {
+  taskId: string | null;
+  fromOccurrence: boolean;
+  opened: RecurrenceRule;
+}): boolean {
+  if (input.taskId === null) return false;
+  return input.opened.kind !== 'none' && (input.fromOccurrence || isEditingProjected(input.taskId));
+}
+
 function toMinute(t: Temporal.PlainDateTime): Temporal.PlainDateTime {
   return t.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
 }
@@ -99,10 +113,10 @@ function _isEditable(task: Task | null, template: Task | null): task is Task {
   return task !== null && !(task.isProjected && template === null);
 }
 
-/** The snack bar text that stops a save, or null when the values can be saved. */
-export function saveRefusal(values: EditorValues): string | null {
-  if (values.title.trim() === '') return 'Введите название цели';
-  if (values.dueDate === null) return 'Укажите срок выполнения';
+/** The field that stops a save and the snack bar's text, or null when the values can be saved. */
+export function saveRefusal(values: EditorValues): { field: 'title' | 'dueDate'; text: string } | null {
+  if (values.title.trim() === '') return { field: 'title', text: 'Введите название цели' };
+  if (values.dueDate === null) return { field: 'dueDate', text: 'Укажите срок выполнения' };
   return null;
 }
 
