@@ -197,15 +197,15 @@ export function themeBrightness(mode: 'system' | 'light' | 'dark', systemDark: b
   return mode;
 }
 
-const _russian = new WeakMap<Theme, Theme>();
+const russian = new WeakMap<Theme, Theme>();
 
 // The built-in component texts (pagination, autocomplete, …) in Russian; one merged
 // theme per base theme, so a rebuild hands MUI the same object.
 function russianTheme(base: Theme): Theme {
-  let theme = _russian.get(base);
+  let theme = russian.get(base);
   if (!theme) {
     theme = createTheme(base, ruRU);
-    _russian.set(base, theme);
+    russian.set(base, theme);
   }
   return theme;
 }

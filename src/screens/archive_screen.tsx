@@ -8,11 +8,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ElementType, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
-import { dayClock } from '../ui/day_clock';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
+import { useNewDay } from '../ui/use_new_day';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { formatCompletedAt } from '../utils/date_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
@@ -35,7 +35,8 @@ const menuActions: readonly { value: ArchiveAction; label: string; icon: Element
 const rowGap = 10;
 
 export function ArchiveScreen({ repository }: ArchiveScreenProps) {
-  useListenable(repository, dayClock);
+  useListenable(repository);
+  useNewDay();
   const actions = useGoalActions();
   const layout = useAdaptiveLayout();
   const scroller = useRef<HTMLDivElement>(null);

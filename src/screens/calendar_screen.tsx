@@ -6,11 +6,12 @@ import { countForm } from '../models/recurrence_rule';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
+import { useNewDay } from '../ui/use_new_day';
 import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { today } from '../utils/clock';
 import { formatCalendarDayTitle } from '../utils/date_format';
-import { dateOnly } from '../utils/date_only';
+import { dateOnly, isSameDay } from '../utils/date_only';
 import { isTodayDate } from '../utils/week_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { DayGoalRows } from '../widgets/day_goal_rows';
@@ -52,6 +53,15 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
     setState(latest.current);
   }, []);
 
+  // Today selected at midnight stays selected as the new day.
+  useNewDay((before, current) =>
+    update((state) =>
+      isSameDay(state.selectedDay, before)
+        ? { selectedDay: dateOnly(current), focusedMonth: shiftedMonth(current, 0) }
+        : state,
+    ),
+  );
+
   const goToDay = useCallback(
     (date: Temporal.PlainDateTime) => {
       const day = dateOnly(date);
@@ -71,7 +81,7 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
     [goToDay],
   );
 
-  const _selectDay = (date: Temporal.PlainDateTime) => {
+  const selectDay = (date: Temporal.PlainDateTime) => {
     const day = dateOnly(date);
     update(({ focusedMonth }) => ({
       selectedDay: day,
@@ -82,7 +92,7 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
     }));
   };
 
-  const _shiftMonth = (delta: number) => {
+  const shiftMonth = (delta: number) => {
     update((current) => ({ ...current, focusedMonth: shiftedMonth(current.focusedMonth, delta) }));
   };
 
@@ -121,9 +131,9 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
               selectedDay={selectedDay}
               markedDays={markedDays}
               overdueDays={overdueDays}
-              onDaySelected={_selectDay}
-              onPreviousMonth={() => _shiftMonth(-1)}
-              onNextMonth={() => _shiftMonth(1)}
+              onDaySelected={selectDay}
+              onPreviousMonth={() => shiftMonth(-1)}
+              onNextMonth={() => shiftMonth(1)}
             />
           </Box>
           <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 12, bottom: 8 })) }}>

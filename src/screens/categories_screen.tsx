@@ -28,14 +28,14 @@ import { PageTitleBar } from '../widgets/page_title_bar';
 import type { CategoriesScreenProps } from './screen_props';
 
 // Own categories cycle through these by how many categories exist before the new one.
-const _newCategoryColors: readonly number[] = [
+const newCategoryColors: readonly number[] = [
   0xff6b8cae, 0xff7daf8c, 0xffb89b72, 0xff6bafa0, 0xff9b8bb5, 0xffe07a7a,
 ];
 
 /** The colour a new category gets when `count` categories already exist. */
 export function newCategoryColor(count: number): number {
-  const index = ((count % _newCategoryColors.length) + _newCategoryColors.length) % _newCategoryColors.length;
-  return _newCategoryColors[index] as number;
+  const index = ((count % newCategoryColors.length) + newCategoryColors.length) % newCategoryColors.length;
+  return newCategoryColors[index] as number;
 }
 
 /** The name the dialog may save: the text without outer white space, or null when nothing is left. */

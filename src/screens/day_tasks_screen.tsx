@@ -6,10 +6,12 @@ import type { Temporal } from 'temporal-polyfill';
 import type { DaySummary } from '../models/day_summary';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
+import type { Overlays } from '../ui/overlays';
 import { clearOfSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useLongPress } from '../ui/use_long_press';
+import { useNewDay } from '../ui/use_new_day';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { formatCalendarDayTitle } from '../utils/date_format';
 import { dayGoalsPrimaryLabel, dayGoalsSecondaryLabel } from '../utils/week_format';
@@ -51,6 +53,7 @@ export function DayTasksScreen({
 }: DayTasksScreenProps) {
   const addPress = useLongPress(onAddForDay, onQuickAdd);
   useListenable(repository, settings);
+  useNewDay();
   const layout = useAdaptiveLayout();
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -118,4 +121,27 @@ export function DayTasksScreen({
       </Fab>
     </Box>
   );
+}
+
+export interface DayPageOptions extends Omit<DayTasksScreenProps, 'onAddForDay' | 'onQuickAdd'> {
+  /** Starts a new goal for the day; the page closes first. */
+  onAddForDay: (day: Temporal.PlainDateTime) => void;
+  onQuickAddForDay?: (day: Temporal.PlainDateTime) => void;
+}
+
+/** Opens the page of one day above everything; resolves when it closes. */
+export async function openDayPage(
+  overlays: Overlays,
+  { onAddForDay, onQuickAddForDay, ...props }: DayPageOptions,
+): Promise<void> {
+  await overlays.push<void>((close) => (
+    <DayTasksScreen
+      {...props}
+      onAddForDay={() => {
+        close();
+        onAddForDay(props.day);
+      }}
+      onQuickAdd={onQuickAddForDay && (() => onQuickAddForDay(props.day))}
+    />
+  ));
 }

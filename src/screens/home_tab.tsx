@@ -1,10 +1,10 @@
 import TrackChangesOutlined from '@mui/icons-material/TrackChangesOutlined';
 import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
-import { dayClock } from '../ui/day_clock';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
+import { useNewDay } from '../ui/use_new_day';
 import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { goalsQuery, goalsShown, groupGoalsTasksByDueDate } from '../utils/goals_task_groups';
@@ -25,7 +25,8 @@ export function HomeTab({
   onOpenSettings,
   onQuickAdd,
 }: HomeTabProps) {
-  useListenable(repository, settings, dayClock);
+  useListenable(repository, settings);
+  useNewDay();
   const layout = useAdaptiveLayout();
   const [searchText, setSearchText] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);

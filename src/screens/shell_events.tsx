@@ -9,7 +9,7 @@ import { dayClock } from '../ui/day_clock';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
 import { dateOnly } from '../utils/date_only';
-import { DayTasksScreen } from './day_tasks_screen';
+import { openDayPage } from './day_tasks_screen';
 
 /** The reminder service's side of the shell: where taps on notifications arrive. */
 export interface ReminderTaps {
@@ -73,19 +73,7 @@ export function useShellEvents({
         }
         const day = dueDayOf(repository, action.taskId);
         if (day === null) return;
-        void overlays.push<void>((close) => (
-          <DayTasksScreen
-            repository={repository}
-            settings={settings}
-            day={day}
-            onEditTask={onEditTask}
-            onAddForDay={() => {
-              close();
-              onAddForDay(day);
-            }}
-            onQuickAdd={() => onQuickAddForDay(day)}
-          />
-        ));
+        void openDayPage(overlays, { repository, settings, day, onEditTask, onAddForDay, onQuickAddForDay });
       }),
     [reminders, actions, overlays, repository, settings, onEditTask, onAddForDay, onQuickAddForDay],
   );

@@ -1,20 +1,21 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
-import { useCallback, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { useOverlays } from '../ui/overlays';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
+import { useNewDay } from '../ui/use_new_day';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { now, today } from '../utils/clock';
 import { dateOnly, isSameDay } from '../utils/date_only';
 import { daysOfWeekContaining, formatWeekRange, isTodayDate, mondayOfWeek } from '../utils/week_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { WeekDayCard } from '../widgets/week_day_card';
-import { DayTasksScreen } from './day_tasks_screen';
+import { openDayPage } from './day_tasks_screen';
 import type { WeekScreenProps } from './screen_props';
 
 /** The Monday delta weeks away; whole calendar weeks, so clock changes never shift the day. */
@@ -45,6 +46,15 @@ export function WeekScreen({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const goToCurrentWeek = useCallback(() => setWeekMonday(mondayOfWeek(now())), []);
+  // Today's card comes fully into view whenever its week is shown (Sunday's is the last).
+  const todayItem = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => {
+    if (weekMonday) todayItem.current?.scrollIntoView({ block: 'nearest' });
+  }, [weekMonday]);
+  // The current week shown at midnight before a Monday moves on with it.
+  useNewDay((before, current) =>
+    setWeekMonday((monday) => (isSameDay(monday, mondayOfWeek(before)) ? mondayOfWeek(current) : monday)),
+  );
 
   useImperativeHandle(
     ref,
@@ -61,32 +71,20 @@ export function WeekScreen({
     [],
   );
 
-  const _rememberDay = (day: Temporal.PlainDateTime) => {
+  const rememberDay = (day: Temporal.PlainDateTime) => {
     rememberedDay.current = dateOnly(day);
   };
 
-  const _openDay = async (date: Temporal.PlainDateTime) => {
+  const openDay = async (date: Temporal.PlainDateTime) => {
     const day = dateOnly(date);
-    await overlays.push<void>((close) => (
-      <DayTasksScreen
-        repository={repository}
-        settings={settings}
-        day={day}
-        onEditTask={onEditTask}
-        onAddForDay={() => {
-          close();
-          onAddForDay(day);
-        }}
-        onQuickAdd={onQuickAddForDay && (() => onQuickAddForDay(day))}
-      />
-    ));
+    await openDayPage(overlays, { repository, settings, day, onEditTask, onAddForDay, onQuickAddForDay });
     if (mounted.current) redraw();
   };
 
   const includeCompleted = !settings.hideCompletedInCalendarViews;
   const days = daysOfWeekContaining(weekMonday);
   const header = layout.pageInsets({ top: 16 });
-  const list = layout.listInsets({ aboveBottomBar: layout.useSideNavigation });
+  const list = layout.listInsets();
 
   return (
     <Box
@@ -146,17 +144,17 @@ export function WeekScreen({
             sx={{ m: 0, listStyle: 'none', p: EdgeInsets.toCss(list) }}
           >
             {days.map((day) => (
-              <li key={day.toString()}>
+              <li key={day.toString()} ref={isTodayDate(day) ? todayItem : undefined}>
                 <WeekDayCard
                   date={day}
                   summary={repository.daySummary(day, { includeCompleted })}
                   isToday={isTodayDate(day)}
                   onTap={() => {
-                    _rememberDay(day);
-                    void _openDay(day);
+                    rememberDay(day);
+                    void openDay(day);
                   }}
                   onAdd={() => {
-                    _rememberDay(day);
+                    rememberDay(day);
                     onAddForDay(dateOnly(day));
                   }}
                 />

@@ -123,7 +123,7 @@ function calendarDay(
   }
 }
 
-const _leadingPreposition = /^(?:в|во|к|ко|до|с|со|на)$/u;
+const leadingPreposition = /^(?:в|во|к|ко|до|с|со|на)$/u;
 
 /** The first calendar day chrono finds that survives the guards against look-alikes. */
 function chronoDay(masked: string, now: Temporal.PlainDateTime): DayPiece | null {
@@ -137,7 +137,7 @@ function chronoDay(masked: string, now: Temporal.PlainDateTime): DayPiece | null
     const text = fold(result.text);
     // "до пятницы": chrono leaves the preposition out; it belongs to the date, not the title.
     const before = masked.slice(0, start).match(/(\p{L}+)\s+$/u);
-    const prepositionBefore = before !== null && _leadingPreposition.test(fold(before[1] ?? ''));
+    const prepositionBefore = before !== null && leadingPreposition.test(fold(before[1] ?? ''));
     if (before && prepositionBefore) start -= before[0].length;
     const hasPreposition = prepositionBefore || /^(?:в|во|к|ко|до|с|со|на)\s/u.test(text);
     const c = result.start;
@@ -225,7 +225,7 @@ function titleWithout(text: string, spans: readonly Span[]): string {
     .replace(/^[\s,;:—–-]+|[\s,;:—–-]+$/gu, '');
 }
 
-const _priorityLabel: Readonly<Record<TaskPriority, string>> = {
+const priorityLabel: Readonly<Record<TaskPriority, string>> = {
   high: 'Высокий',
   medium: 'Средний',
   low: 'Низкий',
@@ -294,7 +294,7 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
   if (dated) add('date', dateSpans, formatDueDate(dueDate));
   if (repeatValue) add('repeat', repeatSpans, recurrence.shortLabel);
   if (category && categoryValue) add('category', [category], categoryValue.name);
-  if (priority && priorityValue) add('priority', [priority], _priorityLabel[priorityValue]);
+  if (priority && priorityValue) add('priority', [priority], priorityLabel[priorityValue]);
   parts.sort((a, b) => (a.ranges[0]?.start ?? 0) - (b.ranges[0]?.start ?? 0));
   return {
     title: titleWithout(
@@ -310,7 +310,7 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
 }
 
 /** The category every new goal starts in when the line names none. */
-const _otherCategoryId = 'other';
+const otherCategoryId = 'other';
 
 /** The values the task editor opens with or saves, as a quick-add line gives them. */
 export interface QuickAddDraft {
@@ -327,7 +327,7 @@ export function quickAddDraft(result: QuickAddResult, defaultPriority: TaskPrior
   return {
     title: result.title,
     note: '',
-    categoryId: result.categoryId ?? _otherCategoryId,
+    categoryId: result.categoryId ?? otherCategoryId,
     dueDate: result.dueDate,
     subtasks: [],
     priority: result.priority ?? defaultPriority,

@@ -54,7 +54,7 @@ export function fold(text: string): string {
   return text.toLowerCase().replaceAll('ё', 'е');
 }
 
-const _numberWords: Readonly<Record<string, number>> = {
+const numberWords: Readonly<Record<string, number>> = {
   сутки: 1,
   один: 1,
   одна: 1,
@@ -80,11 +80,11 @@ const _numberWords: Readonly<Record<string, number>> = {
   шестой: 6,
   седьмой: 7,
 };
-const NUM = `(\\d{1,3}|${Object.keys(_numberWords).join('|')}|четвёртый)`;
+const NUM = `(\\d{1,3}|${Object.keys(numberWords).join('|')}|четвёртый)`;
 
 function number(text: string | undefined): number | null {
   if (text === undefined) return null;
-  const word = _numberWords[fold(text)];
+  const word = numberWords[fold(text)];
   if (word !== undefined) return word;
   const n = Number.parseInt(text, 10);
   return Number.isNaN(n) ? null : n;
@@ -105,9 +105,9 @@ function weekdayOf(word: string): number {
   return 4;
 }
 
-const _plainWeekly = `${L}(?:каждую\\s+неделю|еженедельно|раз\\s+в\\s+неделю)${R}`;
+const plainWeekly = `${L}(?:каждую\\s+неделю|еженедельно|раз\\s+в\\s+неделю)${R}`;
 
-const _repeatPatterns: readonly [string, (m: RegExpExecArray, before: string) => RepeatSpec | null][] = [
+const repeatPatterns: readonly [string, (m: RegExpExecArray, before: string) => RepeatSpec | null][] = [
   [`${L}(?:каждый\\s+день|каждые\\s+сутки|ежедневно|каждодневно)${R}`, () => ({ kind: 'everyDays', n: 1 })],
   [`${L}день\\s+через\\s+день${R}`, () => ({ kind: 'everyDays', n: 2 })],
   [
@@ -132,7 +132,7 @@ const _repeatPatterns: readonly [string, (m: RegExpExecArray, before: string) =>
       weekdays: [...m[0].matchAll(new RegExp(DAY, 'giu'))].map((d) => weekdayOf(d[0])),
     }),
   ],
-  [_plainWeekly, () => ({ kind: 'weekly', weekdays: [] })],
+  [plainWeekly, () => ({ kind: 'weekly', weekdays: [] })],
   [
     `${L}(?:(?:по\\s+)?графику?\\s+)?(\\d{1,2})\\s*\\/\\s*(\\d{1,2})${R}`,
     (m, before) => onOff(m[1], m[2], m[0].includes('граф') || /(?:смена|смены|дежурство)\s*$/u.test(before)),
@@ -156,10 +156,10 @@ function onOff(onText: string | undefined, offText: string | undefined, named: b
 /** The first repeat phrase of the line. */
 export function findRepeat(text: string): Found<RepeatSpec> | null {
   let best: Found<RepeatSpec> | null = null;
-  for (const [pattern, read] of _repeatPatterns) {
+  for (const [pattern, read] of repeatPatterns) {
     const found = scan(text, pattern, (m) => read(m, fold(text.slice(0, m.index))));
     // "каждую неделю" yields to named weekdays anywhere in the line.
-    if (found && (best === null || (pattern === _plainWeekly ? false : found.start < best.start)))
+    if (found && (best === null || (pattern === plainWeekly ? false : found.start < best.start)))
       best = found;
   }
   return best;
@@ -167,7 +167,7 @@ export function findRepeat(text: string): Found<RepeatSpec> | null {
 
 /** "каждую неделю" beside a list of weekdays says nothing more; it goes with them. */
 export function findPlainWeekly(text: string): Span | null {
-  return scan(text, _plainWeekly, () => true);
+  return scan(text, plainWeekly, () => true);
 }
 
 /**
@@ -193,7 +193,7 @@ export function findCategory(text: string, categories: readonly TaskCategory[]):
   return null;
 }
 
-const _priorityWords: readonly [RegExp, TaskPriority][] = [
+const priorityWords: readonly [RegExp, TaskPriority][] = [
   [/^(?:выс\p{L}*|важн\p{L}*|срочн\p{L}*)$/u, 'high'],
   [/^(?:низ\p{L}*)$/u, 'low'],
   [/^(?:сред\p{L}*|обычн\p{L}*)$/u, 'medium'],
@@ -204,11 +204,11 @@ export function findPriority(text: string): Found<TaskPriority> | null {
   return scan(text, `(?<!\\S)(?:!!+|!(\\p{L}{3,}))(?!\\S)`, (m) => {
     const word = m[1];
     if (word === undefined) return 'high';
-    return _priorityWords.find(([re]) => re.test(fold(word)))?.[1] ?? null;
+    return priorityWords.find(([re]) => re.test(fold(word)))?.[1] ?? null;
   });
 }
 
-const _weekdayDative: Readonly<Record<string, number>> = {
+const weekdayDative: Readonly<Record<string, number>> = {
   понедельнику: 1,
   вторнику: 2,
   среде: 3,
@@ -224,8 +224,8 @@ export function findDayPhrase(text: string): Found<DaySpec> | null {
     scan(text, `${L}(?:в\\s+конце|к\\s+концу|до\\s+конца)\\s+(недели|месяца)${R}`, (m) =>
       fold(m[1] ?? '') === 'недели' ? ({ kind: 'endOfWeek' } as const) : ({ kind: 'endOfMonth' } as const),
     ),
-    scan(text, `${L}(?:к|ко)\\s+(${Object.keys(_weekdayDative).join('|')})${R}`, (m) => {
-      const weekday = _weekdayDative[fold(m[1] ?? '')];
+    scan(text, `${L}(?:к|ко)\\s+(${Object.keys(weekdayDative).join('|')})${R}`, (m) => {
+      const weekday = weekdayDative[fold(m[1] ?? '')];
       return weekday === undefined ? null : ({ kind: 'weekday', weekday } as const);
     }),
     scan(text, `${L}(?:(?:к|до)\\s+)?(\\d{1,2})(?:-?(?:го|е|ое|ому|му))?\\s+(?:числа|числу)${R}`, (m) => {
@@ -243,7 +243,7 @@ export function findDayPhrase(text: string): Found<DaySpec> | null {
  * Parts of the day, chosen to match how the editor thinks of a day (a goal without a
  * time is due at noon): утром 09:00, днём and в обед 13:00, вечером 19:00, ночью 23:00.
  */
-const _dayParts: readonly [RegExp, TimeSpec][] = [
+const dayParts: readonly [RegExp, TimeSpec][] = [
   [/^(?:утром|с утра)$/u, { hour: 9, minute: 0, nextDay: false }],
   [/^(?:днем|в обед)$/u, { hour: 13, minute: 0, nextDay: false }],
   [/^в полдень$/u, { hour: 12, minute: 0, nextDay: false }],
@@ -253,7 +253,7 @@ const _dayParts: readonly [RegExp, TimeSpec][] = [
 ];
 
 // After a bare "в 3" these words make it a count ("в 2 раза", "к 5 июня"), not a time.
-const _notAfterHour =
+const notAfterHour =
   /^(?:раз\p{L}*|этап\p{L}*|класс\p{L}*|кг|км|м|см|мм|мл|л|г|шт\p{L}*|руб\p{L}*|процент\p{L}*|человек\p{L}*|ряд\p{L}*|пункт\p{L}*|глав\p{L}*|част\p{L}*|сер\p{L}*|подход\p{L}*|минут\p{L}*|недел\p{L}*|месяц\p{L}*|год\p{L}*|лет|числ\p{L}*|янв\p{L}*|фев\p{L}*|мар\p{L}*|апр\p{L}*|ма[йяе]|июн\p{L}*|июл\p{L}*|авг\p{L}*|сен\p{L}*|окт\p{L}*|ноя\p{L}*|дек\p{L}*|%)$/u;
 
 /**
@@ -272,7 +272,7 @@ export function findTime(text: string): Found<TimeSpec> | null {
       if (separator === '.' && preposition === undefined) return null;
       if (separator === undefined && qualifier === undefined) {
         const next = text.slice(m.index + all.length).match(/^\s+([\p{L}%]+)/u)?.[1];
-        if (next !== undefined && _notAfterHour.test(fold(next))) return null;
+        if (next !== undefined && notAfterHour.test(fold(next))) return null;
       }
       return clockTime(Number(hourText), minuteText === undefined ? null : Number(minuteText), qualifier);
     },
@@ -280,7 +280,7 @@ export function findTime(text: string): Found<TimeSpec> | null {
   const part = scan(
     text,
     `${L}(?:с\\s+утра|утром|днём|днем|в\\s+обед|вечером|ночью|в\\s+полдень|в\\s+полночь)${R}`,
-    (m) => _dayParts.find(([re]) => re.test(fold(m[0]).replace(/\s+/gu, ' ')))?.[1] ?? null,
+    (m) => dayParts.find(([re]) => re.test(fold(m[0]).replace(/\s+/gu, ' ')))?.[1] ?? null,
   );
   if (clock === null) return part;
   if (part === null) return clock;

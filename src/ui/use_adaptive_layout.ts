@@ -13,7 +13,7 @@ interface WindowMetrics {
 const _none: WindowMetrics = { width: 0, height: 0, padding: EdgeInsets.zero };
 
 let _probe: HTMLElement | null = null;
-let _current: WindowMetrics | null = null;
+let current: WindowMetrics | null = null;
 const _listeners = new Set<() => void>();
 
 // The safe-area insets (CSS variables over env(safe-area-inset-*), see index.html) have
@@ -62,8 +62,8 @@ function sameMetrics(a: WindowMetrics, b: WindowMetrics): boolean {
 
 function onWindowChange(): void {
   const next = measure();
-  if (_current && sameMetrics(_current, next)) return;
-  _current = next;
+  if (current && sameMetrics(current, next)) return;
+  current = next;
   for (const listener of _listeners) listener();
 }
 
@@ -87,8 +87,8 @@ function subscribe(listener: () => void): () => void {
 // The snapshot stays the same object until a measurement differs, as
 // useSyncExternalStore requires.
 function snapshot(): WindowMetrics {
-  if (!_current) _current = measure();
-  return _current;
+  if (!current) current = measure();
+  return current;
 }
 
 function serverSnapshot(): WindowMetrics {

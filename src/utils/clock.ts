@@ -1,9 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { wallMicros } from './date_only';
 
-let _cachedAt = Number.NaN;
-let _cached: Temporal.PlainDateTime | null = null;
-let _cachedMicros = 0;
+let cachedAt = Number.NaN;
+let cached: Temporal.PlainDateTime | null = null;
+let cachedMicros = 0;
 
 /**
  * The one source of "now" for the whole app, read from the system clock (tests fix
@@ -14,9 +14,9 @@ let _cachedMicros = 0;
  */
 export function now(): Temporal.PlainDateTime {
   const ms = Date.now();
-  if (ms !== _cachedAt || _cached === null) {
+  if (ms !== cachedAt || cached === null) {
     const d = new Date(ms);
-    _cached = new Temporal.PlainDateTime(
+    cached = new Temporal.PlainDateTime(
       d.getFullYear(),
       d.getMonth() + 1,
       d.getDate(),
@@ -25,16 +25,16 @@ export function now(): Temporal.PlainDateTime {
       d.getSeconds(),
       d.getMilliseconds(),
     );
-    _cachedMicros = wallMicros(_cached);
-    _cachedAt = ms;
+    cachedMicros = wallMicros(cached);
+    cachedAt = ms;
   }
-  return _cached;
+  return cached;
 }
 
 /** now() as wall-clock microseconds (see wallMicros), for comparisons in hot loops. */
 export function nowWallMicros(): number {
   now();
-  return _cachedMicros;
+  return cachedMicros;
 }
 
 export function today(): Temporal.PlainDate {

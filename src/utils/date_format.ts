@@ -35,7 +35,7 @@ export function lazyFormatter(
 // The texts are put together from parts: ICU's own joining of date and time
 // ("3 февр. в 09:15", "понедельник, 5 января 2026 г.") differs between versions.
 const _date = lazyFormatter({ day: 'numeric', month: 'short' });
-const _calendarDay = lazyFormatter({ day: 'numeric', month: 'long', year: 'numeric', weekday: 'long' });
+const calendarDay = lazyFormatter({ day: 'numeric', month: 'long', year: 'numeric', weekday: 'long' });
 
 function hhmm(t: Temporal.PlainDateTime): string {
   return `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
@@ -69,6 +69,6 @@ export function formatCompletedAt(completedAt: Temporal.PlainDateTime): string {
 
 /** The title of one day: "5 января 2026, понедельник". */
 export function formatCalendarDayTitle(day: Temporal.PlainDateTime): string {
-  const parts = _calendarDay(day);
+  const parts = calendarDay(day);
   return `${parts.day} ${parts.month} ${parts.year}, ${parts.weekday}`;
 }

@@ -66,7 +66,7 @@ export function daysBetween(a: DayLike, b: DayLike): number {
   return epochDay(b) - epochDay(a);
 }
 
-const _microsPerDay = 86_400_000_000;
+const microsPerDay = 86_400_000_000;
 
 /**
  * A local date-time as microseconds on the wall clock since 1970-01-01T00:00: exact in a
@@ -76,5 +76,5 @@ const _microsPerDay = 86_400_000_000;
 export function wallMicros(t: Temporal.PlainDateTime): number {
   const timeOfDay =
     ((t.hour * 60 + t.minute) * 60 + t.second) * 1_000_000 + t.millisecond * 1000 + t.microsecond;
-  return epochDay(t) * _microsPerDay + timeOfDay;
+  return epochDay(t) * microsPerDay + timeOfDay;
 }

@@ -6,7 +6,7 @@ import { lazyFormatter } from './date_format';
 import { type DayLike, dateOnly, isSameDay } from './date_only';
 
 // A day is given with the month so the month comes out in the genitive ("мая").
-const _dayMonth = lazyFormatter({ day: 'numeric', month: 'long' });
+const dayMonth = lazyFormatter({ day: 'numeric', month: 'long' });
 const _weekday = lazyFormatter({ weekday: 'short' });
 
 /** The Monday (midnight) of the week that holds date; weeks start on Monday. */
@@ -28,7 +28,7 @@ export function capitalised(text: string): string {
 
 /** The genitive month name as written inside a phrase, in lower case: "января". */
 function genitiveMonth(date: DayLike): string {
-  return _dayMonth(date).month ?? '';
+  return dayMonth(date).month ?? '';
 }
 
 /** The genitive month name with a capital letter, such as "Января", for a label of its own. */
@@ -38,7 +38,7 @@ export function monthNameGenitive(date: DayLike): string {
 
 /** The day number and the genitive month, such as "13 мая". */
 export function dayAndMonth(date: DayLike): string {
-  const parts = _dayMonth(date);
+  const parts = dayMonth(date);
   return `${parts.day} ${parts.month}`;
 }
 

@@ -5,15 +5,15 @@ import { useLongPress } from '../ui/use_long_press';
 import type { ShellNavProps } from './shell_bottom_bar';
 import { ADD_TASK_LABEL, SHELL_DESTINATIONS, type ShellDestination } from './shell_destinations';
 
-const _extendedFrom = 840;
+const extendedFrom = 840;
 // A little wider than the usual 80, so "Календарь" keeps some air at both sides.
-const _narrowWidth = 88;
+const narrowWidth = 88;
 
 /** The tablet navigation: a side rail, extended with labels beside the icons on wide screens. */
 export function AdaptiveShellNav({ currentIndex, onSelect, onAdd, onQuickAdd }: ShellNavProps) {
   const press = useLongPress(onAdd, onQuickAdd);
   const layout = useAdaptiveLayout();
-  const extended = layout.size.width >= _extendedFrom;
+  const extended = layout.size.width >= extendedFrom;
   return (
     <Box
       component="nav"
@@ -21,8 +21,8 @@ export function AdaptiveShellNav({ currentIndex, onSelect, onAdd, onQuickAdd }: 
       data-extended={extended || undefined}
       sx={(theme) => ({
         flexShrink: 0,
-        width: extended ? 'auto' : _narrowWidth,
-        minWidth: extended ? 180 : _narrowWidth,
+        width: extended ? 'auto' : narrowWidth,
+        minWidth: extended ? 180 : narrowWidth,
         boxSizing: 'border-box',
         height: '100%',
         display: 'flex',
@@ -121,7 +121,7 @@ function RailDestination({
       aria-current={selected ? 'page' : undefined}
       sx={(theme) => ({
         ...colours(theme),
-        width: _narrowWidth,
+        width: narrowWidth,
         flexDirection: 'column',
         gap: 0.5,
         borderRadius: '16px',

@@ -53,11 +53,11 @@ export function shiftedMonth(date: DayLike, delta: number): Temporal.PlainDateTi
 }
 
 // A month without a day is written in its stand-alone form ("январь", not "января").
-const _standAloneMonth = lazyFormatter({ month: 'long' });
+const standAloneMonth = lazyFormatter({ month: 'long' });
 
 /** "Январь 2026": the stand-alone month name with a capital letter and the year. */
 export function formatMonthTitle(month: DayLike): string {
-  return `${capitalised(_standAloneMonth(month).month ?? '')} ${month.year}`;
+  return `${capitalised(standAloneMonth(month).month ?? '')} ${month.year}`;
 }
 
 export type DayMarker = 'none' | 'marked' | 'overdue';

@@ -47,7 +47,7 @@ const _icons: Readonly<Record<QuickAddPartKind, ReactElement>> = {
   priority: <FlagRounded />,
 };
 
-const _kindNames: Readonly<Record<QuickAddPartKind, string>> = {
+const kindNames: Readonly<Record<QuickAddPartKind, string>> = {
   date: 'Срок',
   repeat: 'Повтор',
   category: 'Категория',
@@ -121,7 +121,7 @@ export function QuickAddField({
               size="small"
               icon={_icons[part.kind]}
               label={part.label}
-              title={_kindNames[part.kind]}
+              title={kindNames[part.kind]}
               onDelete={() => setIgnore((keys) => [...keys, part.key])}
             />
           ))}

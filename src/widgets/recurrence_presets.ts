@@ -32,8 +32,8 @@ export const weekdayChips: readonly { day: number; label: string }[] = [
   { day: 7, label: 'Вс' },
 ];
 
-const _allWeekdays = [1, 2, 3, 4, 5, 6, 7];
-const _workWeek = [1, 2, 3, 4, 5];
+const allWeekdays = [1, 2, 3, 4, 5, 6, 7];
+const workWeek = [1, 2, 3, 4, 5];
 
 /** The step the "Каждые N дней" preset starts with when chosen from another preset. */
 export const intervalStart = 3;
@@ -89,7 +89,7 @@ export function presetRule(
       return RecurrenceRule.everyDays(1);
     case 'weekly':
       // No anchor of its own: the editor's save anchors it to the due date.
-      return RecurrenceRule.weekly(anchorDate === null ? _workWeek : [anchorDate.dayOfWeek]);
+      return RecurrenceRule.weekly(anchorDate === null ? workWeek : [anchorDate.dayOfWeek]);
     case 'interval':
       return RecurrenceRule.everyDays(_presetId(rule) === 'interval' ? rule.everyDays : intervalStart);
     case '2/2':
@@ -106,7 +106,7 @@ export function presetRule(
  * last day can't be removed). An empty set counts as all seven days.
  */
 export function toggledWeekday(rule: RecurrenceRule, day: number): RecurrenceRule | null {
-  const days = rule.weekdays.length === 0 ? [..._allWeekdays] : [...rule.weekdays];
+  const days = rule.weekdays.length === 0 ? [...allWeekdays] : [...rule.weekdays];
   if (days.includes(day)) {
     if (days.length === 1) return null;
     return RecurrenceRule.weekly(days.filter((d) => d !== day));

@@ -1,0 +1,29 @@
+import { useEffect, useRef } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import { today } from '../utils/clock';
+import { dayClock } from './day_clock';
+import { useListenable } from './use_listenable';
+
+/**
+ * Re-renders the view when a new local day begins, and tells it which day was "today"
+ * before, so a view that followed today (the current week, the selected day) can follow
+ * it on. A view hidden over midnight hears it when it is shown again.
+ */
+export function useNewDay(onNewDay?: (before: Temporal.PlainDate, now: Temporal.PlainDate) => void): void {
+  useListenable(dayClock);
+  const seen = useRef(today());
+  const callback = useRef(onNewDay);
+  callback.current = onNewDay;
+  useEffect(() => {
+    const check = () => {
+      const now = today();
+      if (now.equals(seen.current)) return;
+      const before = seen.current;
+      seen.current = now;
+      callback.current?.(before, now);
+    };
+    check();
+    dayClock.addListener(check);
+    return () => dayClock.removeListener(check);
+  }, []);
+}
