@@ -144,7 +144,12 @@ export function WeekScreen({
             sx={{ m: 0, listStyle: 'none', p: EdgeInsets.toCss(list) }}
           >
             {days.map((day) => (
-              <li key={day.toString()} ref={isTodayDate(day) ? todayItem : undefined}>
+              <li
+                key={day.toString()}
+                ref={isTodayDate(day) ? todayItem : undefined}
+                // Clear of the add button, which rises above the bottom bar.
+                style={{ scrollMarginBottom: 16 }}
+              >
                 <WeekDayCard
                   date={day}
                   summary={repository.daySummary(day, { includeCompleted })}
