@@ -264,7 +264,8 @@ export function TaskEditScreen({
             />
 
             <EditorHeading>Категория</EditorHeading>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {/* Rows 48 px apart, so each chip's touch area stays its own. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '12px' }}>
               {repository.categories.map((category) => (
                 <CategoryChoiceChip
                   key={category.id}

@@ -13,6 +13,20 @@ export interface ComponentColours {
   colourTransition: string;
 }
 
+// A control drawn smaller than 48 px still takes touches in a 48 px square around its
+// centre: an invisible layer reaches past its edges. Larger controls are unchanged.
+const reach = 'min(0px, calc((100% - 48px) / 2))';
+const touchArea = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: reach,
+    bottom: reach,
+    left: reach,
+    right: reach,
+  },
+} as const;
+
 /** The component styles of both themes; they differ only where `dark` says. */
 export function themeComponents(
   s: AppColorScheme,
@@ -115,9 +129,14 @@ export function themeComponents(
       },
     },
     MuiTextField: { defaultProps: { variant: 'filled' } },
+    MuiIconButton: { styleOverrides: { root: touchArea } },
+    MuiChip: { styleOverrides: { clickable: touchArea } },
+    MuiToggleButton: { styleOverrides: { root: touchArea } },
+    MuiCheckbox: { styleOverrides: { root: touchArea } },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
+        root: touchArea,
         // Destructive actions take the error role, as Material 3 draws them; the fill is
         // the error hue at a tone its label reads on.
         contained: ({ ownerState }) =>

@@ -44,7 +44,8 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {/* Rows 48 px apart, so each chip's touch area stays its own. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '12px' }}>
         {recurrencePresets.map(({ id, label }) => (
           <_PresetChip
             key={id}
