@@ -32,8 +32,18 @@ function DialogButtons<T>({
     if (!element) return;
     const check = () => {
       if (!stacked) {
-        neededWidth.current = element.scrollWidth;
-        if (element.scrollWidth > element.clientWidth) setStacked(true);
+        // The buttons sit at the end, so an overflow runs out at the start, where
+        // scrollWidth does not count it: add up what the row holds instead.
+        const style = getComputedStyle(element);
+        const buttons = [...element.children] as HTMLElement[];
+        neededWidth.current = Math.max(
+          element.scrollWidth,
+          buttons.reduce((sum, button) => sum + button.offsetWidth, 0) +
+            Math.max(0, buttons.length - 1) * (Number.parseFloat(style.columnGap) || 0) +
+            (Number.parseFloat(style.paddingLeft) || 0) +
+            (Number.parseFloat(style.paddingRight) || 0),
+        );
+        if (neededWidth.current > element.clientWidth) setStacked(true);
       } else if (element.clientWidth >= neededWidth.current) {
         setStacked(false);
       }
