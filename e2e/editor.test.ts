@@ -340,7 +340,11 @@ test.describe('task editor', () => {
     await openNewGoal(page);
     await editor(page).getByRole('textbox', { name: 'Название' }).fill('   ');
     await editor(page).getByRole('button', { name: 'Добавить в список' }).click();
-    await expect(page.getByText('Введите название цели')).toBeVisible();
+    // Said in the snack bar and under the field, which gets the focus back.
+    await expect(page.getByRole('alert')).toHaveText('Введите название цели');
+    const title = editor(page).getByRole('textbox', { name: 'Название' });
+    await expect(title).toHaveAccessibleDescription('Введите название цели');
+    await expect(title).toBeFocused();
     await expect(page.getByRole('heading', { name: 'Новая цель' })).toBeVisible();
     await expect(editor(page).getByRole('button', { name: 'Добавить в список' })).toBeEnabled();
     const { tasks } = await storedDocument(page);

@@ -27,13 +27,15 @@ test.describe('installable web app', () => {
       },
     });
     await page.goto('./');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The first visit installs the worker; it takes control of the page once it is active.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The first visit installs the worker; the next load is served by it once it is active.
+    await page.waitForFunction(() =>
+      navigator.serviceWorker.ready.then((registration) => registration.active?.state === 'activated'),
+    );
 
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('group', { name: 'Полить цветы' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     await page.getByRole('button', { name: 'Новая цель' }).first().click();
     await page.getByLabel('Название').fill('Купить хлеб');
