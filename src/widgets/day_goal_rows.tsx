@@ -1,7 +1,7 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject } from 'react';
+import { memo, type RefObject, useEffect, useReducer } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import type { AppRepository } from '../services/app_repository';
@@ -85,6 +85,12 @@ export interface DayGoalRowsProps {
  */
 export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMargin }: DayGoalRowsProps) {
   const actions = useGoalActions();
+  // A parent's ref is attached after its children's layout effects, so the virtualiser's
+  // first look finds no scrolling element; one more pass, once it is there, picks it up.
+  const [, lookAgain] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (scroller.current) lookAgain();
+  }, [scroller]);
   const virtualizer = useVirtualizer({
     count: goals.length,
     getScrollElement: () => scroller.current,
