@@ -10,14 +10,13 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
-import { goalDocument } from './goal_document.mjs';
-import { goalRowsInPage, pageProbe, scriptsBeforeFirstRow } from './page_probe.mjs';
+import { appSessions } from './app_session.mjs';
+import { goalRowsInPage, scriptsBeforeFirstRow } from './page_probe.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const dist = join(tmpdir(), 'brevora-bench-app');
 const samples = 5;
-const zone = 'Europe/Moscow';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,14 +24,6 @@ const median = (values) => {
 };
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, base) => `${(value / base).toFixed(2)}×`;
-
-function todayInZone() {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: zone })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return [year, month, day];
-}
 
 if (!process.argv.includes('--no-build')) {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
@@ -52,61 +43,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 const server = await serveStatic(dist);
-const documents = new Map();
-const documentText = (count) => {
-  if (!documents.has(count)) documents.set(count, JSON.stringify(goalDocument(count, todayInZone())));
-  return documents.get(count);
-};
-
-/** A fresh browser profile with `count` goals stored, the introduction done; the app not yet opened. */
-async function session(count, { notifications = false } = {}) {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: zone,
-    // Every start fetches the files, as a first visit does.
-    serviceWorkers: 'block',
-  });
-  if (notifications) await context.grantPermissions(['notifications'], { origin: server.url });
-  const page = await context.newPage();
-  await page.addInitScript(pageProbe);
-  await page.route('**/__blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto('./__blank');
-  await page.evaluate(
-    (text) =>
-      new Promise((done, fail) => {
-        localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
-        const open = indexedDB.open('brevora_document');
-        open.onupgradeneeded = () => open.result.createObjectStore('document');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const transaction = db.transaction('document', 'readwrite');
-          transaction.objectStore('document').put({ text, revision: 1 }, 'brevora_data_v3');
-          transaction.oncomplete = () => {
-            db.close();
-            done();
-          };
-          transaction.onerror = () => fail(transaction.error);
-        };
-      }),
-    documentText(count),
-  );
-  return { context, page };
-}
-
-/** Opens the app; the time from navigation to the first goal row (or the empty list). */
-async function start(page) {
-  await page.goto('./');
-  await page.waitForFunction(() => window.__bench.firstRow !== null, null, { timeout: 120_000 });
-  return page.evaluate(() => window.__bench.firstRow);
-}
+const { session, start } = appSessions(browser, server.url);
 
 async function coldStarts(count, options) {
   const times = [];

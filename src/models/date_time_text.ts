@@ -1,6 +1,19 @@
 import { Temporal } from 'temporal-polyfill';
 import { JsonFormatError } from './json_fields';
 
+/** The numbers of a local date-time; a Temporal.PlainDateTime is one as well. */
+export interface DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+  readonly nanosecond: number;
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
@@ -16,7 +29,8 @@ function yearText(year: number): string {
  * fractional digits when the microseconds are not zero (2025-05-01T09:41:07.123456).
  * No zone designator: the app keeps wall-clock times. Nanoseconds are not kept.
  */
-export function formatDateTimeText(t: Temporal.PlainDateTime): string {
+export function formatDateTimeText(t: DateTimeFields): string {
+  if (t instanceof StoredDateTime && t.canonicalText !== null) return t.canonicalText;
   const fraction = t.microsecond === 0 ? pad(t.millisecond, 3) : pad(t.millisecond * 1000 + t.microsecond, 6);
   return (
     `${yearText(t.year)}-${pad(t.month, 2)}-${pad(t.day, 2)}` +
@@ -24,31 +38,162 @@ export function formatDateTimeText(t: Temporal.PlainDateTime): string {
   );
 }
 
-const ownFormat = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?$/;
+/**
+ * A date-time read from the writer's own form as plain numbers. Loading reads thousands
+ * of them and the polyfill's values cost microseconds each, so the Temporal value is
+ * made at its first use. The state is kept in private slots, so two records compare
+ * alike in tests whether their dates were read or built.
+ */
+export class StoredDateTime implements DateTimeFields {
+  readonly #n: readonly number[];
+  readonly #text: string | null;
+  #value: Temporal.PlainDateTime | null = null;
+
+  constructor(numbers: readonly number[], canonicalText: string | null) {
+    this.#n = numbers;
+    this.#text = canonicalText;
+  }
+
+  get year(): number {
+    return this.#n[0] as number;
+  }
+  get month(): number {
+    return this.#n[1] as number;
+  }
+  get day(): number {
+    return this.#n[2] as number;
+  }
+  get hour(): number {
+    return this.#n[3] as number;
+  }
+  get minute(): number {
+    return this.#n[4] as number;
+  }
+  get second(): number {
+    return this.#n[5] as number;
+  }
+  get millisecond(): number {
+    return this.#n[6] as number;
+  }
+  get microsecond(): number {
+    return this.#n[7] as number;
+  }
+  get nanosecond(): number {
+    return this.#n[8] as number;
+  }
+
+  /** The text as read when it is exactly what formatDateTimeText writes, else null. */
+  get canonicalText(): string | null {
+    return this.#text;
+  }
+
+  get value(): Temporal.PlainDateTime {
+    if (this.#value === null) {
+      const n = this.#n as number[];
+      this.#value = new Temporal.PlainDateTime(
+        n[0] as number,
+        n[1] as number,
+        n[2] as number,
+        n[3] as number,
+        n[4] as number,
+        n[5] as number,
+        n[6] as number,
+        n[7] as number,
+        n[8] as number,
+      );
+    }
+    return this.#value;
+  }
+}
+
+/** A Temporal value as it is, or the value a stored date-time stands for. */
+export function plainDateTimeOf(t: Temporal.PlainDateTime | StoredDateTime): Temporal.PlainDateTime {
+  return t instanceof StoredDateTime ? t.value : t;
+}
+
+const zero = 48;
+
+// Two to four decimal digits at from..from+width, or -1 when any is not a digit.
+function digitsAt(text: string, from: number, width: number): number {
+  let value = 0;
+  for (let i = from; i < from + width; i++) {
+    const digit = text.charCodeAt(i) - zero;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+const unreadable = (text: string) => new JsonFormatError(`unreadable date-time text "${text}"`);
 
 /**
- * Reads a stored date-time text. The writer's own form is parsed directly (loading
- * reads thousands of them); anything else goes through Temporal's ISO reader, which
- * refuses a UTC designator since a wall-clock time cannot be recovered from it.
- * Throws JsonFormatError on an unreadable text.
+ * The writer's own form (YYYY-MM-DDTHH:MM:SS with up to nine fractional digits) read by
+ * character codes; null when the text has another form. Throws JsonFormatError on a
+ * date or time of day that does not exist, as Temporal's constructor refuses them.
  */
-export function parseDateTimeText(text: string): Temporal.PlainDateTime {
-  try {
-    const m = ownFormat.exec(text);
-    if (m === null) return Temporal.PlainDateTime.from(text);
-    const fraction = (m[7] ?? '').padEnd(9, '0');
-    return new Temporal.PlainDateTime(
-      Number(m[1]),
-      Number(m[2]),
-      Number(m[3]),
-      Number(m[4]),
-      Number(m[5]),
-      Number(m[6]),
-      Number(fraction.slice(0, 3)),
-      Number(fraction.slice(3, 6)),
-      Number(fraction.slice(6, 9)),
-    );
-  } catch {
-    throw new JsonFormatError(`unreadable date-time text "${text}"`);
+function readOwnForm(text: string): StoredDateTime | null {
+  const length = text.length;
+  if (length < 19 || length === 20 || length > 29) return null;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    (length > 19 && text.charCodeAt(19) !== 46) // .
+  ) {
+    return null;
   }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  const fraction = [0, 0, 0];
+  for (let i = 20, place = 0; i < length; i++, place++) {
+    const digit = text.charCodeAt(i) - zero;
+    if (digit < 0 || digit > 9) return null;
+    const part = Math.floor(place / 3);
+    fraction[part] = (fraction[part] as number) + digit * 10 ** (2 - (place % 3));
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw unreadable(text);
+  if (hour > 23 || minute > 59 || second > 59) throw unreadable(text);
+  const [millisecond, microsecond, nanosecond] = fraction as [number, number, number];
+  const canonical = length === 23 || (length === 26 && microsecond !== 0);
+  return new StoredDateTime(
+    [year, month, day, hour, minute, second, millisecond, microsecond, nanosecond],
+    canonical ? text : null,
+  );
+}
+
+/**
+ * Reads a stored date-time text without making a Temporal value for the writer's own
+ * form; anything else goes through Temporal's ISO reader, which refuses a UTC designator
+ * since a wall-clock time cannot be recovered from it. Throws JsonFormatError on an
+ * unreadable text.
+ */
+export function readDateTimeText(text: string): Temporal.PlainDateTime | StoredDateTime {
+  const own = readOwnForm(text);
+  if (own !== null) return own;
+  try {
+    return Temporal.PlainDateTime.from(text);
+  } catch {
+    throw unreadable(text);
+  }
+}
+
+/** readDateTimeText as a Temporal value. */
+export function parseDateTimeText(text: string): Temporal.PlainDateTime {
+  return plainDateTimeOf(readDateTimeText(text));
 }

@@ -31,6 +31,26 @@ function fullTask(): Task {
 }
 
 describe('Task stored form', () => {
+  it('gives a read record the same dates as a built one, through getters, fields, spreads and copies', () => {
+    const built = fullTask();
+    const read = Task.fromJson({
+      ...built.toJson(),
+      // Not the written form: read, then written back as the writer would.
+      completedAt: '2025-05-03T19:02:11.5',
+      dueDate: '2025-05-03T07:30:00.000000',
+    });
+    for (const key of ['createdAt', 'completedAt', 'dueDate'] as const) {
+      expect(read[key]?.equals(built[key] as Temporal.PlainDateTime)).toBe(true);
+      expect(read[`${key}Fields`]?.microsecond).toBe(built[key]?.microsecond);
+      expect(read[`${key}Fields`]?.hour).toBe(built[key]?.hour);
+    }
+    const spread = new Task({ ...read, id: 'copy' });
+    expect(spread.dueDate?.equals(built.dueDate as Temporal.PlainDateTime)).toBe(true);
+    const copy = read.copyWith({ title: 'Другое' });
+    expect(copy.toJson()).toEqual({ ...built.toJson(), title: 'Другое' });
+    expect(read.toJson()).toEqual(built.toJson());
+  });
+
   it('round-trips a task with every field set: equal record, identical text', () => {
     const task = fullTask();
     const text = JSON.stringify(task.toJson());

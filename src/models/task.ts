@@ -1,7 +1,13 @@
 import { Temporal } from 'temporal-polyfill';
 import { nowWallMicros } from '../utils/clock';
 import { type DayLike, dateOnly, wallMicros } from '../utils/date_only';
-import { formatDateTimeText, parseDateTimeText } from './date_time_text';
+import {
+  type DateTimeFields,
+  formatDateTimeText,
+  plainDateTimeOf,
+  readDateTimeText,
+  type StoredDateTime,
+} from './date_time_text';
 import {
   JsonFormatError,
   optionalArray,
@@ -66,6 +72,16 @@ export interface TaskJson {
   skippedOccurrenceDates?: string[];
 }
 
+// Read records keep their dates as read until a view asks for the Temporal value; a
+// record built in the app holds Temporal values from the start.
+type DateValue = Temporal.PlainDateTime | StoredDateTime;
+
+interface TaskInit extends Omit<TaskFields, 'createdAt' | 'completedAt' | 'dueDate'> {
+  createdAt: DateValue;
+  completedAt?: DateValue | null;
+  dueDate?: DateValue | null;
+}
+
 const projectedPrefix = 'projected:';
 
 function pad(value: number, width: number): string {
@@ -75,12 +91,9 @@ function pad(value: number, width: number): string {
 // Lists check every goal's isOverdue at each render; a record's due date never changes.
 const _dueMicros = new WeakMap<Task, number>();
 
-function optionalDateTime(
-  json: Readonly<Record<string, unknown>>,
-  key: string,
-): Temporal.PlainDateTime | null {
+function optionalDateTime(json: Readonly<Record<string, unknown>>, key: string): DateValue | null {
   const text = optionalString(json, key);
-  return text === null ? null : parseDateTimeText(text);
+  return text === null ? null : readDateTimeText(text);
 }
 
 /** A goal. Immutable: a change is a copy made by copyWith. */
@@ -88,10 +101,10 @@ export class Task {
   readonly id: string;
   readonly title: string;
   readonly isDone: boolean;
-  readonly createdAt: Temporal.PlainDateTime;
-  readonly completedAt: Temporal.PlainDateTime | null;
+  declare readonly createdAt: Temporal.PlainDateTime;
+  declare readonly completedAt: Temporal.PlainDateTime | null;
   readonly categoryId: string;
-  readonly dueDate: Temporal.PlainDateTime | null;
+  declare readonly dueDate: Temporal.PlainDateTime | null;
   readonly note: string;
   readonly subtasks: readonly Subtask[];
   readonly priority: TaskPriority;
@@ -102,15 +115,44 @@ export class Task {
   readonly isProjected: boolean;
   /** Day keys (occurrenceDayKey) of the days removed from the series. */
   readonly skippedOccurrenceDates: readonly string[];
+  // The dates as given or read, in private slots: the three date fields are own
+  // enumerable getters, so a spread or a deep comparison of records sees Temporal values.
+  readonly #createdAt: DateValue;
+  readonly #completedAt: DateValue | null;
+  readonly #dueDate: DateValue | null;
 
-  constructor(fields: TaskFields) {
+  static readonly #dateFields: PropertyDescriptorMap = {
+    createdAt: {
+      enumerable: true,
+      get(this: Task) {
+        return plainDateTimeOf(this.#createdAt);
+      },
+    },
+    completedAt: {
+      enumerable: true,
+      get(this: Task) {
+        return this.#completedAt === null ? null : plainDateTimeOf(this.#completedAt);
+      },
+    },
+    dueDate: {
+      enumerable: true,
+      get(this: Task) {
+        return this.#dueDate === null ? null : plainDateTimeOf(this.#dueDate);
+      },
+    },
+  };
+
+  // The second signature is the public one (what ConstructorParameters reads).
+  constructor(fields: TaskInit);
+  constructor(fields: TaskFields);
+  constructor(fields: TaskInit) {
     this.id = fields.id;
     this.title = fields.title;
     this.isDone = fields.isDone ?? false;
-    this.createdAt = fields.createdAt;
-    this.completedAt = fields.completedAt ?? null;
+    this.#createdAt = fields.createdAt;
+    this.#completedAt = fields.completedAt ?? null;
     this.categoryId = fields.categoryId ?? 'other';
-    this.dueDate = fields.dueDate ?? null;
+    this.#dueDate = fields.dueDate ?? null;
     this.note = fields.note ?? '';
     this.subtasks = fields.subtasks ?? [];
     this.priority = fields.priority ?? 'medium';
@@ -118,6 +160,22 @@ export class Task {
     this.recurrenceSeriesId = fields.recurrenceSeriesId ?? null;
     this.isProjected = fields.isProjected ?? false;
     this.skippedOccurrenceDates = fields.skippedOccurrenceDates ?? [];
+    Object.defineProperties(this, Task.#dateFields);
+  }
+
+  /** createdAt as plain numbers, without making a Temporal value: for loops over many goals. */
+  get createdAtFields(): DateTimeFields {
+    return this.#createdAt;
+  }
+
+  /** completedAt as plain numbers (see createdAtFields). */
+  get completedAtFields(): DateTimeFields | null {
+    return this.#completedAt;
+  }
+
+  /** dueDate as plain numbers (see createdAtFields). */
+  get dueDateFields(): DateTimeFields | null {
+    return this.#dueDate;
   }
 
   /** The series this record belongs to: recurrenceSeriesId, else its own id. */
@@ -127,10 +185,10 @@ export class Task {
 
   /** Active and due strictly before the current local date-time (to the microsecond). */
   get isOverdue(): boolean {
-    if (this.isDone || this.dueDate === null) return false;
+    if (this.isDone || this.#dueDate === null) return false;
     let due = _dueMicros.get(this);
     if (due === undefined) {
-      due = wallMicros(this.dueDate);
+      due = wallMicros(this.#dueDate);
       _dueMicros.set(this, due);
     }
     return due < nowWallMicros();
@@ -156,10 +214,10 @@ export class Task {
       id: changes.id ?? this.id,
       title: changes.title ?? this.title,
       isDone: changes.isDone ?? this.isDone,
-      createdAt: this.createdAt,
-      completedAt: changes.clearCompletedAt ? null : (changes.completedAt ?? this.completedAt),
+      createdAt: this.#createdAt,
+      completedAt: changes.clearCompletedAt ? null : (changes.completedAt ?? this.#completedAt),
       categoryId: changes.categoryId ?? this.categoryId,
-      dueDate: changes.dueDate ?? this.dueDate,
+      dueDate: changes.dueDate ?? this.#dueDate,
       note: changes.note ?? this.note,
       subtasks: changes.subtasks ?? this.subtasks,
       priority: changes.priority ?? this.priority,
@@ -175,10 +233,10 @@ export class Task {
       id: this.id,
       title: this.title,
       isDone: this.isDone,
-      createdAt: formatDateTimeText(this.createdAt),
-      completedAt: this.completedAt === null ? null : formatDateTimeText(this.completedAt),
+      createdAt: formatDateTimeText(this.#createdAt),
+      completedAt: this.#completedAt === null ? null : formatDateTimeText(this.#completedAt),
       categoryId: this.categoryId,
-      dueDate: this.dueDate === null ? null : formatDateTimeText(this.dueDate),
+      dueDate: this.#dueDate === null ? null : formatDateTimeText(this.#dueDate),
       note: this.note,
       subtasks: this.subtasks.map((subtask) => subtask.toJson()),
       priority: this.priority,
@@ -204,7 +262,7 @@ export class Task {
       id: requireString(json, 'id'),
       title: requireString(json, 'title'),
       isDone: optionalBool(json, 'isDone'),
-      createdAt: parseDateTimeText(requireString(json, 'createdAt')),
+      createdAt: readDateTimeText(requireString(json, 'createdAt')),
       completedAt: optionalDateTime(json, 'completedAt'),
       categoryId: optionalString(json, 'categoryId') ?? 'other',
       dueDate: optionalDateTime(json, 'dueDate'),

@@ -36,8 +36,10 @@ export function HomeTab({
   const query = goalsQuery(searchText);
   const active = repository.activeTasks();
   const overdueCount = active.reduce((count, task) => (task.isOverdue ? count + 1 : count), 0);
+  // activeTasks is in the list's order already; the sections keep it.
   const sections = groupGoalsTasksByDueDate(goalsShown(active, { categoryId: selectedCategoryId, query }), {
     query,
+    ordered: true,
   });
   const listInsets = layout.listInsets();
 

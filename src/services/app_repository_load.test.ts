@@ -291,6 +291,30 @@ describe('AppRepository.save', () => {
   });
 });
 
+describe('AppRepository.encodeAhead', () => {
+  it('prepares the text in slices, and later writes carry each change and only the lists as they stand', async () => {
+    const { preferences, repository } = await loadedStore(
+      ['a', 'b', 'c'].map((id) => goal({ id, dueDate: at('2025-05-10T09:00'), note: `«${id}»` })),
+    );
+    expect([repository.encodeAhead(2), repository.encodeAhead(2), repository.encodeAhead(2)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    const plain = () =>
+      JSON.stringify({
+        tasks: repository.tasks.map((task) => task.toJson()),
+        categories: repository.categories.map((category) => category.toJson()),
+      });
+    expect(repository.documentText()).toBe(plain());
+    const b = repository.taskById('b');
+    await repository.upsertTask(b?.copyWith({ title: 'Новое "имя"' }) ?? goal({ id: 'missing' }));
+    await repository.deleteTask('c');
+    expect(preferences.values.get('brevora_data_v3')).toBe(plain());
+    expect(writtenDocument(preferences).tasks.map((task) => task.title)).toEqual(['Цель a', 'Новое "имя"']);
+  });
+});
+
 describe('AppRepository accessors', () => {
   it('hands out copies that later changes do not reach', async () => {
     const { repository } = await loadedStore([goal({ id: 'a', dueDate: at('2025-05-10T09:00') })]);

@@ -13,6 +13,7 @@ import {
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Subtask } from '../models/subtask';
 import { Task } from '../models/task';
+import { goalsShown, groupGoalsTasksByDueDate } from '../utils/goals_task_groups';
 import { at, goal, loadedStore } from './app_repository_fixtures';
 
 const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
@@ -223,6 +224,34 @@ describe('AppRepository lists and counts', () => {
     ]);
     expect(repository.activeTasks().map((t) => t.id)).toEqual(['high sooner', 'high later', 'low']);
     expect(repository.archivedTasks().map((t) => t.id)).toEqual(['new', 'no date', 'old']);
+  });
+
+  it.each([
+    ['', null],
+    ['отчёт', null],
+    ['', 'work'],
+  ])('gives the goals list its order as it is, for the query "%s" in %s', async (query, categoryId) => {
+    const { repository } = await loadedStore([
+      // Ties on the due moment: the later creation first.
+      goal({ id: 'tie old', dueDate: may(14, '09:00'), createdAt: may(1, '08:00') }),
+      goal({ id: 'tie new', dueDate: may(14, '09:00'), createdAt: may(2, '08:00'), categoryId: 'work' }),
+      // Today: past its time and still ahead, in two priorities.
+      goal({ id: 'today ahead high', priority: 'high', dueDate: may(12, '18:00') }),
+      goal({ id: 'today past low', priority: 'low', dueDate: may(12, '08:00'), title: 'Отчёт' }),
+      goal({ id: 'today past', dueDate: may(12, '09:59'), note: 'отчёт' }),
+      goal({ id: 'today ahead', dueDate: may(12, '10:01'), categoryId: 'work' }),
+      // Overdue on several days.
+      goal({ id: 'late low', priority: 'low', dueDate: may(1, '07:00'), categoryId: 'work' }),
+      goal({ id: 'late', dueDate: may(11, '23:00'), title: 'Отчёт за май' }),
+      goal({ id: 'later', dueDate: may(3, '07:00') }),
+      goal({ id: 'done', isDone: true, completedAt: may(12, '07:00'), dueDate: may(12, '07:00') }),
+    ]);
+    const shown = goalsShown(repository.activeTasks(), { categoryId, query });
+    const outline = (sections: ReturnType<typeof groupGoalsTasksByDueDate>) =>
+      sections.map((section) => `${section.title}: ${section.tasks.map((t) => t.id).join(', ')}`);
+    expect(outline(groupGoalsTasksByDueDate(shown, { query, ordered: true }))).toEqual(
+      outline(groupGoalsTasksByDueDate(shown, { query })),
+    );
   });
 
   it('counts completions at or after a moment, per category in store order', async () => {

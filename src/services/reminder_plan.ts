@@ -1,4 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
+import type { DateTimeFields } from '../models/date_time_text';
 import { Task } from '../models/task';
 import { epochDay, fromEpochDay } from '../utils/date_only';
 
@@ -56,7 +57,7 @@ const digestHour = 9;
  * daylight-saving gap or overlap as Temporal's "compatible" does, and costs far less
  * than the polyfill over thousands of goals.
  */
-export function deviceEpochMs(t: Temporal.PlainDateTime): number {
+export function deviceEpochMs(t: DateTimeFields): number {
   const date = new Date(2000, 0, 1, t.hour, t.minute, t.second, t.millisecond);
   date.setFullYear(t.year, t.month - 1, t.day);
   return date.getTime();
@@ -88,8 +89,10 @@ export function buildReminderPlan(
     if (task.isDone) continue;
     active.set(task.id, task);
     if (task.recurrence.kind !== 'none') repeating = true;
-    if (task.dueDate === null) continue;
-    const dueMs = deviceEpochMs(task.dueDate);
+    // The plain numbers: a goal as read makes no Temporal value here.
+    const due = task.dueDateFields;
+    if (due === null) continue;
+    const dueMs = deviceEpochMs(due);
     if (dueMs < nowMs) overdue++;
     const at = dueMs - leadMs;
     if (inWindow(at)) reminders.push(reminder(task, at));

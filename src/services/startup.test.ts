@@ -212,6 +212,35 @@ describe('ShellStartup', () => {
     gate.resolve();
   });
 
+  it('starts the first synchronisation after the first paint, then encodes the goals slice by slice', async () => {
+    const log: string[] = [];
+    const { settings } = settingsOver({ onboarding_completed: true });
+    const painted: Array<() => void> = [];
+    let left = 2500;
+    const repository: StartupRepository = {
+      tasks: [],
+      tasksDueOn: () => [],
+      load: async () => {
+        log.push('load');
+      },
+      encodeAhead: (limit) => {
+        left = Math.max(0, left - limit);
+        log.push(`encode:${left}`);
+        return left > 0;
+      },
+    };
+    const shell = new ShellStartup(repository, settings, {
+      notifications: new StubNotifications(log),
+      afterPaint: (task) => painted.push(task),
+    });
+    shell.addListener(() => log.push(`state:${shell.state.loading}`));
+    await shell.start();
+    expect(log).toEqual(['init', 'load', 'state:false']);
+    // One slice per paint, until nothing is left.
+    while (painted.length > 0) painted.shift()?.();
+    expect(log.slice(3)).toEqual(['sync:', 'encode:1500', 'encode:500', 'encode:0']);
+  });
+
   it('re-syncs when the app returns to the front, once the store has loaded', async () => {
     const { log, shell, holdLoad } = shellSetUp();
     const gate = deferred();

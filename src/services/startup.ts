@@ -5,6 +5,8 @@ import type { SettingsService } from './settings_service';
 /** What start-up needs of the task store: loading, and what the reminders read. */
 export interface StartupRepository extends ReminderSource {
   load(): Promise<void>;
+  /** Prepares part of the next write, at most `limit` goals; false once done. */
+  encodeAhead?(limit: number): boolean;
 }
 
 /** What start-up needs of the notification service. */
@@ -81,7 +83,24 @@ export interface ShellStartupOptions {
   loadDateFormatData?: () => Promise<void>;
   /** The notification service (the shared one in the app, a fake in tests). */
   notifications: StartupNotifications;
+  /**
+   * Runs a task once the frame being drawn is on screen, and again for each later slice
+   * of idle work; by default after the next paint in a browser, at once elsewhere.
+   */
+  afterPaint?: (task: () => void) => void;
 }
+
+// A frame callback runs just before the paint; a task queued from it runs after it.
+function afterNextPaint(task: () => void): void {
+  if (typeof globalThis.requestAnimationFrame !== 'function') {
+    task();
+    return;
+  }
+  globalThis.requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+// Goals encoded per slice of idle time ahead of the first write (a few milliseconds).
+const encodeSlice = 1000;
 
 /**
  * The shell's start-up and its reminder upkeep: load in the background, show a
@@ -95,6 +114,7 @@ export class ShellStartup extends Listenable {
   private _bootstrapping: Promise<void> | null = null;
   private readonly _notifications: StartupNotifications;
   private readonly _loadDateFormatData: (() => Promise<void>) | null;
+  private readonly _afterPaint: (task: () => void) => void;
   private readonly _onSettingsChanged = (): void => this._syncInBackground();
 
   constructor(
@@ -105,6 +125,7 @@ export class ShellStartup extends Listenable {
     super();
     this._notifications = options.notifications;
     this._loadDateFormatData = options.loadDateFormatData ?? null;
+    this._afterPaint = options.afterPaint ?? afterNextPaint;
   }
 
   get state(): ShellState {
@@ -173,11 +194,20 @@ export class ShellStartup extends Listenable {
       this._setState({ loading: false, errorText: loadErrorText });
       return;
     }
-    // The tabs do not wait for the reminders: a first sync may send hundreds of them.
+    // The tabs do not wait for the reminders: a first sync may send hundreds of them,
+    // and it starts once the first rows are on screen.
     this._setState({ loading: false, errorText: null });
-    this._notifications.syncAllReminders(this._repository).catch(() => {
-      // Reminders are re-synced at the next change.
+    this._afterPaint(() => {
+      this._notifications.syncAllReminders(this._repository).catch(() => {
+        // Reminders are re-synced at the next change.
+      });
+      this._encodeAhead();
     });
+  }
+
+  // The first write would otherwise encode every goal on the path of a tap.
+  private _encodeAhead(): void {
+    if (this._repository.encodeAhead?.(encodeSlice)) this._afterPaint(() => this._encodeAhead());
   }
 
   // Only once the store has loaded: a sync of the empty list of a store that failed

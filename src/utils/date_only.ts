@@ -27,7 +27,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 /** Whole days from 1970-01-01 to t's calendar date; the time of day is ignored. */
-export function epochDay(t: DayLike): number {
+export function epochDay(t: Pick<DayLike, 'year' | 'month' | 'day'>): number {
   return daysFromCivil(t.year, t.month, t.day);
 }
 
@@ -73,7 +73,12 @@ const microsPerDay = 86_400_000_000;
  * double for any plausible year, and far cheaper to compare than Temporal values when
  * thousands of goals are sorted or checked.
  */
-export function wallMicros(t: Temporal.PlainDateTime): number {
+export function wallMicros(
+  t: Pick<
+    Temporal.PlainDateTime,
+    'year' | 'month' | 'day' | 'hour' | 'minute' | 'second' | 'millisecond' | 'microsecond'
+  >,
+): number {
   const timeOfDay =
     ((t.hour * 60 + t.minute) * 60 + t.second) * 1_000_000 + t.millisecond * 1000 + t.microsecond;
   return epochDay(t) * microsPerDay + timeOfDay;

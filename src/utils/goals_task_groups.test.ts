@@ -63,6 +63,22 @@ describe('groupGoalsTasksByDueDate', () => {
     ]);
   });
 
+  it('keeps the order the goals come in when told they are ordered, sections still by date', () => {
+    const goals = [
+      goal('tomorrow late', '2026-05-14T20:00'),
+      goal('today late', '2026-05-13T20:00'),
+      goal('tomorrow early', '2026-05-14T08:00'),
+      goal('overdue', '2026-05-01T08:00'),
+      goal('today early', '2026-05-13T11:00'),
+    ];
+    expect(outline(groupGoalsTasksByDueDate(goals, { ordered: true }))).toEqual([
+      '!Просрочено: overdue',
+      'Сегодня: today late today early',
+      'Завтра: tomorrow late tomorrow early',
+    ]);
+    expect(outline(groupGoalsTasksByDueDate(goals))[1]).toBe('Сегодня: today early today late');
+  });
+
   it('crosses a month and a year end with the right titles', () => {
     vi.setSystemTime(new Date(2026, 11, 31, 22, 0));
     expect(

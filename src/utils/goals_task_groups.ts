@@ -73,8 +73,8 @@ function sortKey(task: Task, query = ''): SortKey {
     task,
     match: goalsSearchRank(task, query) ?? 1,
     rank: _priorityRank[task.priority],
-    due: task.dueDate === null ? null : wallMicros(task.dueDate),
-    created: wallMicros(task.createdAt),
+    due: task.dueDateFields === null ? null : wallMicros(task.dueDateFields),
+    created: wallMicros(task.createdAtFields),
   };
 }
 
@@ -97,7 +97,8 @@ export function _compareTasks(a: Task, b: Task): number {
   return compareKeys(sortKey(a), sortKey(b));
 }
 
-function sorted(tasks: readonly Task[], query: string): Task[] {
+function sorted(tasks: Task[], query: string, ordered: boolean): Task[] {
+  if (ordered) return tasks;
   return tasks
     .map((task) => sortKey(task, query))
     .sort(compareKeys)
@@ -116,17 +117,22 @@ function dayTitle(day: number, todayDay: number): string {
  * section per due day in date order. A goal without a due date counts as due today.
  * With a search query, the goals of a section whose title holds it come before those
  * found only in their note or steps.
+ *
+ * `ordered` says the goals already come in that order within each section, as the
+ * store's activeTasks passed through goalsShown do: the sections then keep it instead of
+ * sorting every goal again.
  */
 export function groupGoalsTasksByDueDate(
   tasks: readonly Task[],
-  { query = '' }: { query?: string } = {},
+  { query = '', ordered = false }: { query?: string; ordered?: boolean } = {},
 ): GoalsTaskSection[] {
   if (tasks.length === 0) return [];
   const todayDay = epochDay(today());
   const overdue: Task[] = [];
   const byDay = new Map<number, Task[]>();
   for (const task of tasks) {
-    const day = task.dueDate === null ? todayDay : epochDay(task.dueDate);
+    const due = task.dueDateFields;
+    const day = due === null ? todayDay : epochDay(due);
     if (day < todayDay) {
       overdue.push(task);
       continue;
@@ -137,12 +143,12 @@ export function groupGoalsTasksByDueDate(
   }
   const sections: GoalsTaskSection[] = [];
   if (overdue.length > 0)
-    sections.push({ title: 'Просрочено', tasks: sorted(overdue, query), overdue: true });
+    sections.push({ title: 'Просрочено', tasks: sorted(overdue, query, ordered), overdue: true });
   const days = [...byDay.keys()].sort((a, b) => a - b);
   for (const day of days) {
     sections.push({
       title: dayTitle(day, todayDay),
-      tasks: sorted(byDay.get(day) ?? [], query),
+      tasks: sorted(byDay.get(day) ?? [], query, ordered),
       overdue: false,
     });
   }

@@ -7,7 +7,7 @@ import type { DocumentStore } from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
 import { Listenable } from '../../utils/listenable';
-import { emptyLists, encodeDocument, preparedLists, readDocument } from './document';
+import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
 import { AppRepositoryException, loadFailedText } from './errors';
 import type { MergeCounts, Mutation, StoreLists } from './mutations';
 import * as change from './mutations';
@@ -37,6 +37,8 @@ export interface AppRepositoryOptions {
  */
 export class AppRepository extends Listenable {
   private readonly _sync: DocumentSync;
+  private _encodedLists: StoreLists | null = null;
+  private _encodedUpTo = 0;
 
   constructor(preferences: PreferencesProvider, options: AppRepositoryOptions = {}) {
     super();
@@ -116,6 +118,20 @@ export class AppRepository extends Listenable {
   /** The document text the store writes for the lists as they stand. */
   documentText(): string {
     return encodeDocument(this._lists);
+  }
+
+  /**
+   * Does part of the next write's encoding ahead of time, at most `limit` goals per call;
+   * false once the lists as they stand are ready. Changes made meanwhile only cost
+   * their own records.
+   */
+  encodeAhead(limit: number): boolean {
+    const lists = this._lists;
+    const from = this._encodedLists === lists ? this._encodedUpTo : 0;
+    const next = encodeAhead(lists, from, limit);
+    this._encodedLists = lists;
+    this._encodedUpTo = next ?? lists.tasks.length;
+    return next !== null;
   }
 
   /**

@@ -102,12 +102,37 @@ export const emptyLists: StoreLists = Object.freeze({
   categories: PRESET_CATEGORIES,
 });
 
+// Records are immutable, so a record's JSON text never goes stale: a write encodes only
+// the records that changed since the last one and joins the rest as they were.
+const recordTexts = new WeakMap<Task | TaskCategory, string>();
+
+function recordText(record: Task | TaskCategory): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record.toJson());
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+/**
+ * Encodes the records from index `from` on, at most `limit` of them, so that a later write
+ * finds them ready; returns where to go on, or null once the lists are done. Lets the
+ * app spread the first write's work over idle moments.
+ */
+export function encodeAhead(lists: StoreLists, from: number, limit: number): number | null {
+  const records: readonly (Task | TaskCategory)[] = lists.tasks;
+  const end = Math.min(records.length, from + limit);
+  for (let i = from; i < end; i++) recordText(records[i] as Task);
+  if (end < records.length) return end;
+  for (const category of lists.categories) recordText(category);
+  return null;
+}
+
 /** The document text the store writes: compact JSON, non-ASCII text written literally. */
 export function encodeDocument(lists: StoreLists): string {
-  return JSON.stringify({
-    tasks: lists.tasks.map((task) => task.toJson()),
-    categories: lists.categories.map((category) => category.toJson()),
-  });
+  // The same text as JSON.stringify({ tasks, categories }) of the records' toJson().
+  return `{"tasks":[${lists.tasks.map(recordText).join(',')}],"categories":[${lists.categories.map(recordText).join(',')}]}`;
 }
 
 /** The missing presets appended in preset order; a stored category with a preset id stays as stored. */
@@ -119,7 +144,7 @@ export function withDefaultCategories(categories: readonly TaskCategory[]): read
 // Every repeating record gets a series id and an anchored rule; this never writes by itself.
 export function normalizeRecurringTasks(tasks: readonly Task[]): readonly Task[] {
   return tasks.map((task) => {
-    if (task.recurrence.kind === 'none' || task.dueDate === null) return task;
+    if (task.recurrence.kind === 'none' || task.dueDateFields === null) return task;
     const rule = task.recurrence.resolved(task.dueDate);
     if (rule === task.recurrence && task.recurrenceSeriesId !== null) return task;
     return task.copyWith({ recurrence: rule, recurrenceSeriesId: task.seriesId });
@@ -132,7 +157,7 @@ export function withActiveDueDates(tasks: readonly Task[]): { tasks: readonly Ta
   const noon = new Temporal.PlainDateTime(day.year, day.month, day.day, 12);
   let changed = false;
   const result = tasks.map((task) => {
-    if (task.isDone || task.dueDate !== null) return task;
+    if (task.isDone || task.dueDateFields !== null) return task;
     changed = true;
     return task.copyWith({ dueDate: noon });
   });

@@ -4,6 +4,7 @@
 // Records are immutable values, so a fact can never go stale; a changed goal is a new
 // object with facts of its own.
 import { Temporal } from 'temporal-polyfill';
+import type { DateTimeFields } from '../../models/date_time_text';
 import type { RecurrenceRule } from '../../models/recurrence_rule';
 import type { Task } from '../../models/task';
 import { now } from '../../utils/clock';
@@ -15,7 +16,7 @@ const noonNs = 12 * 60 * nsPerMinute;
 const emptyDays: ReadonlySet<number> = new Set();
 
 /** Nanoseconds since local midnight: exact in a double (below 8.64e13). */
-export function nsOfDay(t: Temporal.PlainDateTime): number {
+export function nsOfDay(t: DateTimeFields): number {
   return (
     ((t.hour * 60 + t.minute) * 60 + t.second) * 1e9 +
     t.millisecond * 1e6 +
@@ -30,7 +31,7 @@ export interface Moment {
   readonly ns: number;
 }
 
-export function momentOf(t: Temporal.PlainDateTime): Moment {
+export function momentOf(t: DateTimeFields): Moment {
   return { day: epochDay(t), ns: nsOfDay(t) };
 }
 
@@ -84,8 +85,10 @@ export class TaskFacts {
       this.dueNs = seeded.dueNs;
       this._created = seeded.created;
     } else {
-      this.dueDay = task.dueDate === null ? null : epochDay(task.dueDate);
-      this.dueNs = task.dueDate === null ? noonNs : nsOfDay(task.dueDate);
+      // The plain numbers: a read record makes no Temporal value for the index.
+      const due = task.dueDateFields;
+      this.dueDay = due === null ? null : epochDay(due);
+      this.dueNs = due === null ? noonNs : nsOfDay(due);
     }
     this.dueMinuteNs = Math.floor(this.dueNs / nsPerMinute) * nsPerMinute;
     this.isDone = task.isDone;
@@ -116,14 +119,14 @@ export class TaskFacts {
 
   // Only the orderings need the creation time; most queries never read it.
   get created(): Moment {
-    this._created ??= momentOf(this.task.createdAt);
+    this._created ??= momentOf(this.task.createdAtFields);
     return this._created;
   }
 
   /** When it was completed, null without completedAt. */
   get completed(): Moment | null {
     if (this._completed === undefined) {
-      const at = this.task.completedAt;
+      const at = this.task.completedAtFields;
       this._completed = at === null ? null : momentOf(at);
     }
     return this._completed;
