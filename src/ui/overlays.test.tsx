@@ -46,6 +46,11 @@ async function pressBack(): Promise<void> {
   });
 }
 
+// A dialog is named by its title: MUI's own title, or an element given the id.
+function OwnTitle({ text }: { text: string }) {
+  return <span id={useDialogTitleId()}>{text}</span>;
+}
+
 describe('OverlaysProvider', () => {
   let cleanup: (() => void) | null = null;
   afterEach(() => cleanup?.());
@@ -77,11 +82,6 @@ describe('OverlaysProvider', () => {
     await pressBack();
     await expect(page).resolves.toBeNull();
   });
-
-  // A dialog is named by its title: MUI's own title, or an element given the id.
-  function OwnTitle({ text }: { text: string }) {
-    return <span id={useDialogTitleId()}>{text}</span>;
-  }
 
   it.each([
     ['a DialogTitle', () => <DialogTitle>Удалить цель?</DialogTitle>, 'Удалить цель?'],
