@@ -22,6 +22,10 @@ export default defineConfig(({ mode, command }) => {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
+          // With the deferred registration script the plugin no longer sets these: a new
+          // worker takes over at once and controls the first visit, so it works offline.
+          clientsClaim: true,
+          skipWaiting: true,
           importScripts: ['notification_actions_sw.js'],
         },
       }),
