@@ -89,7 +89,7 @@ function pad(value: number, width: number): string {
 }
 
 // Lists check every goal's isOverdue at each render; a record's due date never changes.
-const _dueMicros = new WeakMap<Task, number>();
+const dueMicrosCache = new WeakMap<Task, number>();
 
 function optionalDateTime(json: Readonly<Record<string, unknown>>, key: string): DateValue | null {
   const text = optionalString(json, key);
@@ -186,10 +186,10 @@ export class Task {
   /** Active and due strictly before the current local date-time (to the microsecond). */
   get isOverdue(): boolean {
     if (this.isDone || this.#dueDate === null) return false;
-    let due = _dueMicros.get(this);
+    let due = dueMicrosCache.get(this);
     if (due === undefined) {
       due = wallMicros(this.#dueDate);
-      _dueMicros.set(this, due);
+      dueMicrosCache.set(this, due);
     }
     return due < nowWallMicros();
   }

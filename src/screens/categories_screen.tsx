@@ -211,7 +211,7 @@ interface NameDialogProps {
 function NameDialog({ title, initial, done }: NameDialogProps) {
   const [text, setText] = useState(initial);
   // A blank name keeps the dialog open rather than creating a category nobody can read.
-  const _save = () => {
+  const saveName = () => {
     const name = savableCategoryName(text);
     if (name !== null) done(name);
   };
@@ -229,7 +229,7 @@ function NameDialog({ title, initial, done }: NameDialogProps) {
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();
-              _save();
+              saveName();
             }
           }}
           slotProps={{ htmlInput: { 'aria-label': 'Название', enterKeyHint: 'done' } }}
@@ -237,7 +237,7 @@ function NameDialog({ title, initial, done }: NameDialogProps) {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
         <Button onClick={() => done(null)}>Отмена</Button>
-        <Button variant="contained" onClick={_save}>
+        <Button variant="contained" onClick={saveName}>
           Сохранить
         </Button>
       </DialogActions>

@@ -25,7 +25,7 @@ interface OnboardingPageData {
   showLinks: boolean;
 }
 
-const _pages: readonly OnboardingPageData[] = [
+const introPages: readonly OnboardingPageData[] = [
   {
     icon: TrackChangesRounded,
     title: 'Добро пожаловать в Brevora',
@@ -64,13 +64,13 @@ const _pages: readonly OnboardingPageData[] = [
   },
 ];
 
-export const ONBOARDING_PAGE_COUNT = _pages.length;
-const _lastPage = ONBOARDING_PAGE_COUNT - 1;
+export const ONBOARDING_PAGE_COUNT = introPages.length;
+const lastPage = ONBOARDING_PAGE_COUNT - 1;
 
-const _linkIcons: Record<AuthorLink['id'], IconComponent> = { vk: Public, telegram: Send, dzen: RssFeed };
+const linkIcons: Record<AuthorLink['id'], IconComponent> = { vk: Public, telegram: Send, dzen: RssFeed };
 
-const _moveMs = 320;
-const _easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+const moveMs = 320;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 export interface OnboardingScreenProps {
   /** Called by "Пропустить" and "Начать"; the caller decides what comes next. */
@@ -99,10 +99,10 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
     // While the button moves the pager, the index already names the target page.
     if (!element || animation.current !== null || element.clientWidth === 0) return;
     const page = Math.round(element.scrollLeft / element.clientWidth);
-    setIndex(Math.min(_lastPage, Math.max(0, page)));
+    setIndex(Math.min(lastPage, Math.max(0, page)));
   }, []);
 
-  const _animateTo = (page: number) => {
+  const animateTo = (page: number) => {
     const element = pager.current;
     if (!element) return;
     if (animation.current !== null) cancelAnimationFrame(animation.current);
@@ -112,8 +112,8 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
     // Snapping would fight the frame-by-frame scroll; it comes back at the end.
     element.style.scrollSnapType = 'none';
     const step = (time: number) => {
-      const progress = Math.min(1, (time - start) / _moveMs);
-      element.scrollLeft = from + (to - from) * _easeOutCubic(progress);
+      const progress = Math.min(1, (time - start) / moveMs);
+      element.scrollLeft = from + (to - from) * easeOutCubic(progress);
       if (progress < 1) {
         animation.current = requestAnimationFrame(step);
       } else {
@@ -124,7 +124,7 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
     animation.current = requestAnimationFrame(step);
   };
 
-  const _finish = async () => {
+  const finishIntro = async () => {
     // A second tap while the first finish is still running must not finish twice.
     if (finishing.current) return;
     finishing.current = true;
@@ -135,22 +135,22 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
     }
   };
 
-  const _next = () => {
-    if (index >= _lastPage) {
-      void _finish();
+  const goNext = () => {
+    if (index >= lastPage) {
+      void finishIntro();
       return;
     }
     const target = index + 1;
     setIndex(target);
-    _animateTo(target);
+    animateTo(target);
   };
 
-  const _openLink = async (url: string) => {
+  const openLink = async (url: string) => {
     const opened = await urlOpener.open(url);
     if (!opened && mounted.current) overlays.showSnackbar('Не удалось открыть ссылку');
   };
 
-  const isLast = index === _lastPage;
+  const isLast = index === lastPage;
 
   return (
     <Box
@@ -169,7 +169,7 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', ml: 1, mt: 1, mr: 2, minHeight: 40 }}>
-        {isLast ? <Box sx={{ width: 8 }} /> : <Button onClick={() => void _finish()}>Пропустить</Button>}
+        {isLast ? <Box sx={{ width: 8 }} /> : <Button onClick={() => void finishIntro()}>Пропустить</Button>}
         <Box sx={{ flex: 1 }} />
         <Typography variant="labelLarge" sx={{ color: 'text.secondary' }}>
           {index + 1} / {ONBOARDING_PAGE_COUNT}
@@ -199,19 +199,19 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
           }),
         }}
       >
-        {_pages.map((page, pageIndex) => (
+        {introPages.map((page, pageIndex) => (
           <OnboardingPage
             key={page.title}
             page={page}
             current={pageIndex === index}
-            onOpenLink={(url) => void _openLink(url)}
+            onOpenLink={(url) => void openLink(url)}
           />
         ))}
       </Box>
       {/* On wide screens the button spans the text column rather than the whole window. */}
       <AdaptiveWidth sx={{ alignSelf: 'center', px: 3, pb: 3, boxSizing: 'border-box' }}>
         <Box data-onboarding-dots sx={{ display: 'flex', justifyContent: 'center' }} aria-hidden>
-          {_pages.map((page, dotIndex) => (
+          {introPages.map((page, dotIndex) => (
             <Box
               key={page.title}
               data-current-dot={dotIndex === index || undefined}
@@ -227,7 +227,7 @@ export function OnboardingScreen({ onFinish }: OnboardingScreenProps) {
             />
           ))}
         </Box>
-        <Button variant="contained" fullWidth size="large" onClick={_next} sx={{ mt: 3, minHeight: 48 }}>
+        <Button variant="contained" fullWidth size="large" onClick={goNext} sx={{ mt: 3, minHeight: 48 }}>
           {isLast ? 'Начать' : 'Далее'}
         </Button>
       </AdaptiveWidth>
@@ -302,7 +302,7 @@ function OnboardingPage({
           {page.showLinks ? (
             <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
               {AUTHOR_LINKS.map((link) => {
-                const LinkIcon = _linkIcons[link.id];
+                const LinkIcon = linkIcons[link.id];
                 return (
                   <Button
                     key={link.id}

@@ -33,7 +33,7 @@ export interface EditorOpening {
 /** The category a new goal starts in, and the fallback when the goal is gone. */
 export const defaultCategoryId = 'other';
 
-const _emptyValues: EditorValues = {
+const emptyValues: EditorValues = {
   title: '',
   note: '',
   categoryId: defaultCategoryId,
@@ -85,12 +85,12 @@ export function openEditorValues(input: {
     if (input.draft) return { values: input.draft, saveId: null, vanished: false };
     const day = dateOnly(input.initialDueDate ?? input.now);
     return {
-      values: { ..._emptyValues, priority: input.defaultPriority, dueDate: day.with({ hour: 12 }) },
+      values: { ...emptyValues, priority: input.defaultPriority, dueDate: day.with({ hour: 12 }) },
       saveId: null,
       vanished: false,
     };
   }
-  if (!_isEditable(task, template)) return { values: _emptyValues, saveId: null, vanished: true };
+  if (!isEditable(task, template)) return { values: emptyValues, saveId: null, vanished: true };
   return {
     values: {
       title: task.title,
@@ -109,7 +109,7 @@ export function openEditorValues(input: {
 // An occurrence exists only in query results: without its series record there is
 // nothing it could be written back as, and saving it under its projected id would
 // store a record that no view can ever show again.
-function _isEditable(task: Task | null, template: Task | null): task is Task {
+function isEditable(task: Task | null, template: Task | null): task is Task {
   return task !== null && !(task.isProjected && template === null);
 }
 
@@ -155,7 +155,7 @@ export function recordToSave(input: {
       skippedOccurrenceDates: [],
     });
   }
-  if (!_isEditable(existing, template)) return null;
+  if (!isEditable(existing, template)) return null;
   // The series record carries the whole series, so an occurrence's edits land there.
   const base = template ?? existing;
   return base.copyWith({

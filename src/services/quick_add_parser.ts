@@ -61,7 +61,7 @@ export interface QuickAddOptions {
   readonly ignore?: Iterable<string>;
 }
 
-const _noon = { hour: 12, minute: 0 } as const;
+const noonTime = { hour: 12, minute: 0 } as const;
 
 type DayPiece = Span & {
   readonly day: Temporal.PlainDateTime;
@@ -71,9 +71,9 @@ type DayPiece = Span & {
 
 // Claimed words are blanked with a character that is neither a letter nor white space:
 // chrono runs on over spaces ("1 июня" followed by blanks reads as a month alone).
-const _blank = '\uE000';
+const blankMark = '\uE000';
 
-function mask(text: string, spans: readonly (Span | null)[], fill = _blank): string {
+function mask(text: string, spans: readonly (Span | null)[], fill = blankMark): string {
   let out = text;
   for (const span of spans) {
     if (span) out = out.slice(0, span.start) + fill.repeat(span.end - span.start) + out.slice(span.end);
@@ -201,7 +201,7 @@ function firstOccurrence(
 ): Temporal.PlainDateTime {
   let day = start;
   for (let i = 0; i < 400 && !rule.occursOnDay(day); i++) day = day.add({ days: 1 });
-  let due = at(day, time ?? _noon);
+  let due = at(day, time ?? noonTime);
   while (time !== null && Temporal.PlainDateTime.compare(due, now) <= 0) {
     const next = rule.nextDueDate(now, due);
     if (next === null) break;
@@ -278,14 +278,14 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
     dueDate = firstOccurrence(rule, start, clock && { ...clock, nextDay: false }, now);
     recurrence = rule.resolved(dueDate);
   } else if (explicitDay) {
-    dueDate = at(explicitDay, clock ?? _noon).add({ days: clock?.nextDay ? 1 : 0 });
+    dueDate = at(explicitDay, clock ?? noonTime).add({ days: clock?.nextDay ? 1 : 0 });
   } else if (clock) {
     // A bare time is the next such moment from the default day on.
     dueDate = at(laterDay(defaultDay, today), clock).add({ days: clock.nextDay ? 1 : 0 });
     while (Temporal.PlainDateTime.compare(dueDate, now) <= 0) dueDate = dueDate.add({ days: 1 });
   } else {
     // The editor's default for a new goal: its day at noon.
-    dueDate = at(defaultDay, _noon);
+    dueDate = at(defaultDay, noonTime);
   }
 
   const parts: QuickAddPart[] = [];

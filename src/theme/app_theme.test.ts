@@ -3,17 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { AccentPreset } from './accent_presets';
 import { AppTheme, argbToCss, checkIconColor } from './app_theme';
 import { argbFromHsl, hslFromArgb } from './hsl';
+import { lightPrimary } from './scheme_roles';
 
 const teal = 0xff4da89a;
 const tealHsl = hslFromArgb(teal);
 
-describe('AppTheme._lightPrimary', () => {
+describe('lightPrimary', () => {
   it.each([
     ['teal itself (0.480 × 0.72)', teal, 0.3456],
     ['a very light accent is capped', argbFromHsl({ ...tealHsl, lightness: 0.9 }), 0.48],
     ['a very dark accent is floored', argbFromHsl({ ...tealHsl, lightness: 0.2 }), 0.28],
   ])('%s', (_label, accent, lightness) => {
-    const seed = hslFromArgb(AppTheme._lightPrimary(accent));
+    const seed = hslFromArgb(lightPrimary(accent));
     // Channels are rounded to 8 bits on the way back, so allow half a step.
     expect(seed.lightness).toBeCloseTo(lightness, 2);
     expect(seed.hue).toBeCloseTo(tealHsl.hue, 0);
@@ -23,12 +24,12 @@ describe('AppTheme._lightPrimary', () => {
 
   it('keeps the opacity of the accent', () => {
     const translucent = (teal & 0x00ffffff) | 0x80000000;
-    expect(AppTheme._lightPrimary(translucent) >>> 24).toBe(0x80);
+    expect(lightPrimary(translucent) >>> 24).toBe(0x80);
   });
 
   it('darkens every preset', () => {
     for (const preset of AccentPreset.all) {
-      expect(hslFromArgb(AppTheme._lightPrimary(preset.color)).lightness).toBeLessThan(
+      expect(hslFromArgb(lightPrimary(preset.color)).lightness).toBeLessThan(
         hslFromArgb(preset.color).lightness,
       );
     }

@@ -4,7 +4,7 @@ import { ACCENT_SCHEMES } from './accent_schemes.generated';
 import { argbFromCss, argbToCss, blendOver } from './colors';
 import type { AppColorScheme, M3TypeScaleVariant, NavigationColors, TextTones } from './palette_types';
 import { readableText } from './readable_text';
-import { type Brightness, GENERATED_ROLES, type GeneratedRoles, lightPrimary } from './scheme_roles';
+import { type Brightness, GENERATED_ROLES, type GeneratedRoles } from './scheme_roles';
 import { themeComponents } from './theme_components';
 
 export { argbToCss, checkIconColor, relativeLuminance } from './colors';
@@ -252,6 +252,4 @@ export const AppTheme = {
       themes.delete(rolesKey(accent, brightness));
     }
   },
-
-  _lightPrimary: lightPrimary,
 } as const;

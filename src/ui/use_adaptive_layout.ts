@@ -10,23 +10,23 @@ interface WindowMetrics {
   readonly padding: EdgeInsets;
 }
 
-const _none: WindowMetrics = { width: 0, height: 0, padding: EdgeInsets.zero };
+const noMetrics: WindowMetrics = { width: 0, height: 0, padding: EdgeInsets.zero };
 
-let _probe: HTMLElement | null = null;
+let insetProbe: HTMLElement | null = null;
 let current: WindowMetrics | null = null;
-const _listeners = new Set<() => void>();
+const metricListeners = new Set<() => void>();
 
 // The safe-area insets (CSS variables over env(safe-area-inset-*), see index.html) have
 // no script API; a hidden fixed element padded by them lets the browser resolve them.
 function probe(): HTMLElement {
-  if (_probe?.isConnected) return _probe;
+  if (insetProbe?.isConnected) return insetProbe;
   const element = document.createElement('div');
   element.setAttribute('aria-hidden', 'true');
   element.style.cssText =
     'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
     'padding:var(--safe-area-top) var(--safe-area-right) var(--safe-area-bottom) var(--safe-area-left);';
   document.body.append(element);
-  _probe = element;
+  insetProbe = element;
   return element;
 }
 
@@ -64,20 +64,20 @@ function onWindowChange(): void {
   const next = measure();
   if (current && sameMetrics(current, next)) return;
   current = next;
-  for (const listener of _listeners) listener();
+  for (const listener of metricListeners) listener();
 }
 
 function subscribe(listener: () => void): () => void {
-  if (_listeners.size === 0) {
+  if (metricListeners.size === 0) {
     window.addEventListener('resize', onWindowChange);
     window.addEventListener('orientationchange', onWindowChange);
     // The metrics may have changed while nobody listened.
     onWindowChange();
   }
-  _listeners.add(listener);
+  metricListeners.add(listener);
   return () => {
-    _listeners.delete(listener);
-    if (_listeners.size === 0) {
+    metricListeners.delete(listener);
+    if (metricListeners.size === 0) {
       window.removeEventListener('resize', onWindowChange);
       window.removeEventListener('orientationchange', onWindowChange);
     }
@@ -92,7 +92,7 @@ function snapshot(): WindowMetrics {
 }
 
 function serverSnapshot(): WindowMetrics {
-  return _none;
+  return noMetrics;
 }
 
 /** The layout metrics of the app's window, rebuilt on every render of the caller. */

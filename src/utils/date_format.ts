@@ -34,7 +34,7 @@ export function lazyFormatter(
 
 // The texts are put together from parts: ICU's own joining of date and time
 // ("3 февр. в 09:15", "понедельник, 5 января 2026 г.") differs between versions.
-const _date = lazyFormatter({ day: 'numeric', month: 'short' });
+const shortDate = lazyFormatter({ day: 'numeric', month: 'short' });
 const calendarDay = lazyFormatter({ day: 'numeric', month: 'long', year: 'numeric', weekday: 'long' });
 
 function hhmm(t: Temporal.PlainDateTime): string {
@@ -43,7 +43,7 @@ function hhmm(t: Temporal.PlainDateTime): string {
 
 /** "d MMM": a day number and the abbreviated genitive month, such as "3 февр.". */
 function dayAndShortMonth(t: Temporal.PlainDateTime): string {
-  const parts = _date(t);
+  const parts = shortDate(t);
   return `${parts.day} ${parts.month}`;
 }
 

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subtask } from '../models/subtask';
 import { Task, type TaskFields } from '../models/task';
 import {
-  _compareTasks,
-  _goalsListChildCount,
-  _goalsListItemAt,
+  compareGoals,
   type GoalsTaskSection,
+  goalsListChildCount,
+  goalsListItemAt,
   goalsQuery,
   goalsShown,
   groupGoalsTasksByDueDate,
@@ -87,7 +87,7 @@ describe('groupGoalsTasksByDueDate', () => {
   });
 });
 
-describe('_compareTasks', () => {
+describe('compareGoals', () => {
   it.each([
     [
       'higher priority wins over an earlier due time',
@@ -116,12 +116,12 @@ describe('_compareTasks', () => {
       goal('older', null, { createdAt: at('2026-05-01T08:00:00.000001') }),
     ],
   ])('%s', (_label, first, second) => {
-    expect(_compareTasks(first, second)).toBeLessThan(0);
-    expect(_compareTasks(second, first)).toBeGreaterThan(0);
+    expect(compareGoals(first, second)).toBeLessThan(0);
+    expect(compareGoals(second, first)).toBeGreaterThan(0);
   });
 
   it('finds no difference between equal goals', () => {
-    expect(_compareTasks(goal('a', '2026-05-13T09:00'), goal('b', '2026-05-13T09:00'))).toBe(0);
+    expect(compareGoals(goal('a', '2026-05-13T09:00'), goal('b', '2026-05-13T09:00'))).toBe(0);
   });
 });
 
@@ -134,14 +134,14 @@ describe('flat list', () => {
     ]);
 
   it('counts one header per section plus its goals', () => {
-    expect(_goalsListChildCount(sections())).toBe(5);
-    expect(_goalsListChildCount([])).toBe(0);
+    expect(goalsListChildCount(sections())).toBe(5);
+    expect(goalsListChildCount([])).toBe(0);
   });
 
   it('walks headers and goals in order', () => {
     const list = sections();
-    const items = Array.from({ length: _goalsListChildCount(list) }, (_, index) => {
-      const item = _goalsListItemAt(list, index);
+    const items = Array.from({ length: goalsListChildCount(list) }, (_, index) => {
+      const item = goalsListItemAt(list, index);
       return item.kind === 'header'
         ? `[${item.title} ${item.count}${item.overdue ? ' !' : ''}]`
         : item.task.id;
@@ -154,7 +154,7 @@ describe('flat list', () => {
     ['negative', -1],
     ['fractional', 1.5],
   ])('fails for an index %s', (_label, index) => {
-    expect(() => _goalsListItemAt(sections(), index)).toThrow(`Invalid list index: ${index}`);
+    expect(() => goalsListItemAt(sections(), index)).toThrow(`Invalid list index: ${index}`);
   });
 });
 

@@ -16,9 +16,9 @@ export type GoalsListItem =
   | { readonly kind: 'header'; readonly title: string; readonly count: number; readonly overdue: boolean }
   | { readonly kind: 'task'; readonly task: Task };
 
-const _priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
+const priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
 
-const _dayTitle = lazyFormatter({ day: 'numeric', month: 'long', weekday: 'long' });
+const dayTitleFormat = lazyFormatter({ day: 'numeric', month: 'long', weekday: 'long' });
 
 /** The search text as it is matched: trimmed and in lower case. */
 export function goalsQuery(text: string): string {
@@ -72,7 +72,7 @@ function sortKey(task: Task, query = ''): SortKey {
   return {
     task,
     match: goalsSearchRank(task, query) ?? 1,
-    rank: _priorityRank[task.priority],
+    rank: priorityRank[task.priority],
     due: task.dueDateFields === null ? null : wallMicros(task.dueDateFields),
     created: wallMicros(task.createdAtFields),
   };
@@ -93,7 +93,7 @@ function compareKeys(a: SortKey, b: SortKey): number {
 }
 
 /** Order inside a section: high priority first, then earlier due, dated before undated, newer first. */
-export function _compareTasks(a: Task, b: Task): number {
+export function compareGoals(a: Task, b: Task): number {
   return compareKeys(sortKey(a), sortKey(b));
 }
 
@@ -108,7 +108,7 @@ function sorted(tasks: Task[], query: string, ordered: boolean): Task[] {
 function dayTitle(day: number, todayDay: number): string {
   if (day === todayDay) return 'Сегодня';
   if (day === todayDay + 1) return 'Завтра';
-  const parts = _dayTitle(fromEpochDay(day));
+  const parts = dayTitleFormat(fromEpochDay(day));
   return `${parts.day} ${parts.month}, ${parts.weekday}`;
 }
 
@@ -156,14 +156,14 @@ export function groupGoalsTasksByDueDate(
 }
 
 /** Length of the flat list: each section's goals plus its header. */
-export function _goalsListChildCount(sections: readonly GoalsTaskSection[]): number {
+export function goalsListChildCount(sections: readonly GoalsTaskSection[]): number {
   let count = 0;
   for (const section of sections) count += section.tasks.length + 1;
   return count;
 }
 
 /** The header or goal at a flat index; an index outside the list is a programming error. */
-export function _goalsListItemAt(sections: readonly GoalsTaskSection[], index: number): GoalsListItem {
+export function goalsListItemAt(sections: readonly GoalsTaskSection[], index: number): GoalsListItem {
   if (Number.isInteger(index) && index >= 0) {
     let offset = index;
     for (const section of sections) {

@@ -2,11 +2,11 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DaySummary } from '../models/day_summary';
 import {
-  _goalsPhrase,
   dayGoalsPrimaryLabel,
   dayGoalsSecondaryLabel,
   daysOfWeekContaining,
   formatWeekRange,
+  goalsPhrase,
   isTodayDate,
   mondayOfWeek,
   monthNameGenitive,
@@ -96,8 +96,8 @@ describe('day labels', () => {
     ['14', 14, '14 активных целей'],
     ['20', 20, '20 активных целей'],
     ['112', 112, '112 активных целей'],
-  ])('_goalsPhrase(%s)', (_label, n, expected) => {
-    expect(_goalsPhrase(n)).toBe(expected);
+  ])('goalsPhrase(%s)', (_label, n, expected) => {
+    expect(goalsPhrase(n)).toBe(expected);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { type DayLike, dateOnly, isSameDay } from './date_only';
 
 // A day is given with the month so the month comes out in the genitive ("мая").
 const dayMonth = lazyFormatter({ day: 'numeric', month: 'long' });
-const _weekday = lazyFormatter({ weekday: 'short' });
+const shortWeekday = lazyFormatter({ weekday: 'short' });
 
 /** The Monday (midnight) of the week that holds date; weeks start on Monday. */
 export function mondayOfWeek(date: DayLike): Temporal.PlainDateTime {
@@ -44,7 +44,7 @@ export function dayAndMonth(date: DayLike): string {
 
 /** The short weekday name in lower case without a dot, such as "пн". */
 export function weekdayShort(date: DayLike): string {
-  return (_weekday(date).weekday ?? '').replaceAll('.', '').toLowerCase();
+  return (shortWeekday(date).weekday ?? '').replaceAll('.', '').toLowerCase();
 }
 
 /**
@@ -61,7 +61,7 @@ export function formatWeekRange(monday: Temporal.PlainDateTime): string {
 }
 
 /** "1 активная цель", "3 активные цели", "5 активных целей". */
-export function _goalsPhrase(n: number): string {
+export function goalsPhrase(n: number): string {
   return `${n} активн${countForm(n, 'ая цель', 'ые цели', 'ых целей')}`;
 }
 
@@ -70,7 +70,7 @@ type DayCounts = Pick<DaySummary, 'total' | 'done' | 'remaining'>;
 /** The main line under a day: how many goals are still open, or that all are done. */
 export function dayGoalsPrimaryLabel(summary: DayCounts): string {
   if (summary.total < 1) return 'Нет целей';
-  if (summary.remaining !== 0) return _goalsPhrase(summary.remaining);
+  if (summary.remaining !== 0) return goalsPhrase(summary.remaining);
   return 'Всё выполнено';
 }
 

@@ -15,7 +15,7 @@ import { type Overlays, useDialogTitleId } from '../ui/overlays';
  * JavaScript Dates exist only inside it: the rest of the app speaks Temporal.
  */
 
-const _localeText = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+const russianLocaleText = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 // Noon: a day whose midnight falls into a daylight-saving gap still has a noon.
 function dateOfDay(day: Temporal.PlainDate): Date {
@@ -42,9 +42,9 @@ function useToolbarTitle(): { titleId?: string } {
   return titleId === undefined ? {} : { titleId };
 }
 
-function _Localized({ children }: { children: ReactNode }) {
+function Localized({ children }: { children: ReactNode }) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={_localeText}>
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru} localeText={russianLocaleText}>
       <Box
         sx={{
           display: 'flex',
@@ -69,7 +69,7 @@ export function pickDueDay(
   return overlays.showDialog<Temporal.PlainDate>((close) => {
     let current = dateOfDay(options.initial);
     return (
-      <_Localized>
+      <Localized>
         <DayPicker
           displayStaticWrapperAs="mobile"
           defaultValue={current}
@@ -85,7 +85,7 @@ export function pickDueDay(
           onClose={() => close(dayOfDate(current))}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
         />
-      </_Localized>
+      </Localized>
     );
   });
 }
@@ -99,7 +99,7 @@ export function pickDueTime(
     let current = dateOfTime(initial);
     const answer = (value: Date) => ({ hour: value.getHours(), minute: value.getMinutes() });
     return (
-      <_Localized>
+      <Localized>
         <TimePicker
           displayStaticWrapperAs="mobile"
           ampm={false}
@@ -112,7 +112,7 @@ export function pickDueTime(
           onClose={() => close(answer(current))}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
         />
-      </_Localized>
+      </Localized>
     );
   });
 }

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { RefObject } from 'react';
 import type { AppRepository } from '../services/app_repository';
 import { useGoalActions } from '../ui/goal_actions_context';
-import { _goalsListChildCount, _goalsListItemAt, type GoalsTaskSection } from '../utils/goals_task_groups';
+import { type GoalsTaskSection, goalsListChildCount, goalsListItemAt } from '../utils/goals_task_groups';
 import { TaskTile } from './task_tile';
 
 const rowGap = 10;
@@ -70,7 +70,7 @@ export function GoalsList({
   const actions = useGoalActions();
   const keys = rowKeys(sections);
   const virtualizer = useVirtualizer({
-    count: _goalsListChildCount(sections),
+    count: goalsListChildCount(sections),
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (keys[index]?.startsWith('header:') ? 44 : 96),
     getItemKey: (index) => keys[index] ?? index,
@@ -84,7 +84,7 @@ export function GoalsList({
       sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
-        const item = _goalsListItemAt(sections, row.index);
+        const item = goalsListItemAt(sections, row.index);
         return (
           <Box
             key={row.key}

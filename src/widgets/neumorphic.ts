@@ -11,7 +11,7 @@ interface SoftShadow {
 
 type ShadowPair = readonly [SoftShadow, SoftShadow];
 
-const _raised: Record<'light' | 'dark', ShadowPair> = {
+const raisedPairs: Record<'light' | 'dark', ShadowPair> = {
   dark: [
     { white: true, opacity: 0.06, x: -2, y: -2, blur: 6, spread: 0 },
     { white: false, opacity: 0.35, x: 3, y: 3, blur: 8, spread: 0 },
@@ -22,7 +22,7 @@ const _raised: Record<'light' | 'dark', ShadowPair> = {
   ],
 };
 
-const _inset: Record<'light' | 'dark', ShadowPair> = {
+const insetPairs: Record<'light' | 'dark', ShadowPair> = {
   dark: [
     { white: false, opacity: 0.4, x: 2, y: 2, blur: 5, spread: -1 },
     { white: true, opacity: 0.04, x: -1, y: -1, blur: 4, spread: -1 },
@@ -53,10 +53,10 @@ function css(pair: ShadowPair, inset: boolean): string {
  */
 export const Neumorphic = {
   raisedShadows(theme: Theme): string {
-    return css(_raised[theme.palette.mode], false);
+    return css(raisedPairs[theme.palette.mode], false);
   },
 
   insetShadows(theme: Theme): string {
-    return css(_inset[theme.palette.mode], true);
+    return css(insetPairs[theme.palette.mode], true);
   },
 } as const;

@@ -40,7 +40,7 @@ export interface QuickAddFieldProps {
   readonly onClose?: () => void;
 }
 
-const _icons: Readonly<Record<QuickAddPartKind, ReactElement>> = {
+const partIcons: Readonly<Record<QuickAddPartKind, ReactElement>> = {
   date: <EventRounded />,
   repeat: <RepeatRounded />,
   category: <LabelOutlined />,
@@ -119,7 +119,7 @@ export function QuickAddField({
               key={part.key}
               role="listitem"
               size="small"
-              icon={_icons[part.kind]}
+              icon={partIcons[part.kind]}
               label={part.label}
               title={kindNames[part.kind]}
               onDelete={() => setIgnore((keys) => [...keys, part.key])}

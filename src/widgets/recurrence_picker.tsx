@@ -11,7 +11,6 @@ import { RecurrenceRule } from '../models/recurrence_rule';
 import type { HapticFeedback } from '../platform/haptics';
 import { usePlatform } from '../ui/platform_context';
 import {
-  _presetId,
   cycleText,
   intervalMax,
   intervalMin,
@@ -19,6 +18,7 @@ import {
   onDaysRange,
   onOffRule,
   pickerAnchor,
+  presetIdOf,
   presetRule,
   recurrencePresets,
   timelineCells,
@@ -37,7 +37,7 @@ export interface RecurrencePickerProps {
 
 /** The repeat section of the editor: seven preset chips and the controls of the chosen one. */
 export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePickerProps) {
-  const preset = _presetId(rule);
+  const preset = presetIdOf(rule);
   const anchor = pickerAnchor(rule, anchorDate);
   const { scheme } = useTheme().palette;
   const { haptics } = usePlatform();
@@ -47,7 +47,7 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
       {/* Rows 48 px apart, so each chip's touch area stays its own. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '12px' }}>
         {recurrencePresets.map(({ id, label }) => (
-          <_PresetChip
+          <PresetChip
             key={id}
             label={label}
             selected={preset === id}
@@ -62,7 +62,7 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
         </Typography>
       )}
 
-      {preset === 'interval' && <_IntervalRow value={rule.everyDays} onChanged={onChanged} />}
+      {preset === 'interval' && <IntervalRow value={rule.everyDays} onChanged={onChanged} />}
 
       {preset === 'weekly' && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -71,7 +71,7 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
           </Typography>
           <Box role="group" aria-label="Дни недели" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
             {weekdayChips.map(({ day, label }) => (
-              <_PresetChip
+              <PresetChip
                 key={day}
                 label={label}
                 selected={rule.weekdays.includes(day)}
@@ -88,9 +88,9 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
 
       {rule.kind === 'onOff' && (
         <>
-          <_OnOffTimeline on={rule.onDays} off={rule.offDays} />
+          <OnOffTimeline on={rule.onDays} off={rule.offDays} />
           <Box sx={{ display: 'flex', gap: '12px' }}>
-            <_NumberField
+            <NumberField
               label="Дней подряд"
               value={rule.onDays}
               min={onDaysRange.min}
@@ -98,7 +98,7 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
               haptics={haptics}
               onChanged={(value) => onChanged(onOffRule(rule, anchorDate, value, rule.offDays))}
             />
-            <_NumberField
+            <NumberField
               label="Выходных"
               value={rule.offDays}
               min={offDaysRange.min}
@@ -119,7 +119,7 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
 // The parts below are drawn by RecurrencePicker only; they take their colours from
 // the theme inside sx so that they stay plain functions of their inputs.
 
-function _PresetChip({
+function PresetChip({
   label,
   selected,
   compact = false,
@@ -160,10 +160,10 @@ function _PresetChip({
   );
 }
 
-const _muted = (theme: Theme) => ({ color: theme.palette.scheme.onSurfaceVariant });
-const _primary = (theme: Theme) => ({ color: theme.palette.scheme.primary });
+const mutedColor = (theme: Theme) => ({ color: theme.palette.scheme.onSurfaceVariant });
+const primaryColor = (theme: Theme) => ({ color: theme.palette.scheme.primary });
 
-function _IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: RecurrenceRule) => void }) {
+function IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: RecurrenceRule) => void }) {
   return (
     <Box role="group" aria-label="Интервал" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Typography variant="bodyLarge" sx={{ flex: 1 }}>
@@ -173,7 +173,7 @@ function _IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: R
         aria-label="Уменьшить"
         disabled={value <= intervalMin}
         onClick={() => onChanged(RecurrenceRule.everyDays(value - 1))}
-        sx={_primary}
+        sx={primaryColor}
       >
         <RemoveCircleOutlineRounded />
       </IconButton>
@@ -188,18 +188,18 @@ function _IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: R
         aria-label="Увеличить"
         disabled={value >= intervalMax}
         onClick={() => onChanged(RecurrenceRule.everyDays(value + 1))}
-        sx={_primary}
+        sx={primaryColor}
       >
         <AddCircleOutlineRounded />
       </IconButton>
-      <Typography variant="bodySmall" sx={_muted}>
+      <Typography variant="bodySmall" sx={mutedColor}>
         дн.
       </Typography>
     </Box>
   );
 }
 
-function _NumberField({
+function NumberField({
   label,
   value,
   min,
@@ -236,7 +236,7 @@ function _NumberField({
         border: `1px solid ${alpha(theme.palette.scheme.onSurface, 0.08)}`,
       })}
     >
-      <Typography variant="labelMedium" sx={[_muted, { textAlign: 'center' }]}>
+      <Typography variant="labelMedium" sx={[mutedColor, { textAlign: 'center' }]}>
         {label}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
@@ -244,7 +244,7 @@ function _NumberField({
           aria-label="Уменьшить"
           disabled={value <= min}
           onClick={() => press(value - 1)}
-          sx={_primary}
+          sx={primaryColor}
         >
           <RemoveCircleOutlineRounded />
         </IconButton>
@@ -259,7 +259,7 @@ function _NumberField({
           aria-label="Увеличить"
           disabled={value >= max}
           onClick={() => press(value + 1)}
-          sx={_primary}
+          sx={primaryColor}
         >
           <AddCircleOutlineRounded />
         </IconButton>
@@ -268,12 +268,12 @@ function _NumberField({
   );
 }
 
-function _pauseColor(theme: Theme): string {
+function pauseColor(theme: Theme): string {
   const s = theme.palette.scheme;
   return s.surfaceContainerHighest || s.surface;
 }
 
-function _OnOffTimeline({ on, off }: { on: number; off: number }) {
+function OnOffTimeline({ on, off }: { on: number; off: number }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Typography variant="labelLarge">Схема цикла</Typography>
@@ -291,7 +291,7 @@ function _OnOffTimeline({ on, off }: { on: number; off: number }) {
               boxSizing: 'border-box',
               borderRadius: '6px',
               border: `1px solid ${alpha(theme.palette.scheme.onSurface, 0.08)}`,
-              backgroundColor: active ? theme.palette.scheme.primary : _pauseColor(theme),
+              backgroundColor: active ? theme.palette.scheme.primary : pauseColor(theme),
               color: theme.palette.scheme.onPrimary,
               fontWeight: 700,
               display: 'flex',
@@ -305,14 +305,14 @@ function _OnOffTimeline({ on, off }: { on: number; off: number }) {
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-        <_LegendDot color={(theme) => theme.palette.scheme.primary} label="активно" />
-        <_LegendDot color={_pauseColor} label="пауза" />
+        <LegendDot color={(theme) => theme.palette.scheme.primary} label="активно" />
+        <LegendDot color={pauseColor} label="пауза" />
       </Box>
     </Box>
   );
 }
 
-function _LegendDot({ color, label }: { color: (theme: Theme) => string; label: string }) {
+function LegendDot({ color, label }: { color: (theme: Theme) => string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
       <Box
@@ -327,7 +327,7 @@ function _LegendDot({ color, label }: { color: (theme: Theme) => string; label: 
           border: `1px solid ${alpha(theme.palette.scheme.onSurface, 0.12)}`,
         })}
       />
-      <Typography variant="labelSmall" sx={_muted}>
+      <Typography variant="labelSmall" sx={mutedColor}>
         {label}
       </Typography>
     </Box>

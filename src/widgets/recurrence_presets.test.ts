@@ -2,11 +2,11 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import {
-  _formatAnchor,
-  _presetId,
   cycleText,
+  formatAnchor,
   onOffRule,
   pickerAnchor,
+  presetIdOf,
   presetRule,
   type RecurrencePresetId,
   recurrencePresets,
@@ -34,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('_presetId', () => {
+describe('presetIdOf', () => {
   it.each([
     ['kind none', RecurrenceRule.none, 'none'],
     ['every day', RecurrenceRule.everyDays(1), 'daily'],
@@ -48,12 +48,12 @@ describe('_presetId', () => {
     // a stored step the app never writes
     ['every 0 days', new RecurrenceRule({ kind: 'everyDays', everyDays: 0 }), null],
   ])('%s', (_label, rule, expected) => {
-    expect(_presetId(rule)).toBe(expected);
+    expect(presetIdOf(rule)).toBe(expected);
   });
 
   it('every chip sends a rule that selects that chip again', () => {
     for (const { id } of recurrencePresets) {
-      expect(_presetId(presetRule(id, RecurrenceRule.none, wednesday))).toBe(id);
+      expect(presetIdOf(presetRule(id, RecurrenceRule.none, wednesday))).toBe(id);
     }
   });
 });
@@ -157,8 +157,8 @@ describe('onOffRule', () => {
     const rule = RecurrenceRule.twoOnTwoOff(may1);
     const next = onOffRule(rule, day(2026, 6, 20, 12), 3, 3);
     expect(fields(next)).toEqual(fields(RecurrenceRule.onOff(may1, 3, 3)));
-    expect(_presetId(next)).toBe('3/3');
-    expect(_presetId(onOffRule(next, wednesday, 2, 2))).toBe('2/2');
+    expect(presetIdOf(next)).toBe('3/3');
+    expect(presetIdOf(onOffRule(next, wednesday, 2, 2))).toBe('2/2');
   });
 });
 
@@ -178,7 +178,7 @@ describe('cycle text', () => {
     ['pads day and month', day(2025, 3, 5), '05.03.2025'],
     ['two-digit day and month', day(2026, 12, 31), '31.12.2026'],
   ])('%s', (_label, date, expected) => {
-    expect(_formatAnchor(date)).toBe(expected);
+    expect(formatAnchor(date)).toBe(expected);
   });
 
   it('gives the full cycle length, also beyond the diagram', () => {

@@ -49,7 +49,7 @@ export const offDaysRange = { min: 0, max: 14 } as const;
 export const timelineMaxCells = 14;
 
 /** The preset a rule belongs to; null (no chip selected) for an every-N-days step below 1. */
-export function _presetId(rule: RecurrenceRule): RecurrencePresetId | null {
+export function presetIdOf(rule: RecurrenceRule): RecurrencePresetId | null {
   switch (rule.kind) {
     case 'none':
       return 'none';
@@ -91,7 +91,7 @@ export function presetRule(
       // No anchor of its own: the editor's save anchors it to the due date.
       return RecurrenceRule.weekly(anchorDate === null ? workWeek : [anchorDate.dayOfWeek]);
     case 'interval':
-      return RecurrenceRule.everyDays(_presetId(rule) === 'interval' ? rule.everyDays : intervalStart);
+      return RecurrenceRule.everyDays(presetIdOf(rule) === 'interval' ? rule.everyDays : intervalStart);
     case '2/2':
       return RecurrenceRule.twoOnTwoOff(pickerAnchor(rule, anchorDate));
     case '3/3':
@@ -131,12 +131,12 @@ export function timelineCells(onDays: number, offDays: number): boolean[] {
 }
 
 /** dd.MM.yyyy, the year as a plain number: 05.03.2025. */
-export function _formatAnchor(date: Temporal.PlainDateTime): string {
+export function formatAnchor(date: Temporal.PlainDateTime): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.day)}.${two(date.month)}.${date.year}`;
 }
 
 /** The line under the number fields: "Цикл 4 дн. · старт от 01.05.2025". */
 export function cycleText(rule: RecurrenceRule, anchor: Temporal.PlainDateTime): string {
-  return `Цикл ${rule.onDays + rule.offDays} дн. · старт от ${_formatAnchor(anchor)}`;
+  return `Цикл ${rule.onDays + rule.offDays} дн. · старт от ${formatAnchor(anchor)}`;
 }

@@ -56,7 +56,7 @@ export function statsValues(repository: AppRepository, theme: Theme): StatsValue
   };
 }
 
-function _StatCard({
+function StatCard({
   label,
   value,
   icon: Icon,
@@ -145,9 +145,9 @@ export function StatsPanel({ repository }: { repository: AppRepository }) {
         Статистика
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
-        <_StatCard label="Сегодня" value={values.todayCount} icon={TodayRounded} />
-        <_StatCard label="Неделя" value={values.weekCount} icon={DateRangeRounded} />
-        <_StatCard label="Активные" value={values.activeCount} icon={PendingActionsRounded} />
+        <StatCard label="Сегодня" value={values.todayCount} icon={TodayRounded} />
+        <StatCard label="Неделя" value={values.weekCount} icon={DateRangeRounded} />
+        <StatCard label="Активные" value={values.activeCount} icon={PendingActionsRounded} />
       </Box>
       {values.byCategory.length > 0 ? (
         <Box sx={{ mt: '14px' }}>

@@ -51,10 +51,10 @@ const tagFillOpacity = 0.15;
 
 // How far a slow drag must go, in pixels, so that it feels the same on a phone and on a
 // tablet's wide row; a narrow row asks for 40 % of its width at most. A fling needs less.
-const _dismissDistance = 120;
-const _dismissMaxFraction = 0.4;
-const _moveMs = 200;
-const _collapseMs = 300;
+const dismissDistance = 120;
+const dismissMaxFraction = 0.4;
+const moveMs = 200;
+const collapseMs = 300;
 
 /** The tags of a row, in display order; each only when its condition holds. */
 export function taskTags(task: Task, category: TaskCategory | null, theme: Theme): TaskTag[] {
@@ -193,7 +193,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
   const moveCard = (x: number, animated: boolean) => {
     const card = cardRef.current;
     if (!card) return;
-    card.style.transition = animated ? `transform ${_moveMs}ms cubic-bezier(0.2, 0, 0, 1)` : 'none';
+    card.style.transition = animated ? `transform ${moveMs}ms cubic-bezier(0.2, 0, 0, 1)` : 'none';
     card.style.transform = x === 0 ? '' : `translateX(${x}px)`;
   };
 
@@ -216,7 +216,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
       outer.style.overflow = '';
     }
     moveCard(0, true);
-    after(_moveMs, () => setSide(null));
+    after(moveMs, () => setSide(null));
     busy.current = false;
   };
 
@@ -227,11 +227,11 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
       outer.style.overflow = 'hidden';
       // Read back so the browser takes the fixed height as the transition's start.
       void outer.offsetHeight;
-      outer.style.transition = `height ${_collapseMs}ms ease, padding-bottom ${_collapseMs}ms ease`;
+      outer.style.transition = `height ${collapseMs}ms ease, padding-bottom ${collapseMs}ms ease`;
       outer.style.height = '0px';
       outer.style.paddingBottom = '0px';
     }
-    after(_collapseMs, () => {
+    after(collapseMs, () => {
       let pending: Promise<unknown>;
       try {
         pending = Promise.resolve(onDelete());
@@ -260,19 +260,19 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
         setSide((current) => (current === next ? current : next));
         return;
       }
-      const far = Math.abs(mx) >= Math.min(_dismissDistance, width * _dismissMaxFraction);
+      const far = Math.abs(mx) >= Math.min(dismissDistance, width * dismissMaxFraction);
       const flung = swipeX !== 0 && Math.sign(swipeX) === Math.sign(mx);
       if (mx > 0 && (far || flung)) {
         moveCard(0, true);
-        after(_moveMs, () => setSide(null));
+        after(moveMs, () => setSide(null));
         void complete();
       } else if (mx < 0 && (far || flung)) {
         busy.current = true;
         moveCard(-width - 24, true);
-        after(_moveMs, collapseAndDelete);
+        after(moveMs, collapseAndDelete);
       } else {
         moveCard(0, true);
-        after(_moveMs, () => setSide(null));
+        after(moveMs, () => setSide(null));
       }
     },
     { axis: 'x', filterTaps: true, pointer: { capture: false, keys: false } },

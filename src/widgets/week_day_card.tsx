@@ -18,7 +18,7 @@ import { Neumorphic } from './neumorphic';
 type DayCounts = Pick<DaySummary, 'total' | 'done' | 'remaining'>;
 
 /** Saturday and Sunday (weekdays 6 and 7). */
-export function _isWeekend(date: DayLike): boolean {
+export function isWeekend(date: DayLike): boolean {
   return date.dayOfWeek >= 6;
 }
 
@@ -27,7 +27,7 @@ export type DayMarking = 'primary' | 'error' | 'muted';
 /** The colour of a card's weekday and month labels: today wins over the weekend. */
 export function dayMarking(date: DayLike, isToday: boolean): DayMarking {
   if (isToday) return 'primary';
-  return _isWeekend(date) ? 'error' : 'muted';
+  return isWeekend(date) ? 'error' : 'muted';
 }
 
 export interface ProgressPart {
@@ -58,11 +58,11 @@ function labelColour(theme: Theme, marking: DayMarking): string {
   return readableText(markingColour(theme, marking), datePanelColour(theme), theme);
 }
 
-const _radius = 18;
-const _panelWidth = 76;
-const _addSize = 48;
+const radius = 18;
+const panelWidth = 76;
+const addSize = 48;
 
-export function _DayProgressBar({ summary }: { summary: DayCounts }) {
+export function DayProgressBar({ summary }: { summary: DayCounts }) {
   return (
     <Box aria-hidden sx={{ display: 'flex', height: 6, borderRadius: '4px', overflow: 'hidden', mt: 1 }}>
       {progressParts(summary).map((part) => (
@@ -83,22 +83,14 @@ export function _DayProgressBar({ summary }: { summary: DayCounts }) {
   );
 }
 
-export function _AddButton({
-  isToday,
-  label,
-  onAdd,
-}: {
-  isToday: boolean;
-  label: string;
-  onAdd: () => void;
-}) {
+export function AddButton({ isToday, label, onAdd }: { isToday: boolean; label: string; onAdd: () => void }) {
   return (
     <ButtonBase
       aria-label={label}
       onClick={onAdd}
       sx={(theme) => ({
-        width: _addSize,
-        height: _addSize,
+        width: addSize,
+        height: addSize,
         borderRadius: '50%',
         flexShrink: 0,
         bgcolor: theme.palette.scheme.surface,
@@ -114,12 +106,12 @@ export function _AddButton({
   );
 }
 
-function _DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: boolean }) {
+function DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: boolean }) {
   const marking = dayMarking(date, isToday);
   return (
     <Box
       sx={(theme) => ({
-        width: _panelWidth,
+        width: panelWidth,
         flexShrink: 0,
         alignSelf: 'stretch',
         display: 'flex',
@@ -128,7 +120,7 @@ function _DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: 
         justifyContent: 'center',
         py: 1.5,
         px: 0.5,
-        borderRadius: `${_radius}px 0 0 ${_radius}px`,
+        borderRadius: `${radius}px 0 0 ${radius}px`,
         boxShadow: Neumorphic.insetShadows(theme),
         bgcolor: datePanelColour(theme),
       })}
@@ -178,7 +170,7 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
     <Box
       sx={(theme) => ({
         position: 'relative',
-        borderRadius: `${_radius}px`,
+        borderRadius: `${radius}px`,
         bgcolor: theme.palette.scheme.surfaceContainerHighest,
         boxShadow: Neumorphic.raisedShadows(theme),
         // Drawn above the date panel, which would otherwise hide the border's left side.
@@ -206,11 +198,11 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
           alignItems: 'stretch',
           justifyContent: 'flex-start',
           textAlign: 'left',
-          borderRadius: `${_radius}px`,
+          borderRadius: `${radius}px`,
           overflow: 'hidden',
         }}
       >
-        <_DatePanel date={date} isToday={isToday} />
+        <DatePanel date={date} isToday={isToday} />
         <Box
           sx={{
             flex: 1,
@@ -220,7 +212,7 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
             justifyContent: 'center',
             py: 1.5,
             pl: 2,
-            pr: `${_addSize + 16 + 12}px`,
+            pr: `${addSize + 16 + 12}px`,
           }}
         >
           <Typography variant="titleSmall" component="span" sx={{ fontWeight: 700, color: 'text.primary' }}>
@@ -231,11 +223,11 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
               {secondary}
             </Typography>
           ) : null}
-          {summary.total > 0 ? <_DayProgressBar summary={summary} /> : null}
+          {summary.total > 0 ? <DayProgressBar summary={summary} /> : null}
         </Box>
       </ButtonBase>
       <Box sx={{ position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%)' }}>
-        <_AddButton isToday={isToday} label={`Добавить цель на ${title}`} onAdd={onAdd} />
+        <AddButton isToday={isToday} label={`Добавить цель на ${title}`} onAdd={onAdd} />
       </Box>
     </Box>
   );
