@@ -30,6 +30,14 @@ export class StorageFullError extends Error {
   }
 }
 
+/** A write the device's store reported as not done, without saying why. */
+export class WriteRefusedError extends Error {
+  constructor() {
+    super('write refused');
+    this.name = 'WriteRefusedError';
+  }
+}
+
 /** A kept copy of the document, as listed (without its text). */
 export interface BackupEntry {
   /** Unique and sortable: later copies have greater ids. */

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { StorageFullError } from './document_store';
+import { StorageFullError, WriteRefusedError } from './document_store';
 import { MemoryPreferences } from './memory_preferences';
-import {
-  documentRevisionKey,
-  PreferencesDocumentStore,
-  WriteRefusedError,
-} from './preferences_document_store';
+import { documentRevisionKey, PreferencesDocumentStore } from './preferences_document_store';
 
 function storeOver(initial: Record<string, unknown> = {}) {
   const preferences = new MemoryPreferences(initial);

@@ -1,17 +1,14 @@
-import { type DocumentStore, StorageFullError, type StoredDocument } from './document_store';
+import {
+  type DocumentStore,
+  StorageFullError,
+  type StoredDocument,
+  WriteRefusedError,
+} from './document_store';
 import type { PreferencesProvider } from './preferences';
 
 export const documentTextKey = 'brevora_data_v3';
 /** Beside the text: the number of times the document was written. */
 export const documentRevisionKey = 'brevora_data_v3_revision';
-
-/** A write that the preferences store reported as not done. */
-export class WriteRefusedError extends Error {
-  constructor() {
-    super('write refused');
-    this.name = 'WriteRefusedError';
-  }
-}
 
 // localStorage reports a full quota under different names and codes across engines.
 function isQuotaError(error: unknown): boolean {

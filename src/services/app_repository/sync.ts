@@ -1,9 +1,8 @@
 // The store's lists and the stored document kept in step: loading, writing based on the
 // revision that was read, taking in a newer document, and putting the lists back when a
 // write is refused. Changes run one at a time, each on the lists the last one left.
-import { type DocumentStore, StorageFullError } from '../../platform/document_store';
+import { type DocumentStore, StorageFullError, WriteRefusedError } from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
-import { WriteRefusedError } from '../../platform/preferences_document_store';
 import {
   documentBody,
   emptyLists,
