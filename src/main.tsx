@@ -3,15 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { Box, CircularProgress, CssBaseline, useMediaQuery } from '@mui/material';
 import { ruRU } from '@mui/material/locale';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CapacitorLocalNotifications } from './platform/capacitor_local_notifications';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
+import { DeferredBackupStore, DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
-import { AndroidFileExporter, WebFileExporter } from './platform/file_export';
-import { FilesystemBackupStore } from './platform/filesystem_backup_store';
 import { CapacitorHaptics } from './platform/haptics';
-import { IdbBackupStore } from './platform/idb_backup_store';
 import { IdbDocumentStore } from './platform/idb_document_store';
 import type { PreferencesProvider } from './platform/preferences';
 import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './platform/system_bars';
@@ -19,7 +17,6 @@ import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
 import { DeviceTimeZones } from './platform/time_zone';
 import { CapacitorUrlOpener } from './platform/url_opener';
 import { WebLocalNotifications } from './platform/web_local_notifications';
-import { OnboardingScreen } from './screens/onboarding_screen';
 import { ShellScreen } from './screens/shell_screen';
 import { AppRepository } from './services/app_repository';
 import { BackupService } from './services/backup_service';
@@ -49,6 +46,11 @@ export interface AppEnvironment {
   readonly copies: BackupService;
 }
 
+// Seen once, on the first run only.
+const OnboardingScreen = lazy(() =>
+  import('./screens/onboarding_screen').then((module) => ({ default: module.OnboardingScreen })),
+);
+
 let device: AppEnvironment | null = null;
 
 /** The real device services, made on first use so that importing this module starts nothing. */
@@ -65,7 +67,12 @@ function deviceEnvironment(): AppEnvironment {
     platform: {
       haptics: new CapacitorHaptics(),
       urlOpener: new CapacitorUrlOpener(),
-      files: native ? new AndroidFileExporter() : new WebFileExporter(),
+      // The file and share plugins load when the user first exports.
+      files: new DeferredFileExporter(() =>
+        import('./platform/file_export').then((module) =>
+          native ? new module.AndroidFileExporter() : new module.WebFileExporter(),
+        ),
+      ),
     },
     systemBars: new CapacitorSystemBars(),
     textZoom: new CapacitorTextZoom(),
@@ -73,7 +80,14 @@ function deviceEnvironment(): AppEnvironment {
     // Android keeps the document in its native preferences, which have no size limit to
     // speak of; the web moves it to IndexedDB, which grows with the list.
     documents: native ? undefined : new IdbDocumentStore(),
-    copies: new BackupService(native ? new FilesystemBackupStore() : new IdbBackupStore()),
+    // The copies' store loads with the first copy or list, after the first rows.
+    copies: new BackupService(
+      new DeferredBackupStore(() =>
+        native
+          ? import('./platform/filesystem_backup_store').then((module) => new module.FilesystemBackupStore())
+          : import('./platform/idb_backup_store').then((module) => new module.IdbBackupStore()),
+      ),
+    ),
   };
   return device;
 }
@@ -169,7 +183,9 @@ export function BrevoraApp({ repository, settings, environment, textFactor }: Br
     HomePage.of(settings) === 'shell' ? (
       <ShellScreen repository={repository} settings={settings} notifications={environment.notifications} />
     ) : (
-      <OnboardingScreen onFinish={() => settings.setOnboardingCompleted()} />
+      <Suspense fallback={null}>
+        <OnboardingScreen onFinish={() => settings.setOnboardingCompleted()} />
+      </Suspense>
     );
 
   return (

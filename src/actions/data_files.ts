@@ -1,6 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
 import { StorageFullError } from '../platform/document_store';
-import { ExportCancelledError, type FileExporter } from '../platform/file_export';
+import { ExportCancelledError, type FileExporter } from '../platform/file_exporter';
 import { readDocument, storageFullText } from '../services/app_repository';
 
 export const notACopyText = 'Файл не похож на копию Brevora';

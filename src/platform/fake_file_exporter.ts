@@ -1,4 +1,4 @@
-import type { FileExporter } from './file_export';
+import type { FileExporter } from './file_exporter';
 
 /** Records every file handed over; `failWith` makes the next calls reject. */
 export class FakeFileExporter implements FileExporter {

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { FileExporter } from '../platform/file_export';
+import type { FileExporter } from '../platform/file_exporter';
 import type { HapticFeedback } from '../platform/haptics';
 import type { UrlOpener } from '../platform/url_opener';
 

@@ -1,5 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, ButtonBase, Fab, type Theme, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Fab, type Theme, Typography } from '@mui/material';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useLongPress } from '../ui/use_long_press';
 import type { ShellNavProps } from './shell_bottom_bar';
@@ -55,11 +55,10 @@ export function AdaptiveShellNav({ currentIndex, onSelect, onAdd, onQuickAdd }: 
           pb: 'calc(var(--safe-area-bottom) + 16px)',
         }}
       >
-        <Tooltip title={ADD_TASK_LABEL} placement="right">
-          <Fab color="primary" aria-label={ADD_TASK_LABEL} {...press}>
-            <AddRounded />
-          </Fab>
-        </Tooltip>
+        {/* The browser's own hint keeps the tooltip library off the start path. */}
+        <Fab color="primary" aria-label={ADD_TASK_LABEL} title={ADD_TASK_LABEL} {...press}>
+          <AddRounded />
+        </Fab>
       </Box>
     </Box>
   );

@@ -2,7 +2,16 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, ButtonBase, Chip, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  ButtonBase,
+  Chip,
+  FilledInput,
+  FormControl,
+  IconButton,
+  InputAdornment,
+  Typography,
+} from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useRef } from 'react';
 import type { TaskCategory } from '../models/category';
@@ -17,46 +26,50 @@ export function GoalsSearchField({ text, onChange }: { text: string; onChange: (
   const input = useRef<HTMLInputElement>(null);
   return (
     <Box sx={{ padding: EdgeInsets.toCss(layout.pageInsets({ top: 12, bottom: 8 })) }}>
-      <TextField
+      {/* The filled field TextField would render, built from its parts: TextField itself
+          brings Select and every other input variant onto the start path. */}
+      <FormControl
         fullWidth
         hiddenLabel
         size="small"
-        placeholder="Поиск…"
-        value={text}
-        inputRef={input}
-        onChange={(event) => onChange(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Поиск', enterKeyHint: 'search' },
-          input: {
-            type: 'search',
-            startAdornment: (
-              <InputAdornment position="start" sx={{ ml: '14px', mr: '4px', color: 'text.secondary' }}>
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            endAdornment:
-              goalsQuery(text) === '' ? null : (
-                <InputAdornment position="end" sx={{ mr: '4px' }}>
-                  <IconButton
-                    aria-label="Очистить поиск"
-                    size="small"
-                    onClick={() => {
-                      onChange('');
-                      input.current?.focus();
-                    }}
-                  >
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
+        variant="filled"
+        className="MuiTextField-root"
         sx={{
           // The browser's own clear cross would double the close button.
           '& input::-webkit-search-cancel-button': { display: 'none' },
           '& .MuiInputBase-root': { minHeight: 48 },
         }}
-      />
+      >
+        <FilledInput
+          placeholder="Поиск…"
+          value={text}
+          inputRef={input}
+          onChange={(event) => onChange(event.target.value)}
+          inputProps={{ 'aria-label': 'Поиск', enterKeyHint: 'search' }}
+          type="search"
+          startAdornment={
+            <InputAdornment position="start" sx={{ ml: '14px', mr: '4px', color: 'text.secondary' }}>
+              <SearchRounded />
+            </InputAdornment>
+          }
+          endAdornment={
+            goalsQuery(text) === '' ? null : (
+              <InputAdornment position="end" sx={{ mr: '4px' }}>
+                <IconButton
+                  aria-label="Очистить поиск"
+                  size="small"
+                  onClick={() => {
+                    onChange('');
+                    input.current?.focus();
+                  }}
+                >
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            )
+          }
+        />
+      </FormControl>
     </Box>
   );
 }

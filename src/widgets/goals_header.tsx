@@ -1,7 +1,7 @@
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { EdgeInsets } from '../utils/adaptive_layout';
@@ -25,16 +25,14 @@ export function GoalsHeader({
         >
           Цели
         </Typography>
-        <Tooltip title="Настройки">
-          <IconButton onClick={onOpenSettings}>
-            <SettingsOutlined />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Категории">
-          <IconButton onClick={onOpenCategories}>
-            <CategoryOutlined />
-          </IconButton>
-        </Tooltip>
+        {/* The browser's own hint: the tooltip component and its positioning library would
+            weigh on the first paint for two buttons. */}
+        <IconButton aria-label="Настройки" title="Настройки" onClick={onOpenSettings}>
+          <SettingsOutlined />
+        </IconButton>
+        <IconButton aria-label="Категории" title="Категории" onClick={onOpenCategories}>
+          <CategoryOutlined />
+        </IconButton>
       </Box>
       {/* Under the buttons too, so a phone keeps it on one line. */}
       <Typography variant="bodyMedium" sx={{ color: 'text.secondary', pr: '8px' }}>
