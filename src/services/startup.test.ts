@@ -108,6 +108,10 @@ describe('HomePage.of', () => {
   });
 });
 
+// The reminders start from the first paint, after the promise of the load: this waits for
+// their chain too.
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 class StubNotifications implements StartupNotifications {
   settings: SettingsService | null = null;
   syncFailure: Error | null = null;
@@ -178,7 +182,8 @@ describe('ShellStartup', () => {
     const done = shell.start();
     expect(notifications.settings).toBe(settings);
     await done;
-    expect(log).toEqual(['dateFormat', 'init', 'load', 'sync:g1']);
+    await settled();
+    expect(log).toEqual(['dateFormat', 'load', 'init', 'sync:g1']);
     expect(states).toEqual([{ loading: false, errorText: null }]);
   });
 
@@ -186,18 +191,19 @@ describe('ShellStartup', () => {
     [
       'the date-format data fail',
       { dateFormat: true, sync: false },
-      ['dateFormat', 'init', 'load', 'sync:g1'],
+      ['dateFormat', 'load', 'init', 'sync:g1'],
     ],
     [
       'the first synchronisation fails',
       { dateFormat: false, sync: true },
-      ['dateFormat', 'init', 'load', 'sync:g1'],
+      ['dateFormat', 'load', 'init', 'sync:g1'],
     ],
   ])('still shows the tabs when %s', async (_label, failing, expectedLog) => {
     const { log, notifications, shell, failDateFormat } = shellSetUp();
     if (failing.dateFormat) failDateFormat(new Error('no locale data'));
     if (failing.sync) notifications.syncFailure = new Error('scheduler gone');
     await shell.start();
+    await settled();
     expect(log).toEqual(expectedLog);
     expect(shell.state).toEqual({ loading: false, errorText: null });
   });
@@ -207,7 +213,8 @@ describe('ShellStartup', () => {
     const gate = deferred();
     notifications.syncGate = gate.promise;
     await shell.start();
-    expect(log).toEqual(['dateFormat', 'init', 'load', 'sync:g1']);
+    await settled();
+    expect(log).toEqual(['dateFormat', 'load', 'init', 'sync:g1']);
     expect(shell.state).toEqual({ loading: false, errorText: null });
     gate.resolve();
   });
@@ -235,10 +242,12 @@ describe('ShellStartup', () => {
     });
     shell.addListener(() => log.push(`state:${shell.state.loading}`));
     await shell.start();
-    expect(log).toEqual(['init', 'load', 'state:false']);
-    // One slice per paint, until nothing is left.
+    // Nothing of the reminders before the first paint, not even the permission request.
+    expect(log).toEqual(['load', 'state:false']);
+    // One slice per paint, until nothing is left; the reminders' sync follows their init.
     while (painted.length > 0) painted.shift()?.();
-    expect(log.slice(3)).toEqual(['sync:', 'encode:1500', 'encode:500', 'encode:0']);
+    await settled();
+    expect(log.slice(2)).toEqual(['init', 'encode:1500', 'encode:500', 'encode:0', 'sync:']);
   });
 
   it('re-syncs when the app returns to the front, once the store has loaded', async () => {
@@ -258,13 +267,14 @@ describe('ShellStartup', () => {
     failLoad(new Error('broken JSON'));
     await shell.start();
     expect(shell.state).toEqual({ loading: false, errorText: loadErrorText });
-    expect(log).toEqual(['dateFormat', 'init', 'load']);
+    expect(log).toEqual(['dateFormat', 'load']);
 
     failLoad(null);
     const reloaded = shell.reload();
     expect(shell.state).toEqual({ loading: true, errorText: null });
     await reloaded;
-    expect(log).toEqual(['dateFormat', 'init', 'load', 'dateFormat', 'init', 'load', 'sync:g1']);
+    await settled();
+    expect(log).toEqual(['dateFormat', 'load', 'dateFormat', 'load', 'init', 'sync:g1']);
     expect(states).toEqual([
       { loading: false, errorText: 'Не удалось загрузить данные' },
       { loading: true, errorText: null },

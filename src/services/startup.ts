@@ -188,21 +188,29 @@ export class ShellStartup extends Listenable {
       }
     }
     try {
-      await this._notifications.init();
       await this._repository.load();
     } catch {
       this._setState({ loading: false, errorText: loadErrorText });
       return;
     }
-    // The tabs do not wait for the reminders: a first sync may send hundreds of them,
-    // and it starts once the first rows are on screen.
+    // The tabs do not wait for the reminders: asking for the permissions and arming the
+    // scheduler, then a first sync that may send hundreds of them, all start once the
+    // first rows are on screen. Syncs asked for before that reach nothing (the service
+    // is not initialised yet), and this first one covers them.
     this._setState({ loading: false, errorText: null });
     this._afterPaint(() => {
-      this._notifications.syncAllReminders(this._repository).catch(() => {
-        // Reminders are re-synced at the next change.
-      });
+      void this._startReminders();
       this._encodeAhead();
     });
+  }
+
+  private async _startReminders(): Promise<void> {
+    try {
+      await this._notifications.init();
+      await this._notifications.syncAllReminders(this._repository);
+    } catch {
+      // Reminders are re-synced at the next change.
+    }
   }
 
   // The first write would otherwise encode every goal on the path of a tap.
