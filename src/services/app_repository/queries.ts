@@ -60,19 +60,6 @@ function sortTasks(list: readonly TaskFacts[], options: { completedLast: boolean
   return entries.map((entry) => entry.task);
 }
 
-// The display order of active goals, with the later creation first at the same due moment
-// so the goals list's sections can keep it as it is. An active goal is overdue exactly
-// when its due moment lies before now, so "overdue first" within a priority is already
-// "earlier due first" and the order needs no clock.
-function compareActive(a: TaskFacts, b: TaskFacts): number {
-  return (
-    priorityRank[a.task.priority] - priorityRank[b.task.priority] ||
-    (a.dueDay ?? noDueDay) - (b.dueDay ?? noDueDay) ||
-    (a.dueDay === null ? 0 : a.dueNs - b.dueNs) ||
-    compareMoments(b.created, a.created)
-  );
-}
-
 function monthSpan(year: number, month: number): { first: number; count: number } {
   const start = new Temporal.PlainDate(year, month, 1);
   return { first: epochDay(start), count: start.daysInMonth };
@@ -277,12 +264,7 @@ function pastDaysWithActiveGoals(tasks: Tasks, past: ReadonlySet<number>): Set<n
   return found;
 }
 
-/** The stored goals that are not completed, in display order. */
-export function activeTasks(tasks: Tasks): Task[] {
-  const active = listIndex(tasks).facts.filter((f) => !f.isDone);
-  active.sort(compareActive);
-  return active.map((f) => f.task);
-}
+export { activeTasks } from './active_order';
 
 /** The stored completed goals, newest completion first (creation time without completedAt). */
 export function archivedTasks(tasks: Tasks): Task[] {

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { Task } from '../../models/task';
+import { at, goal } from '../app_repository_fixtures';
+import { activeTasks } from './active_order';
+
+const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
+
+// In display order: a, b, c, d; e is completed.
+const base: readonly Task[] = [
+  goal({ id: 'c', priority: 'medium' }),
+  goal({ id: 'd', priority: 'low', dueDate: may(1) }),
+  goal({ id: 'b', priority: 'medium', dueDate: may(12, '10:00') }),
+  goal({ id: 'e', priority: 'medium', dueDate: may(13), isDone: true, completedAt: may(13) }),
+  goal({ id: 'a', priority: 'high', dueDate: may(14, '09:00') }),
+];
+
+const ids = (tasks: readonly Task[]) => tasks.map((task) => task.id).join(' ');
+const replaced = (list: readonly Task[], id: string, change: (task: Task) => Task | null) =>
+  list.flatMap((task) => {
+    if (task.id !== id) return [task];
+    const next = change(task);
+    return next === null ? [] : [next];
+  });
+
+// Many new goals at once, past the point where merging pays: low, no due date, created in turn.
+const many = Array.from({ length: 300 }, (_, i) =>
+  goal({ id: `n${i}`, priority: 'low', createdAt: may(1).add({ minutes: i }) }),
+);
+
+describe('activeTasks across versions of the list', () => {
+  it.each<[string, (list: readonly Task[]) => readonly Task[], string]>([
+    ['the same records in a new list', (list) => [...list], 'a b c d'],
+    [
+      'one completed',
+      (list) => replaced(list, 'b', (t) => t.copyWith({ isDone: true, completedAt: may(12) })),
+      'a c d',
+    ],
+    ['one added in the middle', (list) => [...list, goal({ id: 'f', dueDate: may(11) })], 'a f b c d'],
+    ['one added last', (list) => [goal({ id: 'f', priority: 'low' }), ...list], 'a b c d f'],
+    [
+      'one moved up',
+      (list) => replaced(list, 'd', (t) => t.copyWith({ priority: 'high', dueDate: may(20) })),
+      'a d b c',
+    ],
+    ['one moved down', (list) => replaced(list, 'a', (t) => t.copyWith({ priority: 'low' })), 'b c d a'],
+    ['one deleted', (list) => replaced(list, 'a', () => null), 'b c d'],
+    [
+      'a completed one reopened',
+      (list) => replaced(list, 'e', (t) => t.copyWith({ isDone: false })),
+      'a b e c d',
+    ],
+    [
+      'a tie on the due moment: the later creation first',
+      (list) => [...list, goal({ id: 'g', priority: 'high', dueDate: may(14, '09:00'), createdAt: may(2) })],
+      'g a b c d',
+    ],
+    [
+      'hundreds added at once',
+      (list) => [...list, ...many],
+      `a b c d ${many
+        .map((t) => t.id)
+        .reverse()
+        .join(' ')}`,
+    ],
+  ])('after %s', (_label, change, expected) => {
+    expect(ids(activeTasks(base))).toBe('a b c d');
+    expect(ids(activeTasks(change(base)))).toBe(expected);
+  });
+
+  it('keeps the order through a run of changes, each on the one before', () => {
+    let list = base;
+    const steps: Array<[(list: readonly Task[]) => readonly Task[], string]> = [
+      [(l) => replaced(l, 'b', (t) => t.copyWith({ isDone: true, completedAt: may(12) })), 'a c d'],
+      [(l) => [...l, goal({ id: 'f', dueDate: may(11) })], 'a f c d'],
+      [(l) => replaced(l, 'b', (t) => t.copyWith({ isDone: false })), 'a f b c d'],
+      [(l) => replaced(l, 'f', (t) => t.copyWith({ priority: 'low', dueDate: may(2) })), 'a b c d f'],
+      [(l) => replaced(l, 'a', () => null), 'b c d f'],
+    ];
+    expect(ids(activeTasks(list))).toBe('a b c d');
+    for (const [change, expected] of steps) {
+      list = change(list);
+      expect(ids(activeTasks(list))).toBe(expected);
+    }
+    // An older version asked for again gets its own order, not the latest one's.
+    expect(ids(activeTasks(base))).toBe('a b c d');
+  });
+});
