@@ -20,7 +20,10 @@ const series = () =>
 const single = () => goal({ id: 'a', dueDate: at('2026-05-12T10:00') });
 
 /** The actions over a real loaded store; every step lands in one log, in order. */
-async function world(tasks: readonly Task[], { answer = null as boolean | null } = {}) {
+async function world(
+  tasks: readonly Task[],
+  { answer = null as boolean | null, painted = undefined as (() => Promise<void>) | undefined } = {},
+) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 10, 8, 0));
   const store = await loadedStore(tasks);
@@ -47,6 +50,7 @@ async function world(tasks: readonly Task[], { answer = null as boolean | null }
         return answer;
       },
     },
+    painted,
   });
   const undo = async () => {
     snacks.at(-1)?.action?.run();
@@ -64,6 +68,20 @@ describe('GoalActions', () => {
     expect(w.snacks[0]?.action?.label).toBe('Отменить');
     expect(w.haptics.calls).toEqual(['mediumImpact']);
     expect(w.ids()).toEqual(['a✓']);
+  });
+
+  it('plans the reminders only once the changed rows are drawn, and the snack bar after them', async () => {
+    let draw = () => {};
+    const w = await world([single()], {
+      painted: () => new Promise<void>((resolve) => (draw = () => resolve(void w.log.push('painted')))),
+    });
+    const done = w.actions.complete('a');
+    await vi.waitFor(() => expect(w.ids()).toEqual(['a✓']));
+    await Promise.resolve();
+    expect(w.log).toEqual([]);
+    draw();
+    expect(await done).toBe(true);
+    expect(w.log).toEqual(['painted', 'sync', 'snackbar Цель выполнена']);
   });
 
   it('runs one completion per goal at a time, so a double tap completes one occurrence', async () => {

@@ -8,6 +8,7 @@ import {
 } from '../services/app_repository';
 import type { BackupReason, BackupService } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
+import { nextPaint } from '../utils/next_paint';
 import { hapticOnComplete } from './haptics';
 
 /** A snack bar's one button; the toolkit's snack bars take the same shape. */
@@ -40,6 +41,8 @@ export interface GoalActionsDeps {
   readonly ui: GoalActionsUi;
   /** Runs after every change that was stored, e.g. so the views move to a saved goal's day. */
   readonly onStored?: () => void;
+  /** Resolves once the changed rows are on screen; the next paint by default. */
+  readonly painted?: () => Promise<void>;
 }
 
 /** Where a delete was asked for; it decides what is asked first. */
@@ -287,6 +290,8 @@ export class GoalActions {
   private async _afterStored(): Promise<void> {
     const { repository, copies } = this._deps;
     copies.keepDailyCopyIfDue(() => repository.documentText());
+    // Planning the reminders walks every goal: the changed rows are drawn first.
+    await (this._deps.painted ?? nextPaint)();
     try {
       await this._deps.reminders.syncAllReminders(this._deps.repository);
     } catch {

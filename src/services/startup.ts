@@ -1,4 +1,5 @@
 import { Listenable } from '../utils/listenable';
+import { afterNextPaint } from '../utils/next_paint';
 import type { ReminderSource } from './reminder_plan';
 import type { SettingsService } from './settings_service';
 
@@ -88,15 +89,6 @@ export interface ShellStartupOptions {
    * of idle work; by default after the next paint in a browser, at once elsewhere.
    */
   afterPaint?: (task: () => void) => void;
-}
-
-// A frame callback runs just before the paint; a task queued from it runs after it.
-function afterNextPaint(task: () => void): void {
-  if (typeof globalThis.requestAnimationFrame !== 'function') {
-    task();
-    return;
-  }
-  globalThis.requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 // Goals encoded per slice of idle time ahead of the first write (a few milliseconds).
