@@ -84,6 +84,17 @@ describe('GoalActions', () => {
     expect(w.log).toEqual(['painted', 'sync', 'snackbar Цель выполнена']);
   });
 
+  it('resolves a save once it is stored, before the reminders and the snack bar', async () => {
+    let draw = () => {};
+    const w = await world([], { painted: () => new Promise<void>((resolve) => (draw = resolve)) });
+    expect(await w.actions.save(single(), { message: 'Цель добавлена' })).toBe(true);
+    expect(w.ids()).toEqual(['a']);
+    expect(w.log).toEqual([]);
+    draw();
+    await w.actions.whenIdle();
+    expect(w.log).toEqual(['sync', 'snackbar Цель добавлена']);
+  });
+
   it('runs one completion per goal at a time, so a double tap completes one occurrence', async () => {
     const w = await world([series()]);
     const [first, second] = await Promise.all([w.actions.complete('s'), w.actions.complete('s')]);

@@ -70,9 +70,14 @@ export class GoalActions {
     return this._deps.copies;
   }
 
-  /** Creates or replaces a goal (the editor, quick add). Resolves whether it was stored. */
+  /**
+   * Creates or replaces a goal (the editor, quick add). Resolves whether it was stored, as
+   * soon as it is: the editor closes then, and the reminders and the snack bar follow.
+   */
   save(task: Task, options: { message?: string } = {}): Promise<boolean> {
-    return this._change(() => this._deps.repository.upsertTask(task), options.message ?? null);
+    return this._change(() => this._deps.repository.upsertTask(task), options.message ?? null, {
+      resolveWhenStored: true,
+    });
   }
 
   /**
@@ -231,8 +236,12 @@ export class GoalActions {
   private _change<R>(
     change: () => Promise<R>,
     message: string | null | ((result: R) => string),
-    options: { copyFirst?: BackupReason } = {},
+    options: { copyFirst?: BackupReason; resolveWhenStored?: boolean } = {},
   ): Promise<boolean> {
+    let markStored = () => {};
+    const stored = new Promise<boolean>((resolve) => {
+      markStored = () => resolve(true);
+    });
     const run = this._queue.then(async () => {
       const { repository, ui } = this._deps;
       if (options.copyFirst && !(await this._keepCopy(repository.documentText(), options.copyFirst)))
@@ -247,6 +256,7 @@ export class GoalActions {
       }
       if (result === false) return false;
       const token = ++this._undoToken;
+      markStored();
       await this._afterStored();
       const text = typeof message === 'function' ? message(result) : message;
       if (text !== null) {
@@ -255,7 +265,8 @@ export class GoalActions {
       return true;
     });
     this._queue = run.catch(() => {});
-    return run;
+    // A failure before the store took the change still settles `run` first.
+    return options.resolveWhenStored ? Promise.race([stored, run]) : run;
   }
 
   private _undo(token: number, before: RepositorySnapshot): Promise<boolean> {
