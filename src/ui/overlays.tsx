@@ -1,5 +1,15 @@
-import { Box, Button, Dialog, Snackbar } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { Box, Button, Snackbar } from '@mui/material';
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { backStack } from './back_stack';
 
 /** Renders a page; the page calls `close` with its result (nothing counts as no result). */
@@ -21,6 +31,10 @@ export interface Overlays {
 
 const OverlaysContext = createContext<Overlays | null>(null);
 const PageContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+// The modal machinery (focus trap, portal, backdrop) loads with the first dialog, not
+// with the first rows.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+
 const DialogTitleIdContext = createContext<string | undefined>(undefined);
 
 export function useOverlays(): Overlays {
@@ -161,23 +175,25 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
         );
       })}
       {dialogs.map((dialog) => (
-        <Dialog
-          key={dialog.key}
-          aria-labelledby={`dialog-title-${dialog.key}`}
-          open={dialog.open}
-          onClose={() => dialog.close(null)}
-          fullWidth
-          maxWidth={dialog.maxWidth}
-          slotProps={{
-            transition: {
-              onExited: () => setDialogs((list) => list.filter((d) => d.key !== dialog.key)),
-            },
-          }}
-        >
-          <DialogTitleIdContext.Provider value={`dialog-title-${dialog.key}`}>
-            {dialog.node}
-          </DialogTitleIdContext.Provider>
-        </Dialog>
+        <Suspense key={dialog.key} fallback={null}>
+          <Dialog
+            key={dialog.key}
+            aria-labelledby={`dialog-title-${dialog.key}`}
+            open={dialog.open}
+            onClose={() => dialog.close(null)}
+            fullWidth
+            maxWidth={dialog.maxWidth}
+            slotProps={{
+              transition: {
+                onExited: () => setDialogs((list) => list.filter((d) => d.key !== dialog.key)),
+              },
+            }}
+          >
+            <DialogTitleIdContext.Provider value={`dialog-title-${dialog.key}`}>
+              {dialog.node}
+            </DialogTitleIdContext.Provider>
+          </Dialog>
+        </Suspense>
       ))}
       <Snackbar
         key={snack?.key}
