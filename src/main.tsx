@@ -5,7 +5,6 @@ import { ruRU } from '@mui/material/locale';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CapacitorLocalNotifications } from './platform/capacitor_local_notifications';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
 import { DeferredBackupStore, DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
@@ -14,13 +13,11 @@ import { IdbDocumentStore } from './platform/idb_document_store';
 import type { PreferencesProvider } from './platform/preferences';
 import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './platform/system_bars';
 import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
-import { DeviceTimeZones } from './platform/time_zone';
 import { CapacitorUrlOpener } from './platform/url_opener';
-import { WebLocalNotifications } from './platform/web_local_notifications';
 import { ShellScreen } from './screens/shell_screen';
 import { AppRepository } from './services/app_repository';
 import { BackupService } from './services/backup_service';
-import { NotificationService } from './services/notification_service';
+import { DeferredReminders, type ReminderService } from './services/deferred_reminders';
 import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
 import { AppTheme } from './theme/app_theme';
@@ -40,7 +37,7 @@ export interface AppEnvironment {
   readonly systemBars: SystemBars;
   readonly textZoom: TextZoomSource;
   /** The reminder service, already given its device scheduler. */
-  readonly notifications: NotificationService;
+  readonly notifications: ReminderService;
   /** Where the task document lives; the preferences store when not given. */
   readonly documents?: DocumentStore;
   readonly copies: BackupService;
@@ -57,11 +54,6 @@ let device: AppEnvironment | null = null;
 function deviceEnvironment(): AppEnvironment {
   if (device) return device;
   const native = Capacitor.isNativePlatform();
-  NotificationService.configure({
-    scheduler: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
-    preferences: capacitorPreferencesProvider,
-    timeZones: new DeviceTimeZones(),
-  });
   device = {
     preferences: capacitorPreferencesProvider,
     platform: {
@@ -76,7 +68,24 @@ function deviceEnvironment(): AppEnvironment {
     },
     systemBars: new CapacitorSystemBars(),
     textZoom: new CapacitorTextZoom(),
-    notifications: NotificationService.instance,
+    // Loaded with its scheduler when start-up initialises it, after the first rows.
+    notifications: new DeferredReminders(async () => {
+      const [{ NotificationService }, { DeviceTimeZones }, scheduler] = await Promise.all([
+        import('./services/notification_service'),
+        import('./platform/time_zone'),
+        native
+          ? import('./platform/capacitor_local_notifications').then(
+              (module) => new module.CapacitorLocalNotifications(),
+            )
+          : import('./platform/web_local_notifications').then((module) => new module.WebLocalNotifications()),
+      ]);
+      NotificationService.configure({
+        scheduler,
+        preferences: capacitorPreferencesProvider,
+        timeZones: new DeviceTimeZones(),
+      });
+      return NotificationService.instance;
+    }),
     // Android keeps the document in its native preferences, which have no size limit to
     // speak of; the web moves it to IndexedDB, which grows with the list.
     documents: native ? undefined : new IdbDocumentStore(),
