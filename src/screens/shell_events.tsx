@@ -9,7 +9,6 @@ import { dayClock } from '../ui/day_clock';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
 import { dateOnly } from '../utils/date_only';
-import { openDayPage } from './day_tasks_screen';
 
 /** The reminder service's side of the shell: where taps on notifications arrive. */
 export interface ReminderTaps {
@@ -73,7 +72,10 @@ export function useShellEvents({
         }
         const day = dueDayOf(repository, action.taskId);
         if (day === null) return;
-        void openDayPage(overlays, { repository, settings, day, onEditTask, onAddForDay, onQuickAddForDay });
+        // The day page's code loads with the first tap on a reminder, not with the shell.
+        void import('./day_tasks_screen').then(({ openDayPage }) =>
+          openDayPage(overlays, { repository, settings, day, onEditTask, onAddForDay, onQuickAddForDay }),
+        );
       }),
     [reminders, actions, overlays, repository, settings, onEditTask, onAddForDay, onQuickAddForDay],
   );
