@@ -1,6 +1,6 @@
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import { Box, Typography } from '@mui/material';
-import { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { countForm } from '../models/recurrence_rule';
 import { clearOfTopAndSides } from '../ui/safe_area';
@@ -98,7 +98,14 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
 
   const { selectedDay, focusedMonth } = state;
   const hide = settings.hideCompletedInCalendarViews;
-  const goals = repository.tasksDueOn(selectedDay, { includeCompleted: !hide });
+  const tasks = repository.tasks;
+  // Paging the month leaves the day's list as it is: its rows (projected occurrences are
+  // new records on every query) are kept while the stored list and the day stay the same.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stored list is what the query reads
+  const goals = useMemo(
+    () => repository.tasksDueOn(selectedDay, { includeCompleted: !hide }),
+    [repository, tasks, selectedDay, hide],
+  );
   const markedDays = repository.daysWithDueTasksInMonth(focusedMonth.year, focusedMonth.month, {
     activeOnly: hide,
   });

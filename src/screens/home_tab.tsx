@@ -7,7 +7,7 @@ import { useListenable } from '../ui/use_listenable';
 import { useNewDay } from '../ui/use_new_day';
 import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
-import { goalsQuery, goalsShown, groupGoalsTasksByDueDate } from '../utils/goals_task_groups';
+import { goalsQuery, sectionsKeeper } from '../utils/goals_task_groups';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
 import { CategoryChips, GoalsSearchField, QuickAddEntry } from '../widgets/goals_filters';
@@ -32,15 +32,14 @@ export function HomeTab({
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const listTop = useRef<HTMLDivElement>(null);
+  const keeper = useRef<ReturnType<typeof sectionsKeeper> | null>(null);
+  keeper.current ??= sectionsKeeper();
 
   const query = goalsQuery(searchText);
   const active = repository.activeTasks();
   const overdueCount = active.reduce((count, task) => (task.isOverdue ? count + 1 : count), 0);
   // activeTasks is in the list's order already; the sections keep it.
-  const sections = groupGoalsTasksByDueDate(goalsShown(active, { categoryId: selectedCategoryId, query }), {
-    query,
-    ordered: true,
-  });
+  const sections = keeper.current(active, { categoryId: selectedCategoryId, query });
   const listInsets = layout.listInsets();
 
   // The list scrolls with everything above it; the virtualiser needs to know where

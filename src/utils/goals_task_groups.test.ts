@@ -10,6 +10,7 @@ import {
   goalsQuery,
   goalsShown,
   groupGoalsTasksByDueDate,
+  sectionsKeeper,
 } from './goals_task_groups';
 
 const at = (text: string) => Temporal.PlainDateTime.from(text);
@@ -188,5 +189,42 @@ describe('search', () => {
     expect(outline(groupGoalsTasksByDueDate(goalsShown(goals, { categoryId: null, query })))).toEqual([
       'Сегодня: Переезд Созвон Отчёт',
     ]);
+  });
+});
+
+describe('sectionsKeeper', () => {
+  const list = [
+    goal('work1', '2026-05-13T09:00', { categoryId: 'work', title: 'Отчёт' }),
+    goal('home1', '2026-05-14T09:00', { title: 'Полить цветы', note: 'отчёт соседям' }),
+    goal('work2', '2026-05-12T09:00', { categoryId: 'work' }),
+  ];
+  const fresh = (active: readonly Task[], filter: { categoryId: string | null; query: string }) =>
+    groupGoalsTasksByDueDate(goalsShown(active, filter), { query: filter.query, ordered: true });
+
+  it('gives what a fresh grouping gives after each change, and the same sections when nothing changed', () => {
+    const sections = sectionsKeeper();
+    const all = { categoryId: null, query: '' };
+    const first = sections(list, all);
+    expect(first).toEqual(fresh(list, all));
+    expect(sections(list, { categoryId: null, query: '' })).toBe(first);
+
+    const steps: Array<[readonly Task[], { categoryId: string | null; query: string }]> = [
+      [list, { categoryId: 'work', query: '' }],
+      [list, { categoryId: null, query: 'отчёт' }],
+      // A new version of the list with the same length: one goal completed and dropped, one added.
+      [[list[0] as Task, list[1] as Task, goal('new', null)], all],
+      [list.slice(1), all],
+    ];
+    for (const [active, filter] of steps) {
+      expect(outline(sections(active, filter))).toEqual(outline(fresh(active, filter)));
+    }
+  });
+
+  it('builds the titles again on a new day', () => {
+    const sections = sectionsKeeper();
+    const all = { categoryId: null, query: '' };
+    expect(outline(sections(list, all))).toEqual(['!Просрочено: work2', 'Сегодня: work1', 'Завтра: home1']);
+    vi.setSystemTime(new Date(2026, 4, 14, 0, 5));
+    expect(outline(sections(list, all))).toEqual(['!Просрочено: work1 work2', 'Сегодня: home1']);
   });
 });

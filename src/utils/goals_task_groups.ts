@@ -105,11 +105,20 @@ function sorted(tasks: Task[], query: string, ordered: boolean): Task[] {
     .map((key) => key.task);
 }
 
+// A list over a year has hundreds of day headings, each formatted on every rebuild.
+const dayTitles = new Map<number, string>();
+
 function dayTitle(day: number, todayDay: number): string {
   if (day === todayDay) return 'Сегодня';
   if (day === todayDay + 1) return 'Завтра';
-  const parts = dayTitleFormat(fromEpochDay(day));
-  return `${parts.day} ${parts.month}, ${parts.weekday}`;
+  let title = dayTitles.get(day);
+  if (title === undefined) {
+    const parts = dayTitleFormat(fromEpochDay(day));
+    title = `${parts.day} ${parts.month}, ${parts.weekday}`;
+    if (dayTitles.size > 4096) dayTitles.clear();
+    dayTitles.set(day, title);
+  }
+  return title;
 }
 
 /**
@@ -181,4 +190,43 @@ export function goalsListItemAt(sections: readonly GoalsTaskSection[], index: nu
     }
   }
   throw new Error(`Invalid list index: ${index}`);
+}
+
+/** What the goals tab shows its active goals through: the chosen category and the query. */
+export interface GoalsFilter {
+  readonly categoryId: string | null;
+  readonly query: string;
+}
+
+/**
+ * The goals tab's sections, rebuilt only when the active list (by identity), the filter
+ * or the day changes: a re-render for anything else reuses the last ones. `active` must
+ * be in the store's display order, as activeTasks gives it.
+ */
+export function sectionsKeeper(): (active: readonly Task[], filter: GoalsFilter) => GoalsTaskSection[] {
+  let last: {
+    active: readonly Task[];
+    categoryId: string | null;
+    query: string;
+    day: number;
+    sections: GoalsTaskSection[];
+  } | null = null;
+  return (active, { categoryId, query }) => {
+    const day = epochDay(today());
+    if (
+      last !== null &&
+      last.active === active &&
+      last.categoryId === categoryId &&
+      last.query === query &&
+      last.day === day
+    ) {
+      return last.sections;
+    }
+    const sections = groupGoalsTasksByDueDate(goalsShown(active, { categoryId, query }), {
+      query,
+      ordered: true,
+    });
+    last = { active, categoryId, query, day, sections };
+    return sections;
+  };
 }

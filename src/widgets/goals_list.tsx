@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { RefObject } from 'react';
+import { type RefObject, useMemo } from 'react';
 import type { AppRepository } from '../services/app_repository';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { type GoalsTaskSection, goalsListChildCount, goalsListItemAt } from '../utils/goals_task_groups';
@@ -68,7 +68,8 @@ export function GoalsList({
   onEditTask: (taskId: string) => void;
 }) {
   const actions = useGoalActions();
-  const keys = rowKeys(sections);
+  // Sections are kept while the list is unchanged, and so are the keys.
+  const keys = useMemo(() => rowKeys(sections), [sections]);
   const virtualizer = useVirtualizer({
     count: goalsListChildCount(sections),
     getScrollElement: () => scroller.current,

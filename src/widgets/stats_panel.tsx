@@ -35,7 +35,12 @@ export function statsValues(repository: AppRepository, theme: Theme): StatsValue
   const day = dateOnly(today());
   const weekStart = mondayOfWeek(day);
   const counts = repository.completedByCategorySince(weekStart);
-  const largest = Math.max(0, ...counts.values());
+  let largest = 0;
+  let weekCount = 0;
+  for (const count of counts.values()) {
+    largest = Math.max(largest, count);
+    weekCount += count;
+  }
   const byCategory: CategoryStat[] = [];
   for (const [id, count] of counts) {
     const category = repository.categoryById(id);
@@ -49,7 +54,8 @@ export function statsValues(repository: AppRepository, theme: Theme): StatsValue
   }
   return {
     todayCount: repository.completedSince(day),
-    weekCount: repository.completedSince(weekStart),
+    // Every completion since Monday is in exactly one category's count.
+    weekCount,
     // The stored goals not done: activeTasks without the sort a count does not need.
     activeCount: repository.tasks.reduce((count, task) => (task.isDone ? count : count + 1), 0),
     byCategory,

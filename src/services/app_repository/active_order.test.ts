@@ -54,6 +54,16 @@ describe('activeTasks across versions of the list', () => {
       (list) => [...list, goal({ id: 'g', priority: 'high', dueDate: may(14, '09:00'), createdAt: may(2) })],
       'g a b c d',
     ],
+    ['the records stored in another order', (list) => [...list].reverse(), 'a b c d'],
+    [
+      'one completed and one added at either end',
+      (list) => [
+        goal({ id: 'f', priority: 'high' }),
+        ...replaced(list, 'c', (t) => t.copyWith({ isDone: true, completedAt: may(12) })),
+        goal({ id: 'g', priority: 'low', dueDate: may(3) }),
+      ],
+      'a f b d g',
+    ],
     [
       'hundreds added at once',
       (list) => [...list, ...many],
@@ -65,6 +75,14 @@ describe('activeTasks across versions of the list', () => {
   ])('after %s', (_label, change, expected) => {
     expect(ids(activeTasks(base))).toBe('a b c d');
     expect(ids(activeTasks(change(base)))).toBe(expected);
+  });
+
+  it('gives the same array for the same version of the list, a new one for the next', () => {
+    const first = activeTasks(base);
+    expect(activeTasks(base)).toBe(first);
+    const next = replaced(base, 'a', () => null);
+    expect(activeTasks(next)).not.toBe(first);
+    expect(ids(activeTasks(next))).toBe('b c d');
   });
 
   it('keeps the order through a run of changes, each on the one before', () => {

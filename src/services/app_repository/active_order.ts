@@ -4,7 +4,7 @@
 // thousands of goals on every tap.
 import type { Task } from '../../models/task';
 import type { TaskPriority } from '../../models/task_enums';
-import { compareMoments, listIndex, type TaskFacts } from './facts';
+import { compareMoments, factsOf, listIndex, type TaskFacts } from './facts';
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
 
@@ -32,17 +32,22 @@ export function compareActive(a: TaskFacts, b: TaskFacts): number {
 interface ActiveOrder {
   readonly tasks: readonly Task[];
   readonly order: readonly TaskFacts[];
+  readonly result: Task[];
 }
 
 let last: ActiveOrder | null = null;
 
-/** The stored goals that are not completed, in display order. */
+/**
+ * The stored goals that are not completed, in display order. The same version of the list
+ * gets the same array back, so views can keep what they derived from it.
+ */
 export function activeTasks(tasks: readonly Task[]): Task[] {
   const previous = last;
-  const order =
-    previous?.tasks === tasks ? previous.order : ((previous && merged(previous, tasks)) ?? sorted(tasks));
-  last = { tasks, order };
-  return order.map((facts) => facts.task);
+  if (previous?.tasks === tasks) return previous.result;
+  const order = (previous && merged(previous, tasks)) ?? sorted(tasks);
+  const result = order.map((facts) => facts.task);
+  last = { tasks, order, result };
+  return result;
 }
 
 function sorted(tasks: readonly Task[]): TaskFacts[] {
@@ -52,20 +57,53 @@ function sorted(tasks: readonly Task[]): TaskFacts[] {
 }
 
 // Records are never changed in place, so a record of the old list that is still in the
-// new one keeps its place, and every other active record of the new list is new.
+// new one keeps its place, and every other active record of the new list is new. A change
+// replaces, adds or drops a record or two and leaves the rest of the list where it was:
+// only the stretch between the common start and the common end is compared.
 function merged(previous: ActiveOrder, tasks: readonly Task[]): TaskFacts[] | null {
+  const old = previous.tasks;
+  let head = 0;
+  const shorter = Math.min(old.length, tasks.length);
+  while (head < shorter && old[head] === tasks[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && old[old.length - 1 - tail] === tasks[tasks.length - 1 - tail]) tail++;
+  const oldMiddle = old.slice(head, old.length - tail);
+  const newMiddle = tasks.slice(head, tasks.length - tail);
+  if (oldMiddle.length > mergeLimit || newMiddle.length > mergeLimit) return mergedBySets(previous, tasks);
+  const kept = new Set(newMiddle);
+  const gone = new Set(oldMiddle.filter((task) => !kept.has(task)));
+  const before = new Set(oldMiddle);
+  const added: TaskFacts[] = [];
+  for (const task of newMiddle) {
+    if (before.has(task)) continue;
+    const f = factsOf(task);
+    if (!f.isDone) added.push(f);
+  }
+  return mergeInto(previous.order, gone.size === 0 ? null : gone, added);
+}
+
+function mergedBySets(previous: ActiveOrder, tasks: readonly Task[]): TaskFacts[] | null {
   const before = new Set(previous.tasks);
   const added: TaskFacts[] = [];
   for (const f of listIndex(tasks).facts) {
     if (f.isDone || before.has(f.task)) continue;
     if (added.push(f) > mergeLimit) return null;
   }
-  added.sort(compareActive);
   const now = new Set(tasks);
+  const gone = new Set(previous.tasks.filter((task) => !now.has(task)));
+  return mergeInto(previous.order, gone, added);
+}
+
+function mergeInto(
+  order: readonly TaskFacts[],
+  gone: ReadonlySet<Task> | null,
+  added: TaskFacts[],
+): TaskFacts[] {
+  added.sort(compareActive);
   const result: TaskFacts[] = [];
   let next = 0;
-  for (const f of previous.order) {
-    if (!now.has(f.task)) continue;
+  for (const f of order) {
+    if (gone?.has(f.task)) continue;
     for (let a = added[next]; a !== undefined && compareActive(a, f) < 0; a = added[++next]) result.push(a);
     result.push(f);
   }
