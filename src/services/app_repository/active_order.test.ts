@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../models/task';
 import { at, goal } from '../app_repository_fixtures';
-import { activeTasks } from './active_order';
+import { activeTasks, compareActive } from './active_order';
+import { factsOf } from './facts';
 
 const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
 
@@ -101,5 +102,25 @@ describe('activeTasks across versions of the list', () => {
     }
     // An older version asked for again gets its own order, not the latest one's.
     expect(ids(activeTasks(base))).toBe('a b c d');
+  });
+
+  it('sorts a whole list as compareActive orders it, ties and goals without a due date included', () => {
+    // More new records than a merge takes, so the list is sorted afresh.
+    const priorities = ['high', 'medium', 'low'] as const;
+    const list = Array.from({ length: 400 }, (_, i) =>
+      goal({
+        id: `s${i}`,
+        priority: priorities[Math.floor(i / 7) % 3],
+        dueDate: i % 5 === 0 ? null : may(1 + (i % 9), ['09:00', '18:30', '07:15', '12:00'][i % 4]),
+        createdAt: may(1).add({ minutes: (i * 37) % 50 }),
+        isDone: i % 11 === 0,
+      }),
+    );
+    const expected = list
+      .filter((task) => !task.isDone)
+      .map(factsOf)
+      .sort(compareActive)
+      .map((f) => f.task.id);
+    expect(activeTasks(list).map((task) => task.id)).toEqual(expected);
   });
 });

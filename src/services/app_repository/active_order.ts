@@ -50,10 +50,28 @@ export function activeTasks(tasks: readonly Task[]): Task[] {
   return result;
 }
 
+interface SortEntry {
+  readonly facts: TaskFacts;
+  /** Priority and due day in one number: the rank apart by more than any day count. */
+  readonly first: number;
+  readonly dueNs: number;
+}
+
+// compareActive over plain numbers read once per record: a load sorts every active goal.
 function sorted(tasks: readonly Task[]): TaskFacts[] {
-  return listIndex(tasks)
-    .facts.filter((f) => !f.isDone)
-    .sort(compareActive);
+  const entries: SortEntry[] = [];
+  for (const facts of listIndex(tasks).facts) {
+    if (facts.isDone) continue;
+    entries.push({
+      facts,
+      first: priorityRank[facts.task.priority] * 2 ** 32 + (facts.dueDay ?? noDueDay),
+      dueNs: facts.dueDay === null ? 0 : facts.dueNs,
+    });
+  }
+  entries.sort(
+    (a, b) => a.first - b.first || a.dueNs - b.dueNs || compareMoments(b.facts.created, a.facts.created),
+  );
+  return entries.map((entry) => entry.facts);
 }
 
 // Records are never changed in place, so a record of the old list that is still in the
