@@ -99,8 +99,9 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
   const { selectedDay, focusedMonth } = state;
   const hide = settings.hideCompletedInCalendarViews;
   const tasks = repository.tasks;
-  // Paging the month leaves the day's list as it is: its rows (projected occurrences are
-  // new records on every query) are kept while the stored list and the day stay the same.
+  // Paging the month leaves the day's list as it is: its records (projected occurrences are
+  // new ones on every query) are kept while the stored list and the day stay the same, so
+  // the rows skip drawing again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stored list is what the query reads
   const goals = useMemo(
     () => repository.tasksDueOn(selectedDay, { includeCompleted: !hide }),

@@ -83,10 +83,7 @@ export interface DayGoalRowsProps {
  * Virtualised: a day of a long list holds hundreds of occurrences, and only the rows
  * near the visible part are in the page.
  */
-export const DayGoalRows = memo(DayGoalRowsView);
-
-// A parent re-rendered for anything else (the calendar paging its month) leaves the rows alone.
-function DayGoalRowsView({ goals, repository, onEditTask, scroller, scrollMargin }: DayGoalRowsProps) {
+export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMargin }: DayGoalRowsProps) {
   const actions = useGoalActions();
   // A parent's ref is attached after its children's layout effects, so the virtualiser's
   // first look finds no scrolling element; one more pass, once it is there, picks it up.
