@@ -308,7 +308,6 @@ export class GoalActions {
     } catch {
       // The reminder service logs its own failures; the change itself is stored.
     }
-    this._deps.onStored?.();
   }
 }
 
