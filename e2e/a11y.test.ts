@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, fixClock, seed, storedTask, test } from './fixtures';
+import { expect, fixClock, seed, storedTask, swipeToDelete, test } from './fixtures';
 
 // Wednesday 13 May 2026, 10:00 in Moscow.
 const clock = '2026-05-13T10:00:00';
@@ -91,18 +91,6 @@ async function openPage(page: Page, button: RegExp | string, heading: string): P
 async function closeDialog(page: Page, dialog: Locator, button = 'Отмена'): Promise<void> {
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-/** Drags a goal row far to the left, the deleting swipe. */
-async function swipeToDelete(page: Page, title: string): Promise<void> {
-  const box = await page.getByRole('group', { name: title }).boundingBox();
-  if (!box) throw new Error(`no row "${title}"`);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 16, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
-  await page.mouse.move(box.x + 8, y, { steps: 6 });
-  await page.mouse.up();
 }
 
 for (const theme of themes) {

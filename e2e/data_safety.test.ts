@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   fixClock,
@@ -7,6 +7,7 @@ import {
   storedDocument,
   storedDocumentText,
   storedTask,
+  swipe,
   test,
 } from './fixtures';
 
@@ -84,19 +85,6 @@ async function shown(page: Page): Promise<{ goals: string[]; archive: string[] }
   const archive = await archiveOutline(page);
   const goals = await goalsOutline(page);
   return { goals, archive };
-}
-
-/** A horizontal mouse drag across the row, in small steps: left deletes, right completes. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  const x = dx > 0 ? box.x + 24 : box.x + box.width - 24;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y);
-  await page.mouse.up();
 }
 
 async function deleteStoredRepeat(page: Page, choice: 'Только этот день' | 'Всю серию'): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The key under which the web build keeps one preference in localStorage. */
 export const storageKey = (key: string) => `CapacitorStorage.${key}`;
@@ -155,6 +155,32 @@ export function storedTask(
     recurrence: { kind: 'none' },
     ...fields,
   };
+}
+
+/** A horizontal mouse drag across the row's card, in small steps: left deletes, right completes. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not visible');
+  const y = box.y + box.height / 2;
+  // Start near the edge the drag leaves, so the pointer never leaves the page.
+  const x = dx > 0 ? box.x + 24 : box.x + box.width - 24;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y);
+  await page.mouse.up();
+}
+
+/** A drag of the goal's row from its right edge to its left one: the delete gesture. */
+export async function swipeToDelete(page: Page, title: string): Promise<void> {
+  const box = await page.getByRole('group', { name: title }).boundingBox();
+  if (!box) throw new Error(`no row "${title}"`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 16, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+  await page.mouse.move(box.x + 8, y, { steps: 6 });
+  await page.mouse.up();
 }
 
 // Animations off, so clicks land on settled elements.

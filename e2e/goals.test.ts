@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fixClock, seed, storedDocument, storedTask, test } from './fixtures';
+import { expect, fixClock, seed, storedDocument, storedTask, swipe, test } from './fixtures';
 
 const daily = { kind: 'everyDays', everyDays: 1 };
 
@@ -80,20 +80,6 @@ async function listOutline(page: Page): Promise<string[]> {
           return item.querySelector('[role="group"]')?.getAttribute('aria-label') ?? '?';
         }),
     );
-}
-
-/** A horizontal mouse drag across the row's card, in small steps, inside the window. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not visible');
-  const y = box.y + box.height / 2;
-  // Start near the edge the drag leaves, so the pointer never leaves the page.
-  const x = dx > 0 ? box.x + 24 : box.x + box.width - 24;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y);
-  await page.mouse.up();
 }
 
 /** The same drag with a finger (dx across, dy down), through the browser's touch input. */

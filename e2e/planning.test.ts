@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fixClock, seed, storedDocument, storedTask, test } from './fixtures';
+import { expect, fixClock, seed, storedDocument, storedTask, swipeToDelete, test } from './fixtures';
 
 // The clock of every test unless it says otherwise: Wednesday 13 May 2026, 10:00.
 const wednesday = '2026-05-13T10:00:00';
@@ -52,19 +52,6 @@ async function monthDots(page: Page, month: string): Promise<{ marked: number[];
 
 function calendarDay(page: Page, day: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${day}(,|$)`) });
-}
-
-/** Drags a goal row far to the left, the deleting swipe. */
-async function swipeToDelete(page: Page, title: string): Promise<void> {
-  const row = page.getByRole('group', { name: title });
-  const box = await row.boundingBox();
-  if (!box) throw new Error(`no row "${title}"`);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 16, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
-  await page.mouse.move(box.x + 8, y, { steps: 6 });
-  await page.mouse.up();
 }
 
 function completeButton(page: Page, title: string): Locator {
