@@ -8,7 +8,7 @@ import { now as clockNow } from '../utils/clock';
 import { formatDueDate } from '../utils/date_format';
 import { type DayLike, dateOnly } from '../utils/date_only';
 import {
-  type DaySpec,
+  type DayWords,
   type Found,
   findCategory,
   findDayPhrase,
@@ -17,9 +17,9 @@ import {
   findRepeat,
   findTime,
   fold,
-  type RepeatSpec,
+  type RepeatWords,
   type Span,
-  type TimeSpec,
+  type TimeWords,
 } from './quick_add_rules';
 
 /*
@@ -66,7 +66,7 @@ const noonTime = { hour: 12, minute: 0 } as const;
 type DayPiece = Span & {
   readonly day: Temporal.PlainDateTime;
   /** A time that came with the day ("через час"). */
-  readonly time: TimeSpec | null;
+  readonly time: TimeWords | null;
 };
 
 // Claimed words are blanked with a character that is neither a letter nor white space:
@@ -90,10 +90,10 @@ function nextWeekday(today: Temporal.PlainDateTime, weekday: number): Temporal.P
   return today.add({ days: (weekday - today.dayOfWeek + 7) % 7 || 7 });
 }
 
-function ownDay(spec: DaySpec, today: Temporal.PlainDateTime): Temporal.PlainDateTime {
-  switch (spec.kind) {
+function ownDay(words: DayWords, today: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  switch (words.kind) {
     case 'weekday':
-      return nextWeekday(today, spec.weekday);
+      return nextWeekday(today, words.weekday);
     // The end of the working week: the nearest Friday, today included.
     case 'endOfWeek':
       return today.add({ days: (5 - today.dayOfWeek + 7) % 7 });
@@ -102,9 +102,9 @@ function ownDay(spec: DaySpec, today: Temporal.PlainDateTime): Temporal.PlainDat
     case 'dayOfMonth': {
       // This month when the day is still ahead, else the next month that has it.
       let month = today.with({ day: 1 });
-      if (spec.day < today.day) month = month.add({ months: 1 });
-      while (month.daysInMonth < spec.day) month = month.add({ months: 1 });
-      return month.with({ day: spec.day });
+      if (words.day < today.day) month = month.add({ months: 1 });
+      while (month.daysInMonth < words.day) month = month.add({ months: 1 });
+      return month.with({ day: words.day });
     }
   }
 }
@@ -145,7 +145,7 @@ function chronoDay(masked: string, now: Temporal.PlainDateTime): DayPiece | null
     // "2/3 торта" is a fraction; a date with a slash needs its year. "Сейчас" is no due date.
     if ((text.includes('/') && !c.isCertain('year')) || tags.has('casualReference/now')) continue;
     let day: Temporal.PlainDateTime | null = null;
-    let time: TimeSpec | null = null;
+    let time: TimeWords | null = null;
     if (tags.has('result/relativeDate')) {
       // Only "через 3 дня", "на следующей неделе": a bare "день" or "2 дня" is no date.
       if (!/^(?:через|спустя|на следующей|в следующем)\s/u.test(text)) continue;
@@ -178,14 +178,14 @@ function at(day: Temporal.PlainDateTime, time: { hour: number; minute: number })
   return day.with({ hour: time.hour, minute: time.minute, second: 0, millisecond: 0, microsecond: 0 });
 }
 
-function ruleOf(spec: RepeatSpec, start: Temporal.PlainDateTime): RecurrenceRule {
-  switch (spec.kind) {
+function ruleOf(words: RepeatWords, start: Temporal.PlainDateTime): RecurrenceRule {
+  switch (words.kind) {
     case 'everyDays':
-      return RecurrenceRule.everyDays(spec.n).withAnchor(start);
+      return RecurrenceRule.everyDays(words.n).withAnchor(start);
     case 'weekly':
-      return RecurrenceRule.weekly(spec.weekdays).withAnchor(start);
+      return RecurrenceRule.weekly(words.weekdays).withAnchor(start);
     case 'onOff':
-      return RecurrenceRule.onOff(start, spec.on, spec.off);
+      return RecurrenceRule.onOff(start, words.on, words.off);
   }
 }
 
@@ -196,7 +196,7 @@ function ruleOf(spec: RepeatSpec, start: Temporal.PlainDateTime): RecurrenceRule
 function firstOccurrence(
   rule: RecurrenceRule,
   start: Temporal.PlainDateTime,
-  time: TimeSpec | null,
+  time: TimeWords | null,
   now: Temporal.PlainDateTime,
 ): Temporal.PlainDateTime {
   let day = start;
@@ -254,7 +254,7 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
   masked = mask(masked, [plainWeekly]);
   const phrase = findDayPhrase(masked);
   masked = mask(masked, [phrase]);
-  const time: Found<TimeSpec> | null = findTime(masked);
+  const time: Found<TimeWords> | null = findTime(masked);
   masked = mask(masked, [time]);
   const day: DayPiece | null = phrase
     ? { start: phrase.start, end: phrase.end, day: ownDay(phrase.value, today), time: null }

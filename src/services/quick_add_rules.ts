@@ -14,18 +14,18 @@ export interface Span {
   readonly end: number;
 }
 
-export type RepeatSpec =
+export type RepeatWords =
   | { readonly kind: 'everyDays'; readonly n: number }
   | { readonly kind: 'weekly'; readonly weekdays: readonly number[] }
   | { readonly kind: 'onOff'; readonly on: number; readonly off: number };
 
-export type DaySpec =
+export type DayWords =
   | { readonly kind: 'endOfWeek' }
   | { readonly kind: 'endOfMonth' }
   | { readonly kind: 'weekday'; readonly weekday: number }
   | { readonly kind: 'dayOfMonth'; readonly day: number };
 
-export interface TimeSpec {
+export interface TimeWords {
   readonly hour: number;
   readonly minute: number;
   /** "в 12 ночи", "в полночь": the midnight that ends the named day. */
@@ -107,7 +107,7 @@ function weekdayOf(word: string): number {
 
 const plainWeekly = `${L}(?:каждую\\s+неделю|еженедельно|раз\\s+в\\s+неделю)${R}`;
 
-const repeatPatterns: readonly [string, (m: RegExpExecArray, before: string) => RepeatSpec | null][] = [
+const repeatPatterns: readonly [string, (m: RegExpExecArray, before: string) => RepeatWords | null][] = [
   [`${L}(?:каждый\\s+день|каждые\\s+сутки|ежедневно|каждодневно)${R}`, () => ({ kind: 'everyDays', n: 1 })],
   [`${L}день\\s+через\\s+день${R}`, () => ({ kind: 'everyDays', n: 2 })],
   [
@@ -145,7 +145,7 @@ const repeatPatterns: readonly [string, (m: RegExpExecArray, before: string) => 
 
 // Without "смена" or "график" before it, only the usual shift shapes count (2/2, 3/3,
 // 5/2): "25/12" stays a date and "2/3 торта" a fraction.
-function onOff(onText: string | undefined, offText: string | undefined, named: boolean): RepeatSpec | null {
+function onOff(onText: string | undefined, offText: string | undefined, named: boolean): RepeatWords | null {
   const on = number(onText);
   const off = number(offText);
   if (on === null || off === null || on < 1 || on > 30 || off > 30) return null;
@@ -154,8 +154,8 @@ function onOff(onText: string | undefined, offText: string | undefined, named: b
 }
 
 /** The first repeat phrase of the line. */
-export function findRepeat(text: string): Found<RepeatSpec> | null {
-  let best: Found<RepeatSpec> | null = null;
+export function findRepeat(text: string): Found<RepeatWords> | null {
+  let best: Found<RepeatWords> | null = null;
   for (const [pattern, read] of repeatPatterns) {
     const found = scan(text, pattern, (m) => read(m, fold(text.slice(0, m.index))));
     // "каждую неделю" yields to named weekdays anywhere in the line.
@@ -219,7 +219,7 @@ const weekdayDative: Readonly<Record<string, number>> = {
 };
 
 /** Day phrases the date library lacks: "в конце недели", "к пятнице", "25 числа". */
-export function findDayPhrase(text: string): Found<DaySpec> | null {
+export function findDayPhrase(text: string): Found<DayWords> | null {
   const candidates = [
     scan(text, `${L}(?:в\\s+конце|к\\s+концу|до\\s+конца)\\s+(недели|месяца)${R}`, (m) =>
       fold(m[1] ?? '') === 'недели' ? ({ kind: 'endOfWeek' } as const) : ({ kind: 'endOfMonth' } as const),
@@ -233,7 +233,7 @@ export function findDayPhrase(text: string): Found<DaySpec> | null {
       return day >= 1 && day <= 31 ? ({ kind: 'dayOfMonth', day } as const) : null;
     }),
   ];
-  return candidates.reduce<Found<DaySpec> | null>(
+  return candidates.reduce<Found<DayWords> | null>(
     (best, found) => (found && (best === null || found.start < best.start) ? found : best),
     null,
   );
@@ -243,7 +243,7 @@ export function findDayPhrase(text: string): Found<DaySpec> | null {
  * Parts of the day, chosen to match how the editor thinks of a day (a goal without a
  * time is due at noon): утром 09:00, днём and в обед 13:00, вечером 19:00, ночью 23:00.
  */
-const dayParts: readonly [RegExp, TimeSpec][] = [
+const dayParts: readonly [RegExp, TimeWords][] = [
   [/^(?:утром|с утра)$/u, { hour: 9, minute: 0, nextDay: false }],
   [/^(?:днем|в обед)$/u, { hour: 13, minute: 0, nextDay: false }],
   [/^в полдень$/u, { hour: 12, minute: 0, nextDay: false }],
@@ -262,7 +262,7 @@ const notAfterHour =
  * is a duration), and a bare hour from 1 to 5 is read as afternoon: nobody plans to
  * call someone at 3 a.m. without saying so.
  */
-export function findTime(text: string): Found<TimeSpec> | null {
+export function findTime(text: string): Found<TimeWords> | null {
   const clock = scan(
     text,
     `${L}(?:(в|во|к|ко|с|со|до)\\s*)?(\\d{1,2})(?:([:.])(\\d{2}))?(?!\\d|[:./]\\d)(?:\\s*(?:часа|часов|час|ч)${R})?(?:\\s+(утра|дня|вечера|ночи)${R})?`,
@@ -287,7 +287,7 @@ export function findTime(text: string): Found<TimeSpec> | null {
   return part.start < clock.start ? part : clock;
 }
 
-function clockTime(hour: number, minute: number | null, qualifier: string | undefined): TimeSpec | null {
+function clockTime(hour: number, minute: number | null, qualifier: string | undefined): TimeWords | null {
   if (hour > 23 || (minute !== null && minute > 59)) return null;
   const m = minute ?? 0;
   switch (qualifier) {
@@ -308,6 +308,6 @@ function clockTime(hour: number, minute: number | null, qualifier: string | unde
   }
 }
 
-function plain(hour: number, minute: number): TimeSpec {
+function plain(hour: number, minute: number): TimeWords {
   return { hour, minute, nextDay: false };
 }
