@@ -1,8 +1,11 @@
 // Small builders shared by the store's tests.
 import { Temporal } from 'temporal-polyfill';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task, type TaskFields } from '../models/task';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { documentRevisionKey } from '../platform/preferences_document_store';
+import { setIdSourceForTests } from '../utils/ids';
 import { AppRepository } from './app_repository';
 
 /** A local date-time from its ISO text, e.g. at('2025-05-10T09:00'). */
@@ -10,9 +13,29 @@ export function at(text: string): Temporal.PlainDateTime {
   return Temporal.PlainDateTime.from(text);
 }
 
+/** A day of May 2025, the month the store's tests live in: may(10, '09:00'). */
+export const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
+
 /** A goal with a title and creation time filled in. */
 export function goal(fields: Partial<TaskFields> & { id: string }): Task {
   return new Task({ title: `Цель ${fields.id}`, createdAt: at('2025-04-01T08:00'), ...fields });
+}
+
+/** A goal repeating every day from 10 May 09:00, with id 's' unless told otherwise. */
+export const daily = (fields: Partial<TaskFields> = {}) =>
+  goal({ id: 's', dueDate: may(10, '09:00'), recurrence: RecurrenceRule.everyDays(1), ...fields });
+
+/** Stops the clock at 12 May 2025 10:00 and numbers new ids n1, n2, … for each test of the file. */
+export function fixStoreClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 4, 12, 10, 0));
+    setIdSourceForTests(countingIds());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setIdSourceForTests(null);
+  });
 }
 
 /** The stored document text of the given task and category objects. */

@@ -1,29 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TaskCategory } from '../models/category';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Subtask } from '../models/subtask';
 import { Task } from '../models/task';
 import type { RestoreTaskResult } from '../models/task_enums';
-import { setIdSourceForTests } from '../utils/ids';
 import { AppRepository, AppRepositoryException } from './app_repository';
-import { at, countingIds, goal, loadedStore, writtenDocument } from './app_repository_fixtures';
+import { at, daily, fixStoreClock, goal, loadedStore, may, writtenDocument } from './app_repository_fixtures';
 
-const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
 const projected = (seriesId: string, day: number) => Task.projectedId(seriesId, may(day));
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 4, 12, 10, 0));
-  setIdSourceForTests(countingIds());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setIdSourceForTests(null);
-});
-
-const daily = (fields: Partial<ConstructorParameters<typeof Task>[0]> = {}) =>
-  goal({ id: 's', dueDate: may(10, '09:00'), recurrence: RecurrenceRule.everyDays(1), ...fields });
+fixStoreClock();
 
 describe('AppRepository.upsertTask', () => {
   it('stores a new repeating goal at the front as the anchored start of its series', async () => {

@@ -14,9 +14,7 @@ import { RecurrenceRule } from '../models/recurrence_rule';
 import { Subtask } from '../models/subtask';
 import { Task } from '../models/task';
 import { goalsShown, groupGoalsTasksByDueDate } from '../utils/goals_task_groups';
-import { at, goal, loadedStore } from './app_repository_fixtures';
-
-const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
+import { at, goal, loadedStore, may } from './app_repository_fixtures';
 
 function fixClock(text: string): void {
   const t = at(text);

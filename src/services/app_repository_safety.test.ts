@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecurrenceRule } from '../models/recurrence_rule';
-import type { Task, TaskFields } from '../models/task';
+import { describe, expect, it, vi } from 'vitest';
+import type { Task } from '../models/task';
 import { StorageFullError } from '../platform/document_store';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { setIdSourceForTests } from '../utils/ids';
 import { AppRepository, AppRepositoryException, readDocument } from './app_repository';
-import { at, countingIds, documentText, goal } from './app_repository_fixtures';
-
-const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
-const daily = (fields: Partial<TaskFields> = {}) =>
-  goal({ id: 's', dueDate: may(10, '09:00'), recurrence: RecurrenceRule.everyDays(1), ...fields });
+import { daily, documentText, fixStoreClock, goal, may } from './app_repository_fixtures';
 
 const textOf = (tasks: readonly Task[], categories: readonly unknown[] = []) =>
   documentText(
@@ -45,16 +39,7 @@ const failure = (promise: Promise<unknown>) =>
 const storedIds = (documents: MemoryDocumentStore) =>
   readDocument(documents.text ?? '').tasks.map((t) => t.id);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2025, 4, 12, 10, 0));
-  setIdSourceForTests(countingIds());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setIdSourceForTests(null);
-});
+fixStoreClock();
 
 describe('a refused write', () => {
   it.each([

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '../../models/task';
-import { at, goal } from '../app_repository_fixtures';
+import { goal, may } from '../app_repository_fixtures';
 import { activeTasks, compareActive } from './active_order';
 import { factsOf } from './facts';
-
-const may = (day: number, time = '00:00') => at(`2025-05-${String(day).padStart(2, '0')}T${time}`);
 
 // In display order: a, b, c, d; e is completed.
 const base: readonly Task[] = [
