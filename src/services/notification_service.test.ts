@@ -10,9 +10,9 @@ import { MemoryPreferences } from '../platform/memory_preferences';
 import { now } from '../utils/clock';
 import type { AppRepository } from './app_repository';
 import { loadedStore } from './app_repository_fixtures';
-import { NotificationChannels, NotificationService, overdueDigestId, snoozeMs } from './notification_service';
+import { NotificationChannels, NotificationService, snoozeMs } from './notification_service';
 import type { ReminderSource } from './reminder_plan';
-import { assignIds, maxReminderId, reminderPlanKey } from './reminder_state';
+import { assignIds, maxReminderId, overdueDigestId, reminderPlanKey } from './reminder_state';
 import { SettingsService } from './settings_service';
 
 // 12:00 in Moscow; the device's own clock (TZ) may be another zone.

@@ -13,9 +13,6 @@ import { buildReminderPlan, digestKey, type ReminderSource } from './reminder_pl
 import { type AppliedReminder, assignIds, diffPlans, notificationIdFor } from './reminder_state';
 import type { SettingsService } from './settings_service';
 
-export type { ReminderSource } from './reminder_plan';
-export { maxReminderId, overdueDigestId } from './reminder_state';
-
 /** What the service needs from the device; handed in by the composition root. */
 export interface NotificationServiceDeps {
   readonly scheduler: LocalNotifications;
@@ -173,11 +170,6 @@ export class NotificationService {
   /** The id a goal's reminder gets unless another reminder of the plan holds it already. */
   notificationIdFor(taskId: string): number {
     return notificationIdFor(taskId);
-  }
-
-  /** The ids the device was last made to hold, by plan key (a goal's id, "snooze:…", "digest"). */
-  get appliedIds(): ReadonlyMap<string, number> {
-    return new Map([...this._ledger.applied.values()].map((entry) => [entry.key, entry.id]));
   }
 
   /**

@@ -28,10 +28,6 @@ export class ReminderLedger {
 
   constructor(private readonly _preferences: PreferencesProvider | undefined) {}
 
-  get applied(): ReadonlyMap<string, AppliedReminder> {
-    return this._applied ?? new Map();
-  }
-
   get snoozes(): readonly Snooze[] {
     return this._snoozes;
   }
