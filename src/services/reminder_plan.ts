@@ -42,12 +42,12 @@ export interface ReminderPlanOptions {
   readonly snoozes?: readonly Snooze[];
 }
 
-export const reminderHorizonDays = 30;
+const reminderHorizonDays = 30;
 /** Android keeps at most 500 alarms per app; the rest of the room is left to the system. */
-export const reminderCap = 400;
+const reminderCap = 400;
 export const digestKey = 'digest';
-export const snoozeKeyPrefix = 'snooze:';
-export const digestBody = (count: number): string => `Просрочено целей: ${count}`;
+const snoozeKeyPrefix = 'snooze:';
+const digestBody = (count: number): string => `Просрочено целей: ${count}`;
 
 const dayMs = 86_400_000;
 const digestHour = 9;
