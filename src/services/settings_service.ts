@@ -96,11 +96,6 @@ export type SettingValues = { [K in SettingName]: SettingsTable[K] extends Setti
 
 const settingNames = Object.keys(settingsTable) as SettingName[];
 
-/** The preference key of each setting. */
-export const SettingsKeys = Object.freeze(
-  Object.fromEntries(settingNames.map((name) => [name, settingsTable[name].key])),
-) as { readonly [K in SettingName]: string };
-
 // `setOnboardingCompleted` takes no value: there is no way back to false.
 type ValueSetterName = Exclude<SettingName, 'onboardingCompleted'>;
 type ValueSetters = {
