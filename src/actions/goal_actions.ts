@@ -39,8 +39,6 @@ export interface GoalActionsDeps {
   readonly reminders: ReminderSync;
   readonly haptics: HapticFeedback;
   readonly ui: GoalActionsUi;
-  /** Runs after every change that was stored, e.g. so the views move to a saved goal's day. */
-  readonly onStored?: () => void;
   /** Resolves once the changed rows are on screen; the next paint by default. */
   readonly painted?: () => Promise<void>;
 }
