@@ -1,18 +1,6 @@
-import type {
-  LocalNotifications,
-  NotificationEvent,
-  NotificationRequest,
-  ScheduledNotification,
-} from './local_notifications';
+import type { LocalNotifications, NotificationEvent, ScheduledNotification } from './local_notifications';
 
 export type FakeNotificationMethod = Exclude<keyof LocalNotifications, 'listen'>;
-
-/** A notification the fake holds as scheduled. */
-export interface FakeScheduledNotification {
-  readonly request: NotificationRequest;
-  readonly at: ScheduledNotification['at'];
-  readonly daily: boolean;
-}
 
 /**
  * An in-memory scheduler for tests. Every call is logged in `calls` as "method" or
@@ -21,7 +9,7 @@ export interface FakeScheduledNotification {
  * `emit` plays a notification event to the listeners.
  */
 export class FakeLocalNotifications implements LocalNotifications {
-  readonly scheduled = new Map<number, FakeScheduledNotification>();
+  readonly scheduled = new Map<number, ScheduledNotification>();
   readonly calls: string[] = [];
   readonly failures = new Map<FakeNotificationMethod, Error>();
   private readonly _listeners = new Set<(event: NotificationEvent) => void>();
@@ -59,8 +47,7 @@ export class FakeLocalNotifications implements LocalNotifications {
       'schedule',
       notifications.map((n) => n.request.id),
     );
-    for (const { request, at, daily } of notifications)
-      this.scheduled.set(request.id, { request, at, daily });
+    for (const notification of notifications) this.scheduled.set(notification.request.id, notification);
   }
 
   async cancel(ids: readonly number[]): Promise<void> {
