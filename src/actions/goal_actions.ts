@@ -167,7 +167,7 @@ export class GoalActions {
    * fresh document is written over it. Resolves whether the store may now be loaded again.
    */
   startOver(): Promise<boolean> {
-    const run = this._queue.then(async () => {
+    return this._enqueue(async () => {
       const { repository, ui } = this._deps;
       const raw = repository.unreadableText;
       if (raw !== null && !(await this._keepCopy(raw, 'start_over'))) return false;
@@ -179,8 +179,6 @@ export class GoalActions {
       }
       return true;
     });
-    this._queue = run.catch(() => {});
-    return run;
   }
 
   /**
@@ -208,9 +206,7 @@ export class GoalActions {
 
   /** Re-synchronises the reminders after a setting they depend on changed. */
   resyncReminders(): Promise<void> {
-    const run = this._queue.then(() => this._afterStored());
-    this._queue = run.catch(() => {});
-    return run;
+    return this._enqueue(() => this._afterStored());
   }
 
   /** Resolves once every change asked for so far has run (and its undo, if pressed). */
@@ -240,7 +236,7 @@ export class GoalActions {
     const stored = new Promise<boolean>((resolve) => {
       markStored = () => resolve(true);
     });
-    const run = this._queue.then(async () => {
+    const run = this._enqueue(async () => {
       const { repository, ui } = this._deps;
       if (options.copyFirst && !(await this._keepCopy(repository.documentText(), options.copyFirst)))
         return false;
@@ -262,13 +258,12 @@ export class GoalActions {
       }
       return true;
     });
-    this._queue = run.catch(() => {});
     // A failure before the store took the change still settles `run` first.
     return options.resolveWhenStored ? Promise.race([stored, run]) : run;
   }
 
   private _undo(token: number, before: RepositorySnapshot): Promise<boolean> {
-    const run = this._queue.then(async () => {
+    return this._enqueue(async () => {
       if (token !== this._undoToken) return false;
       this._undoToken++;
       try {
@@ -280,6 +275,11 @@ export class GoalActions {
       await this._afterStored();
       return true;
     });
+  }
+
+  // Runs `job` after every job before it; a failed job does not stop the ones after it.
+  private _enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(job);
     this._queue = run.catch(() => {});
     return run;
   }
