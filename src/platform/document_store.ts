@@ -30,6 +30,26 @@ export class StorageFullError extends Error {
   }
 }
 
+const quotaNames = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+
+/** Whether an error from a storage API says the device has no room left. */
+function isStorageFull(error: unknown): boolean {
+  if (error instanceof StorageFullError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (typeof name === 'string' && quotaNames.has(name)) return true;
+  // Older engines name it only by the legacy DOMException code.
+  if ((error as { code?: unknown }).code === 22) return true;
+  // Native file writes report a full disk only in their message.
+  return typeof message === 'string' && /ENOSPC|no space left/i.test(message);
+}
+
+/** The error a store rejects with: StorageFullError for a full device, the error itself otherwise. */
+export function storageError(error: unknown): unknown {
+  if (error instanceof StorageFullError) return error;
+  return isStorageFull(error) ? new StorageFullError(error) : error;
+}
+
 /** A write the device's store reported as not done, without saying why. */
 export class WriteRefusedError extends Error {
   constructor() {

@@ -1,7 +1,7 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
+import { storageError } from './document_store';
 import { ExportCancelledError, type FileExporter } from './file_exporter';
-import { storageError } from './key_value_transactor';
 
 export { ExportCancelledError, type FileExporter } from './file_exporter';
 

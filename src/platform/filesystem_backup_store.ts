@@ -1,7 +1,6 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { newestFirst } from './backup_entries';
-import type { BackupEntry, BackupStore } from './document_store';
-import { storageError } from './key_value_transactor';
+import { type BackupEntry, type BackupStore, storageError } from './document_store';
 
 /** The calls of the file system plugin the copies need. */
 export type BackupFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile' | 'readdir'>;

@@ -1,7 +1,7 @@
 import { createStore } from 'idb-keyval';
 import { newestFirst, readBackupEntry } from './backup_entries';
-import type { BackupEntry, BackupStore } from './document_store';
-import { idbTransactor, type KeyValueTransactor, storageError } from './key_value_transactor';
+import { type BackupEntry, type BackupStore, storageError } from './document_store';
+import { idbTransactor, type KeyValueTransactor } from './key_value_transactor';
 
 const entriesKey = 'entries';
 const copyKey = (id: string) => `copy:${id}`;

@@ -1,6 +1,6 @@
 import { createStore } from 'idb-keyval';
-import type { DocumentStore, StoredDocument } from './document_store';
-import { idbTransactor, type KeyValueTransactor, storageError } from './key_value_transactor';
+import { type DocumentStore, type StoredDocument, storageError } from './document_store';
+import { idbTransactor, type KeyValueTransactor } from './key_value_transactor';
 
 /** The key of the document record inside its IndexedDB store. */
 export const documentKey = 'brevora_data_v3';

@@ -1,5 +1,4 @@
 import { get, promisifyRequest, type UseStore } from 'idb-keyval';
-import { StorageFullError } from './document_store';
 
 /** What one transaction writes: values to put and keys to delete, applied together or not at all. */
 export interface KeyValueWrites {
@@ -83,22 +82,4 @@ function abortQuietly(transaction: IDBTransaction): void {
   } catch {
     // Already committed or aborted.
   }
-}
-
-const quotaNames = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
-
-/** Whether an error from a storage API says the device has no room left. */
-export function isStorageFull(error: unknown): boolean {
-  if (error instanceof StorageFullError) return true;
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  if (typeof name === 'string' && quotaNames.has(name)) return true;
-  // Native file writes report a full disk only in their message.
-  return typeof message === 'string' && /ENOSPC|no space left/i.test(message);
-}
-
-/** The error a store rejects with: StorageFullError for a full device, the error itself otherwise. */
-export function storageError(error: unknown): unknown {
-  if (error instanceof StorageFullError) return error;
-  return isStorageFull(error) ? new StorageFullError(error) : error;
 }

@@ -1,21 +1,9 @@
-import {
-  type DocumentStore,
-  StorageFullError,
-  type StoredDocument,
-  WriteRefusedError,
-} from './document_store';
+import { type DocumentStore, type StoredDocument, storageError, WriteRefusedError } from './document_store';
 import type { PreferencesProvider } from './preferences';
 
 export const documentTextKey = 'brevora_data_v3';
 /** Beside the text: the number of times the document was written. */
 export const documentRevisionKey = 'brevora_data_v3_revision';
-
-// localStorage reports a full quota under different names and codes across engines.
-function isQuotaError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  return error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22;
-}
 
 function revisionOf(text: string | null): number {
   const revision = Number(text);
@@ -56,7 +44,7 @@ export class PreferencesDocumentStore implements DocumentStore {
     try {
       done = await written;
     } catch (error) {
-      throw isQuotaError(error) ? new StorageFullError(error) : error;
+      throw storageError(error);
     }
     if (!done) throw new WriteRefusedError();
   }
