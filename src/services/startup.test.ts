@@ -282,19 +282,19 @@ describe('ShellStartup', () => {
     ]);
   });
 
-  it('re-syncs on settings changes and refresh only once the store has loaded', async () => {
+  it('re-syncs on settings changes and resume only once the store has loaded', async () => {
     const { log, settings, shell, holdLoad } = shellSetUp();
     const gate = deferred();
     holdLoad(gate.promise);
     const done = shell.start();
     await settings.setAccentPresetId('rose');
-    shell.refresh();
+    shell.resume();
     gate.resolve();
     await done;
     expect(log.filter((line) => line.startsWith('sync'))).toEqual(['sync:g1']);
 
     await settings.setAccentPresetId('mint');
-    shell.refresh();
+    shell.resume();
     expect(log.filter((line) => line.startsWith('sync'))).toEqual(['sync:g1', 'sync:g1', 'sync:g1']);
   });
 
@@ -303,7 +303,7 @@ describe('ShellStartup', () => {
     failLoad(new Error('broken JSON'));
     await shell.start();
     await settings.setNotificationsEnabled(false);
-    shell.refresh();
+    shell.resume();
     expect(log.some((line) => line.startsWith('sync'))).toBe(false);
   });
 

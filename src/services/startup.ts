@@ -97,7 +97,7 @@ const encodeSlice = 1000;
 /**
  * The shell's start-up and its reminder upkeep: load in the background, show a
  * spinner until then and the error text if the store cannot be read, and re-sync
- * all reminders on every settings change and every `refresh` once ready.
+ * all reminders on every settings change and every `resume` once ready.
  */
 export class ShellStartup extends Listenable {
   private _state: ShellState = { loading: true, errorText: null };
@@ -147,11 +147,6 @@ export class ShellStartup extends Listenable {
     this._setState({ loading: true, errorText: null });
     this._bootstrapping = this._runBootstrap();
     return this._bootstrapping;
-  }
-
-  /** Re-syncs all reminders without waiting; the tabs call it after their changes. */
-  refresh(): void {
-    this._syncInBackground();
   }
 
   /** The app came back to the front: the reminder plan moves forward to the new "now". */
