@@ -42,8 +42,8 @@ export function GoalsHeader({
   );
 }
 
-export /** "Просрочено: N" above the search field. */
-function OverdueBanner({ count }: { count: number }) {
+/** "Просрочено: N" above the search field. */
+export function OverdueBanner({ count }: { count: number }) {
   const layout = useAdaptiveLayout();
   return (
     <Box sx={{ padding: EdgeInsets.toCss(layout.pageInsets({ top: 4 })) }}>
