@@ -8,7 +8,7 @@ import type {
 } from '../platform/local_notifications';
 import type { PreferencesProvider } from '../platform/preferences';
 import type { TimeZones } from '../platform/time_zone';
-import { ReminderLedger } from './reminder_ledger';
+import { logDebug, ReminderLedger } from './reminder_ledger';
 import { buildReminderPlan, digestKey, type ReminderSource } from './reminder_plan';
 import { type AppliedReminder, assignIds, diffPlans, notificationIdFor } from './reminder_state';
 import type { SettingsService } from './settings_service';
@@ -44,10 +44,6 @@ export const snoozeMs = 3_600_000;
 
 const notificationTitle = 'Brevora';
 const fallbackZones = ['Europe/Moscow', 'UTC'] as const;
-
-function log(prefix: string, error: unknown): void {
-  console.debug(`${prefix}${String(error)}`);
-}
 
 interface QueuedSync {
   source: ReminderSource;
@@ -143,7 +139,7 @@ export class NotificationService {
       try {
         await request();
       } catch (error) {
-        log('Notification permissions: ', error);
+        logDebug('Notification permissions: ', error);
       }
     }
     this._initialised = true;
@@ -154,7 +150,7 @@ export class NotificationService {
       this._localZone = zones.lookUp(await zones.deviceZoneName());
       return;
     } catch (error) {
-      log('Device timezone unavailable: ', error);
+      logDebug('Device timezone unavailable: ', error);
     }
     for (const name of fallbackZones) {
       try {
@@ -223,7 +219,7 @@ export class NotificationService {
     try {
       await scheduler.cancelAll();
     } catch (error) {
-      log('cancelAll failed: ', error);
+      logDebug('cancelAll failed: ', error);
     }
   }
 
@@ -254,7 +250,7 @@ export class NotificationService {
   private _startSync(source: ReminderSource): Promise<void> {
     this._lastSource = source;
     const run = this._sync(source)
-      .catch((error: unknown) => log('syncAllReminders failed: ', error))
+      .catch((error: unknown) => logDebug('syncAllReminders failed: ', error))
       .finally(() => {
         if (this._syncRunning === run) this._syncRunning = null;
       });
@@ -291,7 +287,7 @@ export class NotificationService {
       try {
         await scheduler.cancel(changes.cancel);
       } catch (error) {
-        log('cancelForTask failed: ', error);
+        logDebug('cancelForTask failed: ', error);
         ledger.markUncertain();
       }
     }
@@ -307,7 +303,7 @@ export class NotificationService {
         await scheduler.schedule(batch.map((entry) => this._notification(entry)));
         for (const entry of batch) sent.add(entry.key);
       } catch (error) {
-        log(prefix, error);
+        logDebug(prefix, error);
         ledger.markUncertain();
       }
     }

@@ -8,7 +8,8 @@ import {
   serialiseAppliedPlan,
 } from './reminder_state';
 
-function log(prefix: string, error: unknown): void {
+/** A reminder failure, one debug line: no reminder operation fails towards its caller. */
+export function logDebug(prefix: string, error: unknown): void {
   console.debug(`${prefix}${String(error)}`);
 }
 
@@ -82,7 +83,7 @@ export class ReminderLedger {
     try {
       pending = new Set(await scheduler.pendingIds());
     } catch (error) {
-      log('syncAllReminders failed: ', error);
+      logDebug('syncAllReminders failed: ', error);
       return this._applied;
     }
     const held = new Map<string, AppliedReminder>();
@@ -105,7 +106,7 @@ export class ReminderLedger {
       }
       this._savedText = text;
     } catch (error) {
-      log('syncAllReminders failed: ', error);
+      logDebug('syncAllReminders failed: ', error);
     }
   }
 
@@ -116,7 +117,7 @@ export class ReminderLedger {
       this._savedText = text;
       return parseAppliedPlan(text);
     } catch (error) {
-      log('syncAllReminders failed: ', error);
+      logDebug('syncAllReminders failed: ', error);
       return null;
     }
   }
