@@ -9,9 +9,10 @@ const exportFailedText = 'Не удалось сохранить файл';
 // Far beyond any real list (50,000 goals are about 15 MB), small enough to read in memory.
 export const maxImportBytes = 40 * 1024 * 1024;
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** "brevora-2026-12-20.json": the day the copy was made. */
 export function exportFileName(day: Pick<Temporal.PlainDate, 'year' | 'month' | 'day'>): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   return `brevora-${day.year}-${two(day.month)}-${two(day.day)}.json`;
 }
 
@@ -67,7 +68,6 @@ export function readImport(text: string): ImportPreview | null {
 
 /** "Целей: 12, категорий: 6, от 20.12.2026": the counts and the file's date. */
 export function importSummary(preview: ImportPreview, fileDate: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
   const date = `${two(fileDate.getDate())}.${two(fileDate.getMonth() + 1)}.${fileDate.getFullYear()}`;
   return `Целей: ${preview.taskCount}, категорий: ${preview.categoryCount}, от ${date}`;
 }
