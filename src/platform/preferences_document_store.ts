@@ -1,7 +1,7 @@
 import { type DocumentStore, type StoredDocument, storageError, WriteRefusedError } from './document_store';
 import type { PreferencesProvider } from './preferences';
 
-export const documentTextKey = 'brevora_data_v3';
+const documentTextKey = 'brevora_data_v3';
 /** Beside the text: the number of times the document was written. */
 export const documentRevisionKey = 'brevora_data_v3_revision';
 

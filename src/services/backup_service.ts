@@ -29,8 +29,8 @@ export function backupReasonLabel(reason: string): string {
 }
 
 /** How many daily copies are kept, and how many made before destructive actions. */
-export const dailyCopiesKept = 7;
-export const actionCopiesKept = 5;
+const dailyCopiesKept = 7;
+const actionCopiesKept = 5;
 
 /** The numbers of goals and categories in a document text; 0 for what cannot be read. */
 export function documentCounts(text: string): { taskCount: number; categoryCount: number } {

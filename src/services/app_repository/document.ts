@@ -18,7 +18,6 @@ export const PRESET_CATEGORIES: readonly TaskCategory[] = Object.freeze([
   new TaskCategory({ id: 'other', name: 'Другое', colorValue: 0xff8e95a3, isPreset: true }),
 ]);
 
-export const documentKey = 'brevora_data_v3';
 const legacyKeys = ['brevora_tasks_v2', 'brevora_tasks'] as const;
 
 /** A read document: its records as stored and how many unreadable ones were left out. */
@@ -80,7 +79,7 @@ export function preparedLists(document: ReadDocument): { lists: StoreLists; chan
 
 // A later copy of an id gets a new one, so an action on a goal never hits its twin. It
 // runs after the series ids are set, so a copied repeating goal stays in its series.
-export function withUniqueIds(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
+function withUniqueIds(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
   const seen = new Set<string>();
   let changed = false;
   const result = tasks.map((task) => {
@@ -136,13 +135,13 @@ export function encodeDocument(lists: StoreLists): string {
 }
 
 /** The missing presets appended in preset order; a stored category with a preset id stays as stored. */
-export function withDefaultCategories(categories: readonly TaskCategory[]): readonly TaskCategory[] {
+function withDefaultCategories(categories: readonly TaskCategory[]): readonly TaskCategory[] {
   const missing = PRESET_CATEGORIES.filter((preset) => !categories.some((c) => c.id === preset.id));
   return missing.length === 0 ? categories : [...categories, ...missing];
 }
 
 // Every repeating record gets a series id and an anchored rule; this never writes by itself.
-export function normalizeRecurringTasks(tasks: readonly Task[]): readonly Task[] {
+function normalizeRecurringTasks(tasks: readonly Task[]): readonly Task[] {
   return tasks.map((task) => {
     if (task.recurrence.kind === 'none' || task.dueDateFields === null) return task;
     const rule = task.recurrence.resolved(task.dueDate);
@@ -152,7 +151,7 @@ export function normalizeRecurringTasks(tasks: readonly Task[]): readonly Task[]
 }
 
 /** Active goals without a due date get today at 12:00; changed says whether any did. */
-export function withActiveDueDates(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
+function withActiveDueDates(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
   const day = today();
   const noon = new Temporal.PlainDateTime(day.year, day.month, day.day, 12);
   let changed = false;

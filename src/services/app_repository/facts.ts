@@ -16,7 +16,7 @@ const noonNs = 12 * 60 * nsPerMinute;
 const emptyDays: ReadonlySet<number> = new Set();
 
 /** Nanoseconds since local midnight: exact in a double (below 8.64e13). */
-export function nsOfDay(t: DateTimeFields): number {
+function nsOfDay(t: DateTimeFields): number {
   return (
     ((t.hour * 60 + t.minute) * 60 + t.second) * 1e9 +
     t.millisecond * 1e6 +

@@ -261,11 +261,6 @@ export function deleteCategory(id: string): Mutation<void> {
   };
 }
 
-/** Both lists exactly as given, whatever they hold now. */
-export function replaceLists(lists: StoreLists): Mutation<void> {
-  return () => ({ lists, result: undefined });
-}
-
 /**
  * Puts the lists back as target holds them, where they were base when the change to
  * undo began. On lists that are still base that is target itself; on a newer document
@@ -275,7 +270,7 @@ export function replaceLists(lists: StoreLists): Mutation<void> {
 export function undoTo(base: StoreLists, target: StoreLists): Mutation<void> {
   return (lists) => {
     if (lists.tasks === base.tasks && lists.categories === base.categories)
-      return replaceLists(target)(lists);
+      return { lists: target, result: undefined };
     return {
       lists: {
         tasks: rebased(lists.tasks, base.tasks, target.tasks),
