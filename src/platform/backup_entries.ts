@@ -14,6 +14,7 @@ export function newestFirst(entries: readonly BackupEntry[]): BackupEntry[] {
   return [...entries].sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
-function isCount(value: unknown): value is number {
+/** A stored time or count: a whole number from 0 up. */
+export function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }

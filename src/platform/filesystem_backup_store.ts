@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { newestFirst } from './backup_entries';
+import { isCount, newestFirst } from './backup_entries';
 import { type BackupEntry, type BackupStore, storageError } from './document_store';
 
 /** The calls of the file system plugin the copies need. */
@@ -153,7 +153,6 @@ export class FilesystemBackupStore implements BackupStore {
 function readCounts(value: unknown): IndexedCounts | null {
   if (typeof value !== 'object' || value === null) return null;
   const { createdAt, taskCount, categoryCount } = value as Record<string, unknown>;
-  const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
   if (!isCount(createdAt) || !isCount(taskCount) || !isCount(categoryCount)) return null;
   return { createdAt, taskCount, categoryCount };
 }
