@@ -12,7 +12,13 @@ import type { AppRepository } from './app_repository';
 import { loadedStore } from './app_repository_fixtures';
 import { NotificationChannels, NotificationService, snoozeMs } from './notification_service';
 import type { ReminderSource } from './reminder_plan';
-import { assignIds, maxReminderId, overdueDigestId, reminderPlanKey } from './reminder_state';
+import {
+  assignIds,
+  maxReminderId,
+  notificationIdFor,
+  overdueDigestId,
+  reminderPlanKey,
+} from './reminder_state';
 import { SettingsService } from './settings_service';
 
 // 12:00 in Moscow; the device's own clock (TZ) may be another zone.
@@ -97,21 +103,17 @@ function goalDueIn(id: string, minutes: number | null, fields: { isDone?: boolea
 }
 
 describe('notificationIdFor', () => {
-  const service = new NotificationService(null);
-
   it.each([
     ['three letters', 'abc', 96355],
     ['the empty text', '', 1],
     ['a UUID, whose hash wraps around 32 bits', '3f2b9c1e-7d4a-4e8b-9a6f-0c5d2e1b4a77', 408286],
     ['Cyrillic and a surrogate pair, by UTF-16 code unit', 'Цель 😀', 459300],
   ])('%s', (_label, id, expected) => {
-    expect(service.notificationIdFor(id)).toBe(expected);
+    expect(notificationIdFor(id)).toBe(expected);
   });
 
   it('keeps every id in 1 to 900,000', () => {
-    const ids = Array.from({ length: 2000 }, (_, i) =>
-      service.notificationIdFor(`${'z'.repeat(i % 40)}${i}`),
-    );
+    const ids = Array.from({ length: 2000 }, (_, i) => notificationIdFor(`${'z'.repeat(i % 40)}${i}`));
     for (const id of ids) {
       expect(Number.isInteger(id) && id >= 1 && id <= 900000).toBe(true);
     }
@@ -127,7 +129,7 @@ describe('reminder of one goal', () => {
   ] as const)('fires %s', async (_label, offset, dueIn, leadSeconds) => {
     const { scheduler, service } = await setUp({ offset });
     await service.syncAllReminders(listOf([goalDueIn('a', dueIn)]));
-    const id = service.notificationIdFor('a');
+    const id = notificationIdFor('a');
     const scheduled = scheduler.scheduled.get(id);
     const expected = Temporal.Now.instant().add({ minutes: dueIn }).subtract({ seconds: leadSeconds });
     expect(scheduled?.at.toInstant().equals(expected)).toBe(true);
@@ -213,7 +215,7 @@ describe('syncAllReminders', () => {
     await settings.setNotificationsEnabled(true);
     await service.syncAllReminders(tasks);
     expect(scheduler.ids).toEqual(
-      [service.notificationIdFor('a'), service.notificationIdFor('b'), overdueDigestId].sort((x, y) => x - y),
+      [notificationIdFor('a'), notificationIdFor('b'), overdueDigestId].sort((x, y) => x - y),
     );
   });
 
@@ -222,7 +224,7 @@ describe('syncAllReminders', () => {
     const a = goalDueIn('a', 30);
     const b = goalDueIn('b', 60);
     await service.syncAllReminders(listOf([a, b]));
-    const [idA, idB] = [service.notificationIdFor('a'), service.notificationIdFor('b')];
+    const [idA, idB] = [notificationIdFor('a'), notificationIdFor('b')];
     expect(scheduler.calls).toEqual(['pendingIds', `schedule:${idA},${idB}`]);
 
     const cases: Array<[readonly Task[], string[]]> = [
@@ -240,10 +242,10 @@ describe('syncAllReminders', () => {
 
   it('gives colliding goals different ids, and none to a completed one', async () => {
     // "Aa" and "BB" hash to the same number.
-    expect(service0().notificationIdFor('Aa')).toBe(service0().notificationIdFor('BB'));
+    expect(notificationIdFor('Aa')).toBe(notificationIdFor('BB'));
     const { scheduler, service } = await setUp();
     await service.syncAllReminders(listOf([goalDueIn('Aa', 30), goalDueIn('BB', 40)]));
-    const first = service.notificationIdFor('Aa');
+    const first = notificationIdFor('Aa');
     expect(scheduler.ids).toEqual([first, first + 1]);
     expect(scheduler.scheduled.get(first + 1)?.request.taskId).toBe('BB');
 
@@ -254,7 +256,7 @@ describe('syncAllReminders', () => {
 
   it('runs overlapping calls one after another and ends matching the latest list', async () => {
     const { scheduler, service } = await setUp();
-    const [a, b, c] = ['a', 'b', 'c'].map((id) => service.notificationIdFor(id));
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => notificationIdFor(id));
     scheduler.hold();
     const first = service.syncAllReminders(listOf([goalDueIn('a', 30)]));
     const second = service.syncAllReminders(listOf([goalDueIn('b', 30)]));
@@ -315,12 +317,12 @@ describe('the applied plan between runs', () => {
       const scheduler = new FakeLocalNotifications();
       await scheduler.schedule([
         scheduledRequest(5, 'old', 'zz'),
-        scheduledRequest(service0().notificationIdFor('a'), 'old', 'a'),
+        scheduledRequest(notificationIdFor('a'), 'old', 'a'),
       ]);
       const preferences = new MemoryPreferences(stored === undefined ? {} : { [reminderPlanKey]: stored });
       const { service } = await setUp({ preferences, scheduler });
       await service.syncAllReminders(goals());
-      const [idA, idB] = [service.notificationIdFor('a'), service.notificationIdFor('b')];
+      const [idA, idB] = [notificationIdFor('a'), notificationIdFor('b')];
       expect(scheduler.calls).toEqual(['pendingIds', 'cancel:5', `schedule:${idA},${idB}`]);
       expect(scheduler.scheduled.get(idA)?.request.body).toBe('Цель a');
     },
@@ -390,7 +392,7 @@ describe('acting on a reminder', () => {
     tasks.push(goalDueIn('b', 60));
     scheduler.calls.length = 0;
     scheduler.emit({ kind: 'delivered', id: overdueDigestId, taskId: null });
-    await vi.waitFor(() => expect(scheduler.calls).toEqual([`schedule:${service.notificationIdFor('b')}`]));
+    await vi.waitFor(() => expect(scheduler.calls).toEqual([`schedule:${notificationIdFor('b')}`]));
   });
 });
 
@@ -432,7 +434,7 @@ describe('init and its guard', () => {
     scheduler.failures.clear();
     await service.init();
     await service.syncAllReminders(listOf([goalDueIn('a', 30)]));
-    expect(scheduler.ids).toEqual([service.notificationIdFor('a')]);
+    expect(scheduler.ids).toEqual([notificationIdFor('a')]);
   });
 
   it('asks for both permissions in turn, logs a failed request and goes on', async () => {
@@ -518,7 +520,7 @@ describe('init and its guard', () => {
     expect(scheduler.scheduled.get(overdueDigestId)?.at.toString()).toBe(
       '2025-03-10T09:00:00+03:00[Europe/Moscow]',
     );
-    const reminder = scheduler.scheduled.get(service.notificationIdFor('a'));
+    const reminder = scheduler.scheduled.get(notificationIdFor('a'));
     expect(reminder?.at.toInstant().toString()).toBe('2025-03-10T05:30:00Z');
   });
 });
@@ -538,7 +540,7 @@ describe('scheduler failures', () => {
       expect(debugLines).toEqual([`${prefix}Error: platform says no`]);
       scheduler.failures.clear();
       await service.syncAllReminders(tasks);
-      expect(scheduler.ids).toEqual([service.notificationIdFor('a')]);
+      expect(scheduler.ids).toEqual([notificationIdFor('a')]);
     },
   );
 
@@ -551,7 +553,7 @@ describe('scheduler failures', () => {
     };
     await service.syncAllReminders(listOf([goalDueIn('a', 30), goalDueIn('b', -30)]));
     expect(debugLines).toEqual(['scheduleOverdueDigest failed: Error: no channel']);
-    expect(scheduler.ids).toEqual([service.notificationIdFor('a')]);
+    expect(scheduler.ids).toEqual([notificationIdFor('a')]);
   });
 
   it('a failed cancel is logged, and the next sync finds the leftover and cancels it', async () => {
@@ -563,7 +565,7 @@ describe('scheduler failures', () => {
     scheduler.failures.clear();
     scheduler.calls.length = 0;
     await service.syncAllReminders(listOf([]));
-    expect(scheduler.calls).toEqual(['pendingIds', `cancel:${service.notificationIdFor('a')}`]);
+    expect(scheduler.calls).toEqual(['pendingIds', `cancel:${notificationIdFor('a')}`]);
     expect(scheduler.ids).toEqual([]);
   });
 
@@ -583,7 +585,7 @@ describe('NotificationService.instance', () => {
     expect(NotificationService.instance).toBe(NotificationService.instance);
     await NotificationService.instance.init();
     await NotificationService.instance.syncAllReminders(listOf([goalDueIn('a', 30)]));
-    expect(scheduler.ids).toEqual([NotificationService.instance.notificationIdFor('a')]);
+    expect(scheduler.ids).toEqual([notificationIdFor('a')]);
   });
 
   it('stays inert without device services instead of failing', async () => {
@@ -594,10 +596,6 @@ describe('NotificationService.instance', () => {
     expect(debugLines[0]).toMatch(/^NotificationService init failed: /);
   });
 });
-
-function service0(): NotificationService {
-  return new NotificationService(null);
-}
 
 describe('at 10,000 goals', () => {
   // One-off goals spread over the next 200 days and 100 series of each kind of rule.

@@ -10,7 +10,7 @@ import type { PreferencesProvider } from '../platform/preferences';
 import type { TimeZones } from '../platform/time_zone';
 import { logDebug, ReminderLedger } from './reminder_ledger';
 import { buildReminderPlan, digestKey, type ReminderSource } from './reminder_plan';
-import { type AppliedReminder, assignIds, diffPlans, notificationIdFor } from './reminder_state';
+import { type AppliedReminder, assignIds, diffPlans } from './reminder_state';
 import type { SettingsService } from './settings_service';
 
 /** What the service needs from the device; handed in by the composition root. */
@@ -161,11 +161,6 @@ export class NotificationService {
       }
     }
     this._localZone = 'UTC';
-  }
-
-  /** The id a goal's reminder gets unless another reminder of the plan holds it already. */
-  notificationIdFor(taskId: string): number {
-    return notificationIdFor(taskId);
   }
 
   /**
