@@ -11,7 +11,7 @@ import type { SettingsService } from '../services/settings_service';
 import { nextPaint } from '../utils/next_paint';
 import { hapticOnComplete } from './haptics';
 
-/** A snack bar's one button; the toolkit's snack bars take the same shape. */
+/** A snack bar's one button; pressing it closes the bar. */
 export interface SnackbarAction {
   readonly label: string;
   readonly run: () => void;

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { SnackbarAction } from '../actions/goal_actions';
 import { backStack } from './back_stack';
 
 /** Renders a page; the page calls `close` with its result (nothing counts as no result). */
@@ -64,12 +65,6 @@ type DialogEntry = {
   close: (answer: unknown) => void;
   maxWidth: 'xs' | 'sm';
 };
-/** A snack bar's one button; pressing it closes the bar. */
-export interface SnackbarAction {
-  readonly label: string;
-  readonly run: () => void;
-}
-
 type SnackEntry = { key: number; text: string; action: SnackbarAction | null };
 
 export const SNACKBAR_MS = 4000;
