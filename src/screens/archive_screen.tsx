@@ -17,6 +17,7 @@ import { EdgeInsets } from '../utils/adaptive_layout';
 import { formatCompletedAt } from '../utils/date_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { EmptyState } from '../widgets/empty_state';
+import { VirtualRow } from '../widgets/virtual_row';
 import type { ArchiveScreenProps } from './screen_props';
 
 /** The second line of an archived goal: "Работа · Сегодня", or the date alone without a category. */
@@ -123,20 +124,13 @@ export function ArchiveScreen({ repository }: ArchiveScreenProps) {
                   const task = tasks[item.index];
                   if (!task) return null;
                   return (
-                    <Box
-                      component="li"
-                      key={item.key}
-                      data-index={item.index}
-                      ref={virtualizer.measureElement}
-                      sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                      style={{ transform: `translateY(${item.start}px)` }}
-                    >
+                    <VirtualRow key={item.key} row={item} measure={virtualizer.measureElement}>
                       <ArchivedRow
                         task={task}
                         subtitle={archivedTaskSubtitle(task, repository.categoryById(task.categoryId))}
                         onMenu={(anchor) => setMenu({ taskId: task.id, anchor })}
                       />
-                    </Box>
+                    </VirtualRow>
                   );
                 })}
               </Box>

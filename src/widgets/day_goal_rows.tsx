@@ -7,6 +7,7 @@ import type { Task } from '../models/task';
 import type { AppRepository } from '../services/app_repository';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { TaskTile } from './task_tile';
+import { VirtualRow } from './virtual_row';
 
 export interface DoneTaskCardProps {
   task: Task;
@@ -109,13 +110,11 @@ export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMar
         if (!goal) return null;
         const category = repository.categoryById(goal.categoryId);
         return (
-          <Box
-            component="li"
+          <VirtualRow
             key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+            row={row}
+            measure={virtualizer.measureElement}
+            scrollMargin={scrollMargin}
           >
             {goal.isDone ? (
               <Box sx={{ pb: `${rowGap}px` }}>
@@ -131,7 +130,7 @@ export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMar
                 onDelete={() => actions.delete(goal.id, 'list')}
               />
             )}
-          </Box>
+          </VirtualRow>
         );
       })}
     </Box>

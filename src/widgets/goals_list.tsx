@@ -5,6 +5,7 @@ import type { AppRepository } from '../services/app_repository';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { type GoalsTaskSection, goalsListChildCount, goalsListItemAt } from '../utils/goals_task_groups';
 import { TaskTile } from './task_tile';
+import { VirtualRow } from './virtual_row';
 
 const rowGap = 10;
 
@@ -80,20 +81,18 @@ export function GoalsList({
   });
   return (
     <Box
-      role="list"
+      component="ul"
       aria-label="Активные цели"
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = goalsListItemAt(sections, row.index);
         return (
-          <Box
+          <VirtualRow
             key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+            row={row}
+            measure={virtualizer.measureElement}
+            scrollMargin={scrollMargin}
           >
             {item.kind === 'header' ? (
               <GoalsDateHeader
@@ -112,7 +111,7 @@ export function GoalsList({
                 onDelete={() => actions.delete(item.task.id, 'list')}
               />
             )}
-          </Box>
+          </VirtualRow>
         );
       })}
     </Box>

@@ -1,0 +1,27 @@
+import { Box } from '@mui/material';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
+
+export interface VirtualRowProps {
+  row: VirtualItem;
+  /** The virtualiser's `measureElement`: the row reports its drawn height. */
+  measure: (element: Element | null) => void;
+  /** Where the list starts in the scrolled content; rows are placed relative to the list. */
+  scrollMargin?: number;
+  children: ReactNode;
+}
+
+/** One row of a virtualised list, placed at its offset inside the list's full height. */
+export function VirtualRow({ row, measure, scrollMargin = 0, children }: VirtualRowProps) {
+  return (
+    <Box
+      component="li"
+      data-index={row.index}
+      ref={measure}
+      sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+      style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+    >
+      {children}
+    </Box>
+  );
+}
