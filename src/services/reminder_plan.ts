@@ -109,9 +109,9 @@ export function buildReminderPlan(
     }
     return list;
   };
-  const firstDay = epochDay(localDay(nowMs));
+  const firstDay = localEpochDay(nowMs);
   // A day's lead time reaches one day further than the horizon.
-  const lastDay = epochDay(localDay(endMs + leadMs));
+  const lastDay = localEpochDay(endMs + leadMs);
   if (repeating) {
     for (let d = firstDay; d <= lastDay; d++) {
       for (const task of projectedOn(d)) {
@@ -154,9 +154,10 @@ function nearestFirst(a: PlannedReminder, b: PlannedReminder): number {
   return a.atMs - b.atMs || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 }
 
-function localDay(ms: number): Temporal.PlainDateTime {
+// The device's calendar day of an instant, as an epoch day.
+function localEpochDay(ms: number): number {
   const date = new Date(ms);
-  return new Temporal.PlainDateTime(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return epochDay({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
 }
 
 // A snooze lasts only while its goal is still open: a stored goal not completed, or an
