@@ -1,6 +1,6 @@
 import { readFile, utimes } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, fixClock, seed, storedDocumentText, storedTask, test } from './fixtures';
+import { expect, fixClock, goalsList, seed, storedDocumentText, storedTask, test } from './fixtures';
 
 // Wednesday 13 May 2026, 10:00 in Moscow.
 const wednesday = '2026-05-13T10:00:00';
@@ -30,7 +30,6 @@ const document = {
 };
 const activeTitles = ['Купить хлеб', 'Зарядка', 'Сдать книги'];
 
-const goalsList = (page: Page) => page.getByRole('list', { name: 'Активные цели' });
 const snackbar = (page: Page) => page.getByRole('alert');
 const fileInput = (page: Page) => page.getByLabel('Файл копии');
 

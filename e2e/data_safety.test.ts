@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   fixClock,
+  goalsList,
+  goalsListOutline,
   installWriteFailure,
+  presetCategories,
   seed,
   storedDocument,
   storedDocumentText,
@@ -13,15 +16,6 @@ import {
 
 // Wednesday 13 May 2026, 10:00 in Moscow.
 const wednesday = '2026-05-13T10:00:00';
-
-// The built-in categories as the store writes them.
-const presetCategories = [
-  { id: 'work', name: 'Работа', colorValue: 0xff6b8cae, isPreset: true },
-  { id: 'home', name: 'Дом', colorValue: 0xff7daf8c, isPreset: true },
-  { id: 'study', name: 'Учёба', colorValue: 0xffb89b72, isPreset: true },
-  { id: 'health', name: 'Здоровье', colorValue: 0xff6bafa0, isPreset: true },
-  { id: 'other', name: 'Другое', colorValue: 0xff8e95a3, isPreset: true },
-];
 
 // Written exactly as the store writes it, so an undo must give back this very document.
 const storedForm = {
@@ -50,7 +44,6 @@ const storedForm = {
 
 const nav = (page: Page, name: 'Цели' | 'Календарь' | 'Архив') =>
   page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name });
-const goalsList = (page: Page) => page.getByRole('list', { name: 'Активные цели' });
 const goalRow = (page: Page, title: string) =>
   goalsList(page).getByRole('group', { name: title, exact: true });
 const snackbar = (page: Page) => page.getByRole('alert');
@@ -59,17 +52,7 @@ const snackbar = (page: Page) => page.getByRole('alert');
 async function goalsOutline(page: Page): Promise<string[]> {
   await nav(page, 'Цели').click();
   await expect(goalsList(page).getByRole('group').first()).toBeVisible();
-  return goalsList(page)
-    .getByRole('listitem')
-    .evaluateAll((items) =>
-      items
-        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-        .map((item) => {
-          const heading = item.querySelector('h1, h2, h3, h4, h5, h6');
-          if (heading) return `# ${heading.textContent}`;
-          return item.querySelector('[role="group"]')?.getAttribute('aria-label') ?? '?';
-        }),
-    );
+  return goalsListOutline(page);
 }
 
 /** What the archive lists, one text per row. */

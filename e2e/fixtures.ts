@@ -157,6 +157,32 @@ export function storedTask(
   };
 }
 
+// The built-in categories as the store writes them.
+export const presetCategories = [
+  { id: 'work', name: 'Работа', colorValue: 0xff6b8cae, isPreset: true },
+  { id: 'home', name: 'Дом', colorValue: 0xff7daf8c, isPreset: true },
+  { id: 'study', name: 'Учёба', colorValue: 0xffb89b72, isPreset: true },
+  { id: 'health', name: 'Здоровье', colorValue: 0xff6bafa0, isPreset: true },
+  { id: 'other', name: 'Другое', colorValue: 0xff8e95a3, isPreset: true },
+];
+
+export const goalsList = (page: Page) => page.getByRole('list', { name: 'Активные цели' });
+
+/** The goals tab's rows top to bottom: section headings as "# …", goals by title. */
+export async function goalsListOutline(page: Page): Promise<string[]> {
+  return goalsList(page)
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((item) => {
+          const heading = item.querySelector('h1, h2, h3, h4, h5, h6');
+          if (heading) return `# ${heading.textContent}`;
+          return item.querySelector('[role="group"]')?.getAttribute('aria-label') ?? '?';
+        }),
+    );
+}
+
 /** A horizontal mouse drag across the row's card, in small steps: left deletes, right completes. */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   await target.scrollIntoViewIfNeeded();

@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fixClock, seed, storedDocument, storedTask, swipe, test } from './fixtures';
+import {
+  expect,
+  fixClock,
+  goalsList,
+  goalsListOutline,
+  seed,
+  storedDocument,
+  storedTask,
+  swipe,
+  test,
+} from './fixtures';
 
 const daily = { kind: 'everyDays', everyDays: 1 };
 
@@ -64,23 +74,7 @@ async function openGoals(
   await expect(page.getByRole('heading', { name: 'Цели', exact: true })).toBeVisible();
 }
 
-const goalsList = (page: Page) => page.getByRole('list', { name: 'Активные цели' });
 const row = (page: Page, title: string) => goalsList(page).getByRole('group', { name: title, exact: true });
-
-/** Section headings and goal titles in list order, e.g. ["# Сегодня", "Выпить витамины"]. */
-async function listOutline(page: Page): Promise<string[]> {
-  return goalsList(page)
-    .getByRole('listitem')
-    .evaluateAll((items) =>
-      items
-        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-        .map((item) => {
-          const heading = item.querySelector('h1, h2, h3, h4, h5, h6');
-          if (heading) return `# ${heading.textContent}`;
-          return item.querySelector('[role="group"]')?.getAttribute('aria-label') ?? '?';
-        }),
-    );
-}
 
 /** The same drag with a finger (dx across, dy down), through the browser's touch input. */
 async function touchSwipe(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
@@ -123,7 +117,7 @@ test.describe('goals tab', () => {
     page,
   }) => {
     await openGoals(page);
-    expect(await listOutline(page)).toEqual([
+    expect(await goalsListOutline(page)).toEqual([
       '# Просрочено',
       'Сдать отчёт',
       'Позвонить в банк',
@@ -175,7 +169,7 @@ test.describe('goals tab', () => {
       (task) => task.recurrenceSeriesId === 'run' && !task.isDone,
     );
     expect(next?.dueDate).toBe('2026-05-14T19:00:00.000');
-    expect(await listOutline(page)).toEqual([
+    expect(await goalsListOutline(page)).toEqual([
       '# Просрочено',
       'Сдать отчёт',
       'Позвонить в банк',
@@ -254,12 +248,12 @@ test.describe('goals tab', () => {
     await expect(goalsList(page).getByRole('group')).toHaveCount(6);
 
     await search.fill('  ПРОБЕЖКА ');
-    expect(await listOutline(page)).toEqual(['# Сегодня', 'Утренняя пробежка']);
+    expect(await goalsListOutline(page)).toEqual(['# Сегодня', 'Утренняя пробежка']);
 
     // A word of the note and a checklist step find their goal too.
     for (const query of ['набережной', 'разминка']) {
       await search.fill(query);
-      await expect.poll(() => listOutline(page)).toEqual(['# Сегодня', 'Утренняя пробежка']);
+      await expect.poll(() => goalsListOutline(page)).toEqual(['# Сегодня', 'Утренняя пробежка']);
     }
 
     // Nothing matches; the banner still counts every overdue goal.
@@ -287,7 +281,7 @@ test.describe('goals tab', () => {
     await expect(chips.getByRole('button', { name: 'Все' })).toHaveAttribute('aria-pressed', 'true');
 
     await chips.getByRole('button', { name: 'Здоровье' }).click();
-    expect(await listOutline(page)).toEqual(['# Сегодня', 'Выпить витамины', 'Утренняя пробежка']);
+    expect(await goalsListOutline(page)).toEqual(['# Сегодня', 'Выпить витамины', 'Утренняя пробежка']);
     await expect(chips.getByRole('button', { name: 'Все' })).toHaveAttribute('aria-pressed', 'false');
 
     // With a category chosen, the search narrows within it.
@@ -303,7 +297,7 @@ test.describe('goals tab', () => {
     await chips.getByRole('button', { name: 'Дом' }).click();
     await page.getByRole('button', { name: 'Выпить витамины' }).waitFor({ state: 'detached' });
     await chips.getByRole('button', { name: 'Учёба' }).click();
-    expect(await listOutline(page)).toEqual(['# 18 мая, понедельник', 'Подготовиться к экзамену']);
+    expect(await goalsListOutline(page)).toEqual(['# 18 мая, понедельник', 'Подготовиться к экзамену']);
   });
 
   test('with no goals: the empty state and the chips, no banner', async ({ page }) => {

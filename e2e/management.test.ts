@@ -3,21 +3,13 @@ import {
   expect,
   fixClock,
   installWriteFailure,
+  presetCategories,
   seed,
   storedDocument,
   storedDocumentText,
   storedTask,
   test,
 } from './fixtures';
-
-// The built-in categories as the store writes them, so a seeded own category keeps its place after them.
-const presetCategories = [
-  { id: 'work', name: 'Работа', colorValue: 0xff6b8cae, isPreset: true },
-  { id: 'home', name: 'Дом', colorValue: 0xff7daf8c, isPreset: true },
-  { id: 'study', name: 'Учёба', colorValue: 0xffb89b72, isPreset: true },
-  { id: 'health', name: 'Здоровье', colorValue: 0xff6bafa0, isPreset: true },
-  { id: 'other', name: 'Другое', colorValue: 0xff8e95a3, isPreset: true },
-];
 
 const daily = { kind: 'everyDays', everyDays: 1 };
 

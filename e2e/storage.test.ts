@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fixClock, seed, storageKey, storedTask, test } from './fixtures';
+import { expect, fixClock, goalsList, seed, storageKey, storedTask, test } from './fixtures';
 
 // Wednesday 13 May 2026, 10:00 in Moscow.
 const clock = '2026-05-13T10:00:00';
@@ -79,7 +79,6 @@ async function seedIndexedDb(page: Page, text: string): Promise<void> {
 const legacyStored = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), storageKey('brevora_data_v3'));
 
-const goalsList = (page: Page) => page.getByRole('list', { name: 'Активные цели' });
 const row = (page: Page, title: string) => goalsList(page).getByRole('group', { name: title, exact: true });
 const activeCount = (page: Page) => page.getByRole('group', { name: 'Активные', exact: true });
 
