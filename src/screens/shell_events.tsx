@@ -52,8 +52,15 @@ export function useShellEvents({
   useEffect(() => actions.afterLoad(), [actions]);
 
   useEffect(() => {
+    // A return on a later day fires both triggers in one event: one plan is enough.
+    let queued = false;
     const resume = () => {
-      if (document.visibilityState === 'visible') startup.resume();
+      if (queued || document.visibilityState !== 'visible') return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        startup.resume();
+      });
     };
     document.addEventListener('visibilitychange', resume);
     dayClock.addListener(resume);
