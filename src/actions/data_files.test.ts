@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { StorageFullError } from '../platform/document_store';
 import { FakeFileExporter } from '../platform/fake_file_exporter';
-import { ExportCancelledError } from '../platform/file_export';
+import { ExportCancelledError } from '../platform/file_exporter';
 import { at, goal, loadedStore } from '../services/app_repository_fixtures';
 import { exportFileName, exportText, importSummary, readImport } from './data_files';
 

@@ -2,7 +2,8 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageFullError } from './document_store';
-import { AndroidFileExporter, ExportCancelledError, WebFileExporter } from './file_export';
+import { AndroidFileExporter, WebFileExporter } from './file_export';
+import { ExportCancelledError } from './file_exporter';
 
 afterEach(() => {
   vi.restoreAllMocks();

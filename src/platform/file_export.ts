@@ -3,8 +3,6 @@ import { Share, type SharePlugin } from '@capacitor/share';
 import { storageError } from './document_store';
 import { ExportCancelledError, type FileExporter } from './file_exporter';
 
-export { ExportCancelledError, type FileExporter } from './file_exporter';
-
 /** Downloads the text through a Blob link. */
 export class WebFileExporter implements FileExporter {
   constructor(private readonly _document: Document = globalThis.document) {}
