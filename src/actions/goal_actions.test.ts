@@ -22,7 +22,7 @@ const single = () => goal({ id: 'a', dueDate: at('2026-05-12T10:00') });
 /** The actions over a real loaded store; every step lands in one log, in order. */
 async function world(
   tasks: readonly Task[],
-  { answer = null as boolean | null, painted = undefined as (() => Promise<void>) | undefined } = {},
+  { answer = null as boolean | null, quiet = undefined as (() => Promise<void>) | undefined } = {},
 ) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 10, 8, 0));
@@ -50,7 +50,7 @@ async function world(
         return answer;
       },
     },
-    painted,
+    quiet,
   });
   const undo = async () => {
     snacks.at(-1)?.action?.run();
@@ -61,38 +61,40 @@ async function world(
 }
 
 describe('GoalActions', () => {
-  it('completes through the store, then the reminders, the pulse and an undoable snack bar', async () => {
+  it('completes through the store, then the pulse, an undoable snack bar and the reminders', async () => {
     const w = await world([single()]);
     expect(await w.actions.complete('a')).toBe(true);
-    expect(w.log).toEqual(['sync', 'snackbar Цель выполнена']);
+    await w.actions.whenIdle();
+    expect(w.log).toEqual(['snackbar Цель выполнена', 'sync']);
     expect(w.snacks[0]?.action?.label).toBe('Отменить');
     expect(w.haptics.calls).toEqual(['mediumImpact']);
     expect(w.ids()).toEqual(['a✓']);
   });
 
-  it('plans the reminders only once the changed rows are drawn, and the snack bar after them', async () => {
-    let draw = () => {};
-    const w = await world([single()], {
-      painted: () => new Promise<void>((resolve) => (draw = () => resolve(void w.log.push('painted')))),
+  it('plans the reminders once the page is quiet, once for the changes made before', async () => {
+    let beQuiet = () => {};
+    const w = await world([single(), goal({ id: 'b', dueDate: at('2026-05-13T10:00') })], {
+      quiet: () => new Promise<void>((resolve) => (beQuiet = () => resolve(void w.log.push('quiet')))),
     });
-    const done = w.actions.complete('a');
-    await vi.waitFor(() => expect(w.ids()).toEqual(['a✓']));
-    await Promise.resolve();
-    expect(w.log).toEqual([]);
-    draw();
-    expect(await done).toBe(true);
-    expect(w.log).toEqual(['painted', 'sync', 'snackbar Цель выполнена']);
+    expect(await w.actions.complete('a')).toBe(true);
+    expect(await w.actions.save(single().copyWith({ title: 'Другая' }))).toBe(true);
+    expect(await w.actions.complete('b')).toBe(true);
+    expect(w.log).toEqual(['snackbar Цель выполнена', 'snackbar Цель выполнена']);
+    const idle = w.actions.whenIdle();
+    beQuiet();
+    await idle;
+    expect(w.log).toEqual(['snackbar Цель выполнена', 'snackbar Цель выполнена', 'quiet', 'sync']);
   });
 
-  it('resolves a save once it is stored, before the reminders and the snack bar', async () => {
-    let draw = () => {};
-    const w = await world([], { painted: () => new Promise<void>((resolve) => (draw = resolve)) });
+  it('resolves a save once it is stored; the reminders follow once the page is quiet', async () => {
+    let beQuiet = () => {};
+    const w = await world([], { quiet: () => new Promise<void>((resolve) => (beQuiet = resolve)) });
     expect(await w.actions.save(single(), { message: 'Цель добавлена' })).toBe(true);
     expect(w.ids()).toEqual(['a']);
-    expect(w.log).toEqual([]);
-    draw();
-    await w.actions.whenIdle();
-    expect(w.log).toEqual(['sync', 'snackbar Цель добавлена']);
+    const idle = w.actions.whenIdle();
+    beQuiet();
+    await idle;
+    expect(w.log).toEqual(['snackbar Цель добавлена', 'sync']);
   });
 
   it('runs one completion per goal at a time, so a double tap completes one occurrence', async () => {
@@ -116,7 +118,8 @@ describe('GoalActions', () => {
   ])('deletes from a list: %s', async (_label, tasks, id, answer, asked, message) => {
     const w = await world(tasks, { answer });
     expect(await w.actions.delete(id, 'list')).toBe(true);
-    expect(w.log).toEqual([...asked, 'sync', `snackbar ${message}`]);
+    await w.actions.whenIdle();
+    expect(w.log).toEqual([...asked, `snackbar ${message}`, 'sync']);
   });
 
   it('changes nothing when the day-or-series question is cancelled', async () => {

@@ -8,7 +8,7 @@ import {
 } from '../services/app_repository';
 import type { BackupReason, BackupService } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
-import { nextPaint } from '../utils/next_paint';
+import { nextQuietMoment } from '../utils/next_paint';
 import { hapticOnComplete } from './haptics';
 
 /** A snack bar's one button; pressing it closes the bar. */
@@ -39,27 +39,35 @@ export interface GoalActionsDeps {
   readonly reminders: ReminderSync;
   readonly haptics: HapticFeedback;
   readonly ui: GoalActionsUi;
-  /** Resolves once the changed rows are on screen; the next paint by default. */
-  readonly painted?: () => Promise<void>;
+  /**
+   * Resolves when the reminders may be planned: once the changed rows are on screen and
+   * the page is quiet (the next idle moment after the paint by default).
+   */
+  readonly quiet?: () => Promise<void>;
 }
 
 /** Where a delete was asked for; it decides what is asked first. */
 export type DeleteOrigin = 'list' | 'editor' | 'archive';
 
 export const UNDO_LABEL = 'Отменить';
+// A reminder plan waits for an idle moment no longer than this after the paint.
+const reminderPlanWaitMs = 1000;
 const copyFailedText = 'Не удалось сохранить копию данных — ничего не изменено';
 
 /**
  * The one owner of a change to goals. Every screen says only what the user chose; this
- * layer calls the store, then re-synchronises the reminders, then gives the pulse and
- * the snack bar, and offers "Отменить" as a snapshot of the lists from before the
- * change. Changes run one at a time, so a snapshot always belongs to its change.
+ * layer calls the store, then gives the pulse and the snack bar, offers "Отменить" as a
+ * snapshot of the lists from before the change, and re-plans the reminders once the page
+ * is quiet. Changes run one at a time, so a snapshot always belongs to its change.
  */
 export class GoalActions {
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _completing = new Set<string>();
   // The latest change's undo; a newer change takes its place.
   private _undoToken = 0;
+  // A reminder plan waiting for a quiet moment, and the latest plan asked for.
+  private _pendingPlan: Promise<void> | null = null;
+  private _lastPlan: Promise<void> = Promise.resolve();
 
   constructor(private readonly _deps: GoalActionsDeps) {}
 
@@ -206,12 +214,15 @@ export class GoalActions {
 
   /** Re-synchronises the reminders after a setting they depend on changed. */
   resyncReminders(): Promise<void> {
-    return this._enqueue(() => this._afterStored());
+    return this._enqueue(() => this._planReminders());
   }
 
-  /** Resolves once every change asked for so far has run (and its undo, if pressed). */
+  /**
+   * Resolves once every change asked for so far has run (and its undo, if pressed), and
+   * the reminders are planned for the result.
+   */
   whenIdle(): Promise<void> {
-    return this._queue.then(() => {});
+    return this._queue.then(() => this._lastPlan);
   }
 
   private _asksDayOrSeries(id: string, origin: DeleteOrigin): boolean {
@@ -251,7 +262,7 @@ export class GoalActions {
       if (result === false) return false;
       const token = ++this._undoToken;
       markStored();
-      await this._afterStored();
+      void this._planReminders();
       const text = typeof message === 'function' ? message(result) : message;
       if (text !== null) {
         ui.showSnackbar(text, { label: UNDO_LABEL, run: () => void this._undo(token, before) });
@@ -272,7 +283,7 @@ export class GoalActions {
         this._deps.ui.showSnackbar(storeFailureText(error));
         return false;
       }
-      await this._afterStored();
+      void this._planReminders();
       return true;
     });
   }
@@ -296,16 +307,27 @@ export class GoalActions {
     }
   }
 
-  private async _afterStored(): Promise<void> {
-    const { repository, copies } = this._deps;
+  /**
+   * Plans the reminders for the store as it is once the page is quiet. Planning walks
+   * every goal, so changes made before that moment share one plan, and the snack bar and
+   * the next change do not wait for it.
+   */
+  private _planReminders(): Promise<void> {
+    const { repository, copies, reminders } = this._deps;
     copies.keepDailyCopyIfDue(() => repository.documentText());
-    // Planning the reminders walks every goal: the changed rows are drawn first.
-    await (this._deps.painted ?? nextPaint)();
-    try {
-      await this._deps.reminders.syncAllReminders(this._deps.repository);
-    } catch {
-      // The reminder service logs its own failures; the change itself is stored.
-    }
+    if (this._pendingPlan) return this._pendingPlan;
+    const plan = (this._deps.quiet ?? (() => nextQuietMoment(reminderPlanWaitMs)))().then(async () => {
+      // A change from here on may not be in this plan: it asks for one of its own.
+      this._pendingPlan = null;
+      try {
+        await reminders.syncAllReminders(repository);
+      } catch {
+        // The reminder service logs its own failures; the change itself is stored.
+      }
+    });
+    this._pendingPlan = plan;
+    this._lastPlan = plan;
+    return plan;
   }
 }
 

@@ -7,6 +7,7 @@ import {
   type IdbDocumentStoreOptions,
   type LegacyTextStore,
   legacyDocumentKey,
+  revisionKey,
 } from './idb_document_store';
 import { MemoryKeyValueTransactor } from './memory_key_value_transactor';
 
@@ -48,6 +49,30 @@ describe('compare-and-set writes', () => {
     expect(await store.write('never', 0)).toBeNull();
     expect(await store.read()).toEqual({ text: 'second', revision: 2 });
     expect(kv.values.get(documentKey)).toEqual({ text: 'second', revision: 2 });
+  });
+
+  it('compares the small revision record and reads the whole document only when it is missing or differs', async () => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: { text: 'seeded', revision: 4 } });
+    const reads: string[][] = [];
+    const update = kv.update.bind(kv);
+    kv.update = (keys, plan) => {
+      reads.push([...keys]);
+      return update(keys, plan);
+    };
+    const store = makeStore({ transactor: kv });
+    expect(await store.write('first', 4)).toBe(5);
+    expect(await store.write('second', 5)).toBe(6);
+    expect(reads).toEqual([[revisionKey], [documentKey], [revisionKey]]);
+    expect(kv.values.get(revisionKey)).toBe(6);
+    // A writer that keeps only the document (an older version of the app in another tab);
+    // its announcement makes this tab read the document, which retires the small record.
+    kv.values.set(documentKey, { text: 'other', revision: 7 });
+    expect(await store.read()).toEqual({ text: 'other', revision: 7 });
+    expect(kv.values.has(revisionKey)).toBe(false);
+    expect(await store.write('stale', 6)).toBeNull();
+    expect(await store.write('third', 7)).toBe(8);
+    expect(await store.read()).toEqual({ text: 'third', revision: 8 });
+    expect(kv.values.get(revisionKey)).toBe(8);
   });
 
   it('serves a record of another shape as text on revision 0, which a write may replace', async () => {

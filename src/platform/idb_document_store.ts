@@ -1,9 +1,14 @@
 import { createStore } from 'idb-keyval';
 import { type DocumentStore, type StoredDocument, storageError } from './document_store';
-import { idbTransactor, type KeyValueTransactor } from './key_value_transactor';
+import { idbTransactor, type KeyValueTransactor, type KeyValueWrites } from './key_value_transactor';
 
 /** The key of the document record inside its IndexedDB store. */
 export const documentKey = 'brevora_data_v3';
+/**
+ * The revision alone, written with the document: a write compares it without reading the
+ * whole text back, which at thousands of goals costs more than the write itself.
+ */
+export const revisionKey = 'brevora_data_v3_revision';
 /** Where the preferences plugin kept the document on the web before it moved to IndexedDB. */
 export const legacyDocumentKey = 'CapacitorStorage.brevora_data_v3';
 /** The BroadcastChannel and Web Lock shared by every tab of the app. */
@@ -52,7 +57,8 @@ interface RevisionMessage {
 
 /**
  * The web document store: the text and its revision live together in one IndexedDB
- * record, so a write compares the revision and writes in one transaction. Writers in
+ * record, with the revision also in a small record of its own, so a write compares the
+ * revision and writes in one transaction. Writers in
  * several tabs also queue on one Web Lock, and each new revision is announced on a
  * BroadcastChannel so the other tabs take it in.
  */
@@ -87,8 +93,10 @@ export class IdbDocumentStore implements DocumentStore {
       if (legacy) return { text: legacy, revision: 0 };
       throw error;
     }
-    if (stored !== undefined) return documentOf(stored);
-    return this._exclusive(() => this._moveLegacy());
+    if (stored === undefined) return this._exclusive(() => this._moveLegacy());
+    const document = documentOf(stored);
+    await this._dropStaleRevision(document.revision);
+    return document;
   }
 
   async write(text: string, basedOn: number): Promise<number | null> {
@@ -114,10 +122,38 @@ export class IdbDocumentStore implements DocumentStore {
 
   private async _compareAndSet(text: string, basedOn: number): Promise<number | null> {
     const next = basedOn + 1;
-    const written = await this._kv.update([documentKey], ([current]) =>
-      revisionOf(current) === basedOn ? { put: [[documentKey, { text, revision: next }]] } : null,
+    const writes: KeyValueWrites = {
+      put: [
+        [documentKey, { text, revision: next }],
+        [revisionKey, next],
+      ],
+    };
+    const written = await this._kv.update([revisionKey], ([revision]) =>
+      revision === basedOn ? writes : null,
     );
-    return written ? next : null;
+    if (written) return next;
+    // No small record yet (a moved or older document) or another one: the document's own
+    // revision decides.
+    const fallback = await this._kv.update([documentKey], ([current]) =>
+      revisionOf(current) === basedOn ? writes : null,
+    );
+    return fallback ? next : null;
+  }
+
+  /**
+   * A writer that keeps only the document (an older version of the app, open in another
+   * tab) leaves the small record behind; then the document's revision decides again.
+   */
+  private async _dropStaleRevision(revision: number): Promise<void> {
+    try {
+      const small = await this._kv.get(revisionKey);
+      if (small === undefined || small === revision) return;
+      await this._exclusive(() =>
+        this._kv.update([revisionKey], ([current]) => (current === small ? { remove: [revisionKey] } : null)),
+      );
+    } catch {
+      // A write still compares against the small record and, failing that, the document.
+    }
   }
 
   /**

@@ -12,3 +12,32 @@ export function afterNextPaint(task: () => void): void {
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
 }
+
+/**
+ * Resolves once the frame being drawn is on screen, or after `ms` at the latest: a hidden
+ * page draws no frames, and what waits here must still happen there.
+ */
+export function nextPaintOrAfter(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    afterNextPaint(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Resolves once the frame being drawn is on screen and the page then has a quiet moment,
+ * `ms` after the frame at the latest; where there is no idle callback, after the frame.
+ */
+export function nextQuietMoment(ms: number): Promise<void> {
+  return nextPaintOrAfter(50).then(
+    () =>
+      new Promise<void>((resolve) => {
+        const idle = globalThis.requestIdleCallback;
+        if (typeof idle === 'function') idle(() => resolve(), { timeout: ms });
+        else resolve();
+      }),
+  );
+}

@@ -3,6 +3,7 @@
 // write is refused. Changes run one at a time, each on the lists the last one left.
 import { type DocumentStore, StorageFullError, WriteRefusedError } from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
+import { nextPaintOrAfter } from '../../utils/next_paint';
 import {
   documentBody,
   emptyLists,
@@ -31,6 +32,8 @@ export interface DocumentSyncDeps {
   readonly notify: () => void;
 }
 
+// A hidden page draws no frames; its writes wait no longer than this.
+const paintWaitMs = 50;
 // Writers that keep getting in first are not waited for forever.
 const maxWriteAttempts = 5;
 
@@ -94,6 +97,9 @@ export class DocumentSync {
       let outcome = mutation(this.lists);
       for (let attempt = 1; outcome.lists !== null; attempt++) {
         this._show(outcome.lists);
+        // Encoding and writing the whole document takes longer than drawing the change,
+        // so the change is drawn first; a refused write puts the lists back all the same.
+        if (attempt === 1) await nextPaintOrAfter(paintWaitMs);
         if (await this._write(outcome.lists)) break;
         if (attempt === maxWriteAttempts) {
           this._putBack();

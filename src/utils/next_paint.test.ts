@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextPaintOrAfter } from './next_paint';
+
+describe('nextPaintOrAfter', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('resolves after the frame where frames are drawn, before the time limit', async () => {
+    vi.useFakeTimers();
+    let drawFrame = () => {};
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
+      drawFrame = callback;
+      return 1;
+    });
+    let done = false;
+    void nextPaintOrAfter(50).then(() => {
+      done = true;
+    });
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  it('resolves at the time limit where no frame comes, as in a hidden page', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    let done = false;
+    void nextPaintOrAfter(50).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(49);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+});
