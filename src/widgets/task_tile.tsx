@@ -9,11 +9,11 @@ import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import type { TouchRippleActions } from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { useDrag } from '@use-gesture/react';
 import { type ElementType, memo, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import { argbToCss, readableText, tintOver } from '../theme/app_theme';
+import { useHorizontalSwipe } from '../ui/use_horizontal_swipe';
 import { useMounted } from '../ui/use_mounted';
 import { formatDueDate } from '../utils/date_format';
 import { priorityColor, priorityLabel } from '../utils/priority';
@@ -244,39 +244,35 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
     });
   };
 
-  const bind = useDrag(
-    ({ first, last, movement: [mx], swipe: [swipeX], tap, cancel, event }) => {
-      if (busy.current) {
-        cancel();
-        return;
-      }
-      if (last && tap) return;
-      // A press that turns into a drag is no tap: take its ripple away.
-      if (first) rippleRef.current?.stop(event as unknown as SyntheticEvent);
-      const width = cardRef.current?.offsetWidth ?? 1;
-      if (!last) {
-        moveCard(mx, false);
-        const next: SwipeSide | null = mx > 0 ? 'complete' : mx < 0 ? 'delete' : null;
-        setSide((current) => (current === next ? current : next));
-        return;
-      }
-      const far = Math.abs(mx) >= Math.min(dismissDistance, width * dismissMaxFraction);
-      const flung = swipeX !== 0 && Math.sign(swipeX) === Math.sign(mx);
-      if (mx > 0 && (far || flung)) {
-        moveCard(0, true);
-        after(moveMs, () => setSide(null));
-        void complete();
-      } else if (mx < 0 && (far || flung)) {
-        busy.current = true;
-        moveCard(-width - 24, true);
-        after(moveMs, collapseAndDelete);
-      } else {
-        moveCard(0, true);
-        after(moveMs, () => setSide(null));
-      }
-    },
-    { axis: 'x', filterTaps: true, pointer: { capture: false, keys: false } },
-  );
+  const swipeProps = useHorizontalSwipe(({ first, last, mx, swipeX, cancel, event }) => {
+    if (busy.current) {
+      cancel();
+      return;
+    }
+    // A press that turns into a drag is no tap: take its ripple away.
+    if (first) rippleRef.current?.stop(event as unknown as SyntheticEvent);
+    const width = cardRef.current?.offsetWidth ?? 1;
+    if (!last) {
+      moveCard(mx, false);
+      const next: SwipeSide | null = mx > 0 ? 'complete' : mx < 0 ? 'delete' : null;
+      setSide((current) => (current === next ? current : next));
+      return;
+    }
+    const far = Math.abs(mx) >= Math.min(dismissDistance, width * dismissMaxFraction);
+    const flung = swipeX !== 0 && Math.sign(swipeX) === Math.sign(mx);
+    if (mx > 0 && (far || flung)) {
+      moveCard(0, true);
+      after(moveMs, () => setSide(null));
+      void complete();
+    } else if (mx < 0 && (far || flung)) {
+      busy.current = true;
+      moveCard(-width - 24, true);
+      after(moveMs, collapseAndDelete);
+    } else {
+      moveCard(0, true);
+      after(moveMs, () => setSide(null));
+    }
+  });
 
   const tags = taskTags(task, category, theme);
 
@@ -291,7 +287,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
         {side ? <SwipeBg side={side} /> : null}
         <Card
           ref={cardRef}
-          {...bind()}
+          {...swipeProps}
           sx={{ position: 'relative', borderRadius: '16px', touchAction: 'pan-y', userSelect: 'none' }}
         >
           <ButtonBase
