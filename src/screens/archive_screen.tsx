@@ -4,8 +4,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ElementType, useRef, useState } from 'react';
+import { type ElementType, useMemo, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import { useGoalActions } from '../ui/goal_actions_context';
@@ -13,6 +12,7 @@ import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useNewDay } from '../ui/use_new_day';
+import { useVirtualList } from '../ui/use_virtual_list';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { formatCompletedAt } from '../utils/date_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
@@ -43,12 +43,16 @@ export function ArchiveScreen({ repository }: ArchiveScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<{ taskId: string; anchor: HTMLElement } | null>(null);
 
-  const tasks = repository.archivedTasks();
-  const virtualizer = useVirtualizer({
-    count: tasks.length,
+  // Kept while the stored list is the same: the list re-renders this screen as it scrolls,
+  // and a new array would lay out every row again.
+  const stored = repository.tasks;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the stored list is what the query reads
+  const tasks = useMemo(() => repository.archivedTasks(), [repository, stored]);
+  const virtual = useVirtualList({
+    items: tasks,
     getScrollElement: () => scroller.current,
     estimateSize: () => 68,
-    getItemKey: (index) => tasks[index]?.id ?? index,
+    getItemKey: (task) => task.id,
     gap: rowGap,
     overscan: 6,
   });
@@ -117,14 +121,14 @@ export function ArchiveScreen({ repository }: ArchiveScreenProps) {
                   m: 0,
                   p: 0,
                   position: 'relative',
-                  height: virtualizer.getTotalSize(),
+                  height: virtual.totalSize,
                 }}
               >
-                {virtualizer.getVirtualItems().map((item) => {
+                {virtual.rows.map((item) => {
                   const task = tasks[item.index];
                   if (!task) return null;
                   return (
-                    <VirtualRow key={item.key} row={item} measure={virtualizer.measureElement}>
+                    <VirtualRow key={item.key} row={item} measure={virtual.measureElement}>
                       <ArchivedRow
                         task={task}
                         subtitle={archivedTaskSubtitle(task, repository.categoryById(task.categoryId))}

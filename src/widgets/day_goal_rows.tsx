@@ -1,11 +1,11 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useEffect, useReducer } from 'react';
+import { memo, type RefObject } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import type { AppRepository } from '../services/app_repository';
 import { useGoalActions } from '../ui/goal_actions_context';
+import { useVirtualList } from '../ui/use_virtual_list';
 import { TaskTile } from './task_tile';
 import { VirtualRow } from './virtual_row';
 
@@ -86,36 +86,22 @@ export interface DayGoalRowsProps {
  */
 export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMargin }: DayGoalRowsProps) {
   const actions = useGoalActions();
-  // A parent's ref is attached after its children's layout effects, so the virtualiser's
-  // first look finds no scrolling element; one more pass, once it is there, picks it up.
-  const [, lookAgain] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (scroller.current) lookAgain();
-  }, [scroller]);
-  const virtualizer = useVirtualizer({
-    count: goals.length,
+  const list = useVirtualList({
+    items: goals,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (goals[index]?.isDone ? 58 : 96),
-    getItemKey: (index) => goals[index]?.id ?? index,
+    estimateSize: (goal) => (goal.isDone ? 58 : 96),
+    getItemKey: (goal) => goal.id,
     overscan: 6,
     scrollMargin,
   });
   return (
-    <Box
-      component="ul"
-      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
+    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: list.totalSize }}>
+      {list.rows.map((row) => {
         const goal = goals[row.index];
         if (!goal) return null;
         const category = repository.categoryById(goal.categoryId);
         return (
-          <VirtualRow
-            key={row.key}
-            row={row}
-            measure={virtualizer.measureElement}
-            scrollMargin={scrollMargin}
-          >
+          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin}>
             {goal.isDone ? (
               <Box sx={{ pb: `${rowGap}px` }}>
                 <DoneTaskCard task={goal} category={category} onTap={() => onEditTask(goal.id)} />

@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useMemo } from 'react';
 import type { AppRepository } from '../services/app_repository';
 import { useGoalActions } from '../ui/goal_actions_context';
-import { type GoalsTaskSection, goalsListChildCount, goalsListItemAt } from '../utils/goals_task_groups';
+import { useVirtualList } from '../ui/use_virtual_list';
+import { type GoalsTaskSection, goalsListItemAt } from '../utils/goals_task_groups';
 import { TaskTile } from './task_tile';
 import { VirtualRow } from './virtual_row';
 
@@ -71,11 +71,11 @@ export function GoalsList({
   const actions = useGoalActions();
   // Sections are kept while the list is unchanged, and so are the keys.
   const keys = useMemo(() => rowKeys(sections), [sections]);
-  const virtualizer = useVirtualizer({
-    count: goalsListChildCount(sections),
+  const list = useVirtualList({
+    items: keys,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (keys[index]?.startsWith('header:') ? 44 : 96),
-    getItemKey: (index) => keys[index] ?? index,
+    estimateSize: (key) => (key.startsWith('header:') ? 44 : 96),
+    getItemKey: (key) => key,
     overscan: 6,
     scrollMargin,
   });
@@ -83,17 +83,12 @@ export function GoalsList({
     <Box
       component="ul"
       aria-label="Активные цели"
-      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: virtualizer.getTotalSize() }}
+      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: list.totalSize }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {list.rows.map((row) => {
         const item = goalsListItemAt(sections, row.index);
         return (
-          <VirtualRow
-            key={row.key}
-            row={row}
-            measure={virtualizer.measureElement}
-            scrollMargin={scrollMargin}
-          >
+          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin}>
             {item.kind === 'header' ? (
               <GoalsDateHeader
                 title={item.title}

@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
-import type { VirtualItem } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
+import type { VirtualListRow } from '../ui/use_virtual_list';
 
 export interface VirtualRowProps {
-  row: VirtualItem;
-  /** The virtualiser's `measureElement`: the row reports its drawn height. */
-  measure: (element: Element | null) => void;
+  row: VirtualListRow;
+  /** The list's `measureElement`: the row reports its drawn height. */
+  measure: (element: Element | null) => (() => void) | undefined;
   /** Where the list starts in the scrolled content; rows are placed relative to the list. */
   scrollMargin?: number;
   children: ReactNode;
