@@ -25,7 +25,6 @@ import { useMounted } from '../ui/use_mounted';
 import { today } from '../utils/clock';
 import { dateOnly } from '../utils/date_only';
 import { AdaptiveShellNav } from '../widgets/adaptive_shell_nav';
-import { LoadErrorView } from '../widgets/load_error_view';
 import { ShellBottomBar } from '../widgets/shell_bottom_bar';
 import { SHELL_DESTINATIONS } from '../widgets/shell_destinations';
 import { HomeTab } from './home_tab';
@@ -51,6 +50,10 @@ const SettingsScreen = lazy(() =>
 );
 const CategoriesScreen = lazy(() =>
   import('./categories_screen').then((module) => ({ default: module.CategoriesScreen })),
+);
+// Shown only when the store cannot be read.
+const LoadErrorView = lazy(() =>
+  import('../widgets/load_error_view').then((module) => ({ default: module.LoadErrorView })),
 );
 
 export interface ShellScreenProps {
@@ -86,7 +89,9 @@ export function ShellScreen({ repository, settings, notifications }: ShellScreen
   if (loading) return <CenteredSpinner />;
   if (errorText !== null) {
     return (
-      <LoadErrorView errorText={errorText} repository={repository} onRetry={() => void startup.reload()} />
+      <Suspense fallback={<CenteredSpinner />}>
+        <LoadErrorView errorText={errorText} repository={repository} onRetry={() => void startup.reload()} />
+      </Suspense>
     );
   }
   return (

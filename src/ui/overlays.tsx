@@ -1,4 +1,4 @@
-import { Box, Button, Snackbar } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import {
   createContext,
   lazy,
@@ -35,6 +35,8 @@ const PageContext = createContext<{ close: (result?: unknown) => void } | null>(
 // The modal machinery (focus trap, portal, backdrop) loads with the first dialog, not
 // with the first rows.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
+// So does the message bar, with the first message.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 const DialogTitleIdContext = createContext<string | undefined>(undefined);
 
@@ -74,6 +76,8 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const [snack, setSnack] = useState<SnackEntry | null>(null);
+  // The bar is mounted from the first message on, so its code loads only then.
+  const [snackShown, setSnackShown] = useState(false);
   const nextKey = useRef(1);
 
   const push = useCallback(<T,>(render: PageRender<T>): Promise<T | null> => {
@@ -120,6 +124,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
   );
 
   const showSnackbar = useCallback((text: string, action?: SnackbarAction) => {
+    setSnackShown(true);
     setSnack({ key: nextKey.current++, text, action: action ?? null });
   }, []);
 
@@ -190,38 +195,42 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
           </Dialog>
         </Suspense>
       ))}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.text}
-        action={
-          snack?.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              sx={{ fontWeight: 700 }}
-              onClick={() => {
-                setSnack(null);
-                snack.action?.run();
-              }}
-            >
-              {snack.action.label}
-            </Button>
-          ) : undefined
-        }
-        autoHideDuration={SNACKBAR_MS}
-        onClose={(_event, reason) => {
-          // A tap elsewhere must not cut the message short.
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{
-          bottom: {
-            xs: 'calc(var(--safe-area-bottom) + 88px)',
-            md: 'calc(var(--safe-area-bottom) + 24px)',
-          },
-        }}
-      />
+      {snackShown ? (
+        <Suspense fallback={null}>
+          <Snackbar
+            key={snack?.key}
+            open={snack !== null}
+            message={snack?.text}
+            action={
+              snack?.action ? (
+                <Button
+                  color="inherit"
+                  size="small"
+                  sx={{ fontWeight: 700 }}
+                  onClick={() => {
+                    setSnack(null);
+                    snack.action?.run();
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              ) : undefined
+            }
+            autoHideDuration={SNACKBAR_MS}
+            onClose={(_event, reason) => {
+              // A tap elsewhere must not cut the message short.
+              if (reason !== 'clickaway') setSnack(null);
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{
+              bottom: {
+                xs: 'calc(var(--safe-area-bottom) + 88px)',
+                md: 'calc(var(--safe-area-bottom) + 24px)',
+              },
+            }}
+          />
+        </Suspense>
+      ) : null}
     </OverlaysContext.Provider>
   );
 }

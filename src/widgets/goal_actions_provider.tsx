@@ -5,7 +5,6 @@ import type { SettingsService } from '../services/settings_service';
 import { GoalActionsContext } from '../ui/goal_actions_context';
 import { type Overlays, OverlaysProvider, useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platform_context';
-import { confirmDeleteProjectedOccurrence } from './projected_task_dialogs';
 
 export interface GoalActionsProviderProps {
   repository: AppRepository;
@@ -39,8 +38,13 @@ export function GoalActionsProvider({
         haptics,
         ui: {
           showSnackbar: (text, action) => binding.overlays?.showSnackbar(text, action),
-          askDeleteRepeating: async () =>
-            binding.overlays ? confirmDeleteProjectedOccurrence(binding.overlays) : null,
+          askDeleteRepeating: async () => {
+            const overlays = binding.overlays;
+            if (!overlays) return null;
+            // The dialog's parts load with the first question, not with the first rows.
+            const { confirmDeleteProjectedOccurrence } = await import('./projected_task_dialogs');
+            return confirmDeleteProjectedOccurrence(overlays);
+          },
         },
       }),
   );
