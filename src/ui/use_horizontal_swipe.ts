@@ -138,7 +138,7 @@ export class SwipeTrack {
   release(time: number): SwipeRelease {
     const dt = time - this._lastTime;
     this._lastTime = time;
-    if (this._dragging && dt > releasePauseMs) this._timeDelta = dt;
+    if (dt > releasePauseMs) this._timeDelta = dt;
     const tap = isTap(this._travelX, this._travelY);
     const flingX = tap
       ? 0
