@@ -146,6 +146,7 @@ class VirtualListState {
   private _scroller: HTMLElement | null = null;
   private _scrollTop = 0;
   private _viewHeight = 0;
+  private _viewKnown = false;
   // Scroll to add once the rows are placed at their new sizes, so rows above the view that
   // changed size do not move what is seen.
   private _pendingShift = 0;
@@ -234,7 +235,9 @@ class VirtualListState {
       return current;
     }
     const { items, getItemKey, estimateSize } = options;
-    const keys = items.map((item, index) => getItemKey(item, index));
+    // A new measurement alone keeps the keys.
+    const keys =
+      current?.items === items ? current.keys : items.map((item, index) => getItemKey(item, index));
     const starts = rowStarts(keys, this._measured, (index) => estimateSize(items[index] as T, index), gap);
     const layout = { items, gap, version: this._version, keys, starts };
     this._layout = layout;
@@ -244,9 +247,11 @@ class VirtualListState {
   private _range(): RowRange {
     const layout = this._layout;
     if (!layout) return noRows;
-    // Before the scroller is known, the list is taken to start at the top of a window-high view.
-    const top = this._scroller ? this._scrollTop : 0;
-    const height = this._scroller ? this._viewHeight : window.innerHeight;
+    // Before a scroller is known, the list is taken to start at the top of a window-high
+    // view; while it is away (a hidden tab), the last view it had holds.
+    const known = this._viewKnown;
+    const top = known ? this._scrollTop : 0;
+    const height = known ? this._viewHeight : window.innerHeight;
     return visibleRange(layout.starts, top - this._margin, height, this._overscan);
   }
 
@@ -263,6 +268,7 @@ class VirtualListState {
     this._observe(scroller);
     this._scrollTop = scroller.scrollTop;
     this._viewHeight = scroller.clientHeight;
+    this._viewKnown = true;
   }
 
   private _observe(element: Element): void {
