@@ -38,9 +38,18 @@ if (found.path === null) {
   console.error(found.hint);
   process.exit(1);
 }
-const browser = await chromium.launch({
+const browserArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+const browser = await chromium.launch({ executablePath: found.path, args: browserArgs });
+// The packaged Chromium predates Temporal's release; its flag stands in for a browser that
+// ships it (Chrome 144 on), where the app fetches no polyfill.
+const temporalBrowser = await chromium.launch({
   executablePath: found.path,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: [...browserArgs, '--js-flags=--harmony-temporal'],
 });
 const server = await serveStatic(dist);
 const { session, start } = appSessions(browser, server.url);
@@ -140,9 +149,9 @@ async function rowsInDom(count) {
 }
 
 /** The gzip size of each script fetched before the first row, largest first. */
-async function scriptsAtStart(count) {
-  const { context, page } = await session(count);
-  await start(page);
+async function scriptsAtStart(count, sessions = { session, start }) {
+  const { context, page } = await sessions.session(count);
+  await sessions.start(page);
   const paths = await page.evaluate(scriptsBeforeFirstRow);
   await context.close();
   return paths
@@ -156,6 +165,8 @@ try {
   const jsTotal = scripts.reduce((sum, script) => sum + script.bytes, 0);
   console.log('\nScripts before the first goal row (gzip):');
   for (const script of scripts) console.log(`  ${kb(script.bytes).padStart(7)}  ${script.path}`);
+  const withTemporal = await scriptsAtStart(1000, appSessions(temporalBrowser, server.url));
+  const jsWithTemporal = withTemporal.reduce((sum, script) => sum + script.bytes, 0);
 
   const start0 = await coldStarts(0);
   const start1k = await coldStarts(1000);
@@ -173,6 +184,7 @@ try {
 
   const rows = [
     ['JS (gzip) fetched before the first goal row', kb(jsTotal), '—', '—', '≤ 180 KB'],
+    ['the same, in a browser with its own Temporal', kb(jsWithTemporal), '—', '—', '≤ 180 KB'],
     [
       'cold start to the first goal row, 1,000 goals ÷ 0 goals',
       ms(start1k),
@@ -212,5 +224,6 @@ try {
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 } finally {
   await browser.close();
+  await temporalBrowser.close();
   await server.close();
 }
