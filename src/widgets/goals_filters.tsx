@@ -2,79 +2,128 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import {
-  Box,
-  ButtonBase,
-  Chip,
-  FilledInput,
-  FormControl,
-  IconButton,
-  InputAdornment,
-  Typography,
-} from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { useRef } from 'react';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
+import { useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import { argbToCss } from '../theme/app_theme';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { goalsQuery } from '../utils/goals_task_groups';
 
+// The goals tab is the first screen: its field and chips are drawn from plain elements
+// rather than MUI's input and chip, whose code would otherwise load before the first row.
+// Colours, lines and touch areas still come from the theme's rules for those components,
+// so they look like the editor's fields and chips.
+
+/** A style rule of the theme's component overrides, resolved; empty when there is none. */
+function themeRule(rule: unknown, theme: Theme): CSSObject {
+  const value = typeof rule === 'function' ? rule({ theme, ownerState: {} }) : rule;
+  return value !== null && typeof value === 'object' ? (value as CSSObject) : {};
+}
+
+// The filled field: the theme gives its fill, corners and lines ("Mui-focused" included).
+const FieldRoot = styled('div')(({ theme }) => ({
+  ...theme.typography.bodyLarge,
+  lineHeight: '1.4375em',
+  color: theme.palette.text.primary,
+  position: 'relative',
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 48,
+  paddingLeft: 12,
+  cursor: 'text',
+  ...themeRule(theme.components?.MuiFilledInput?.styleOverrides?.root, theme),
+}));
+
+const FieldInput = styled('input')(({ theme }) => ({
+  font: 'inherit',
+  letterSpacing: 'inherit',
+  color: 'currentColor',
+  display: 'block',
+  boxSizing: 'content-box',
+  width: '100%',
+  minWidth: 0,
+  height: '1.4375em',
+  margin: 0,
+  padding: '14px 16px 14px 0',
+  border: 0,
+  background: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  MozAppearance: 'textfield',
+  '&:focus': { outline: 0 },
+  '&:invalid': { boxShadow: 'none' },
+  '&::placeholder': {
+    color: 'currentColor',
+    opacity: theme.palette.mode === 'light' ? 0.42 : 0.5,
+    transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.shorter }),
+  },
+  '&::-webkit-search-decoration': { WebkitAppearance: 'none' },
+  // The browser's own clear cross would double the close button.
+  '&::-webkit-search-cancel-button': { display: 'none' },
+}));
+
+const Adornment = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  maxHeight: '2em',
+  whiteSpace: 'nowrap',
+});
+
 /** The goals tab's search field; its clear button gives the focus back to the field. */
 export function GoalsSearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   const layout = useAdaptiveLayout();
   const input = useRef<HTMLInputElement>(null);
+  // The line follows the input's own focus, not the clear button's.
+  const [focused, setFocused] = useState(false);
+  const clearable = goalsQuery(text) !== '';
   return (
     <Box sx={{ padding: EdgeInsets.toCss(layout.pageInsets({ top: 12, bottom: 8 })) }}>
-      {/* The filled field TextField would render, built from its parts: TextField itself
-          brings Select and every other input variant onto the start path. */}
-      <FormControl
-        fullWidth
-        hiddenLabel
-        size="small"
-        variant="filled"
-        className="MuiTextField-root"
-        sx={{
-          // The browser's own clear cross would double the close button.
-          '& input::-webkit-search-cancel-button': { display: 'none' },
-          '& .MuiInputBase-root': { minHeight: 48 },
+      <FieldRoot
+        className={focused ? 'Mui-focused' : undefined}
+        sx={{ pr: clearable ? '12px' : 0 }}
+        onClick={(event) => {
+          // A tap on the field's padding reaches the input.
+          if (event.target === event.currentTarget) input.current?.focus();
         }}
       >
-        <FilledInput
-          placeholder="Поиск…"
-          value={text}
-          inputRef={input}
-          onChange={(event) => onChange(event.target.value)}
-          inputProps={{ 'aria-label': 'Поиск', enterKeyHint: 'search' }}
+        <Adornment sx={{ ml: '14px', mr: '4px', color: 'text.secondary' }}>
+          <SearchRounded />
+        </Adornment>
+        <FieldInput
+          ref={input}
           type="search"
-          startAdornment={
-            <InputAdornment position="start" sx={{ ml: '14px', mr: '4px', color: 'text.secondary' }}>
-              <SearchRounded />
-            </InputAdornment>
-          }
-          endAdornment={
-            goalsQuery(text) === '' ? null : (
-              <InputAdornment position="end" sx={{ mr: '4px' }}>
-                <IconButton
-                  aria-label="Очистить поиск"
-                  size="small"
-                  onClick={() => {
-                    onChange('');
-                    input.current?.focus();
-                  }}
-                >
-                  <CloseRounded fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            )
-          }
+          aria-label="Поиск"
+          placeholder="Поиск…"
+          enterKeyHint="search"
+          value={text}
+          onChange={(event) => onChange(event.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          sx={clearable ? { pr: 0 } : undefined}
         />
-      </FormControl>
+        {clearable ? (
+          <Adornment sx={{ ml: '8px', mr: '4px' }}>
+            <IconButton
+              aria-label="Очистить поиск"
+              size="small"
+              onClick={() => {
+                onChange('');
+                input.current?.focus();
+              }}
+            >
+              <CloseRounded fontSize="small" />
+            </IconButton>
+          </Adornment>
+        ) : null}
+      </FieldRoot>
     </Box>
   );
 }
 
-// One category of the filter row; "Все" is the chip without a colour.
+// One category of the filter row; "Все" is the chip without a colour. Drawn as MUI's
+// filled (chosen) and outlined chip would draw it.
 function FilterChip({
   label,
   selected,
@@ -88,31 +137,57 @@ function FilterChip({
   onClick: () => void;
 }) {
   return (
-    <Chip
-      label={label}
+    <ButtonBase
       aria-pressed={selected}
       onClick={onClick}
-      variant={selected ? 'filled' : 'outlined'}
-      icon={selected ? <CheckRounded /> : undefined}
       sx={(theme) => {
         const tint = color ?? theme.palette.primary.main;
+        const { action } = theme.palette;
         return {
           flexShrink: 0,
-          height: 40,
-          borderRadius: '10px',
+          maxWidth: '100%',
+          height: '40px',
           px: '4px',
-          fontWeight: selected ? 600 : 500,
+          borderRadius: '10px',
+          fontFamily: theme.typography.fontFamily,
           fontSize: '0.875rem',
+          fontWeight: selected ? 600 : 500,
+          lineHeight: 1.5,
+          letterSpacing: 'inherit',
+          whiteSpace: 'nowrap',
+          color: theme.palette.text.primary,
+          transition: theme.transitions.create(['background-color', 'box-shadow']),
+          ...themeRule(theme.components?.MuiChip?.styleOverrides?.clickable, theme),
           ...(selected
             ? {
                 bgcolor: alpha(tint, 0.25),
                 '&:hover, &.Mui-focusVisible': { bgcolor: alpha(tint, 0.32) },
-                '& .MuiChip-icon': { color: tint, fontSize: 18 },
               }
-            : { borderColor: theme.palette.scheme.outlineVariant }),
+            : {
+                border: `1px solid ${theme.palette.scheme.outlineVariant}`,
+                // Hover comes last: it wins over the keyboard focus tone, as on MUI's chip.
+                '&.Mui-focusVisible': { bgcolor: action.focus },
+                '&:hover': { bgcolor: action.hover },
+              }),
+          '&:active': { boxShadow: theme.shadows[1] },
         };
       }}
-    />
+    >
+      {selected ? (
+        <CheckRounded sx={{ color: color ?? 'primary.main', fontSize: '18px', ml: '5px', mr: '-6px' }} />
+      ) : null}
+      <Box
+        component="span"
+        sx={{
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          px: selected ? '12px' : '11px',
+        }}
+      >
+        {label}
+      </Box>
+    </ButtonBase>
   );
 }
 
