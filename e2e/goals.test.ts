@@ -194,9 +194,13 @@ test.describe('goals tab', () => {
       await openGoals(page);
       await touchSwipe(page, row(page, 'Купить молоко'), dx);
       await expect(row(page, 'Купить молоко')).toHaveCount(0);
-      const stored = await storedTaskById(page, 'milk');
-      if (dx > 0) expect(stored?.isDone).toBe(true);
-      else expect(stored).toBeUndefined();
+      // The change is drawn first and stored a frame later.
+      await expect
+        .poll(async () => {
+          const stored = await storedTaskById(page, 'milk');
+          return dx > 0 ? stored?.isDone === true : stored === undefined;
+        })
+        .toBe(true);
     });
   }
 
@@ -379,6 +383,12 @@ test.describe('repeating goal in a day list', () => {
     await swipe(page, occurrence, -260);
     await dialog.getByRole('button', { name: 'Только этот день' }).click();
     await expect(occurrence).toHaveCount(0);
+    await expect
+      .poll(
+        async () =>
+          ((await storedTaskById(page, 'run'))?.skippedOccurrenceDates as unknown[] | undefined)?.length,
+      )
+      .toBe(1);
     const series = await storedTaskById(page, 'run');
     expect(series?.skippedOccurrenceDates).toHaveLength(1);
     expect(series?.isDone).toBe(false);

@@ -109,6 +109,10 @@ test.describe('archive', () => {
     await chooseAction(page, 'Купить молоко', 'Вернуть в активные');
     await expect(archiveRows(page).filter({ hasText: 'Купить молоко' })).toHaveCount(0);
     await expect(page.getByText(/восстановление отменено/)).toHaveCount(0);
+    // The change is drawn first and stored a frame later.
+    await expect
+      .poll(async () => (await storedDocument(page)).tasks.find((task) => task.id === 'p1')?.isDone)
+      .toBe(false);
     const stored = await storedDocument(page);
     expect(stored.tasks.find((task) => task.id === 'p1')).toMatchObject({
       isDone: false,
@@ -124,8 +128,9 @@ test.describe('archive', () => {
     await expect(archiveRows(page).filter({ hasText: 'Купить молоко' })).toHaveCount(0);
     // a stored goal goes without a question
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    const ids = (await storedDocument(page)).tasks.map((task) => task.id);
-    expect(ids).toEqual(['s1', 'c1', 'g1']);
+    await expect
+      .poll(async () => (await storedDocument(page)).tasks.map((task) => task.id))
+      .toEqual(['s1', 'c1', 'g1']);
   });
 
   test("a restore the storage refuses shows the store's message", async ({ page }) => {
@@ -198,6 +203,7 @@ test.describe('categories', () => {
     await dialog.getByRole('button', { name: 'Сохранить' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(rows.last()).toHaveText(/^Чтение\s*Своя$/);
+    await expect.poll(async () => (await storedDocument(page)).categories.at(-1)?.name).toBe('Чтение');
     let stored = await storedDocument(page);
     const added = stored.categories.at(-1);
     expect(added).toMatchObject({ name: 'Чтение', isPreset: false });
@@ -218,6 +224,9 @@ test.describe('categories', () => {
     await confirm.getByRole('button', { name: 'Удалить' }).click();
     await expect(rows.filter({ hasText: 'Спорт' })).toHaveCount(0);
 
+    await expect
+      .poll(async () => (await storedDocument(page)).categories.some((category) => category.name === 'Спорт'))
+      .toBe(false);
     stored = await storedDocument(page);
     expect(stored.categories.map((category) => category.name)).toEqual([
       'Офис',
