@@ -50,7 +50,17 @@ export default defineConfig(({ mode, command }) => {
     // The version the settings page shows; Android's versionName and versionCode come from
     // the same two package.json fields.
     define: { __APP_VERSION__: JSON.stringify(`${appPackage.version}+${appPackage.build}`) },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      // Everything the first screen imports statically goes into one file: dozens of
+      // small files compress far worse than their sum, and each costs a request. Pages,
+      // dialogs and tabs seen later keep chunks of their own.
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      },
+    },
     preview: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.{ts,tsx}'],
