@@ -141,7 +141,8 @@ describe('OnboardingScreen', () => {
     urlOpener.answer = false;
     for (let step = 0; step < 5; step++) press('Далее');
     await act(async () => button('Telegram')?.click());
-    expect(document.body.textContent).toContain('Не удалось открыть ссылку');
+    // The message bar's code loads with its first message.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Не удалось открыть ссылку'));
     expect(counter()).toBe('6 / 6');
   });
 });

@@ -121,6 +121,19 @@ function dayTitle(day: number, todayDay: number): string {
   return title;
 }
 
+// Goals are immutable, so a goal's due day is read once, not at every regrouping.
+const dueDays = new WeakMap<Task, number | null>();
+
+function dueEpochDay(task: Task): number | null {
+  let day = dueDays.get(task);
+  if (day === undefined) {
+    const due = task.dueDateFields;
+    day = due === null ? null : epochDay(due);
+    dueDays.set(task, day);
+  }
+  return day;
+}
+
 /**
  * Sections of the goals list: "Просрочено" for goals due before today, then one
  * section per due day in date order. A goal without a due date counts as due today.
@@ -140,8 +153,7 @@ export function groupGoalsTasksByDueDate(
   const overdue: Task[] = [];
   const byDay = new Map<number, Task[]>();
   for (const task of tasks) {
-    const due = task.dueDateFields;
-    const day = due === null ? todayDay : epochDay(due);
+    const day = dueEpochDay(task) ?? todayDay;
     if (day < todayDay) {
       overdue.push(task);
       continue;

@@ -4,7 +4,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import type { ElementType } from 'react';
+import { type ElementType, memo, useDeferredValue } from 'react';
 import type { AppRepository } from '../services/app_repository';
 import { argbToCss } from '../theme/app_theme';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
@@ -136,8 +136,32 @@ function CategoryBar({ stat }: { stat: CategoryStat }) {
   );
 }
 
-/** Completions today and this week, the active count, and this week's split by category. */
+/**
+ * Completions today and this week, the active count, and this week's split by category.
+ * The counts walk every goal, so after a change they follow a moment later, once the
+ * changed rows are drawn: the panel redraws for a deferred copy of the list only.
+ */
 export function StatsPanel({ repository }: { repository: AppRepository }) {
+  const tasks = useDeferredValue(repository.tasks);
+  return (
+    <StatsPanelView
+      repository={repository}
+      tasks={tasks}
+      categories={repository.categories}
+      day={dateOnly(today()).toString()}
+    />
+  );
+}
+
+// The lists and the day only say when to count again; the counts come from the store.
+const StatsPanelView = memo(function StatsPanelView({
+  repository,
+}: {
+  repository: AppRepository;
+  tasks: AppRepository['tasks'];
+  categories: AppRepository['categories'];
+  day: string;
+}) {
   const theme = useTheme();
   const layout = useAdaptiveLayout();
   const values = statsValues(repository, theme);
@@ -167,4 +191,4 @@ export function StatsPanel({ repository }: { repository: AppRepository }) {
       ) : null}
     </Box>
   );
-}
+});
