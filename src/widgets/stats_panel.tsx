@@ -4,13 +4,14 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { type ElementType, memo, useDeferredValue } from 'react';
+import { type ElementType, memo, startTransition, useEffect, useState } from 'react';
 import type { AppRepository } from '../services/app_repository';
 import { argbToCss } from '../theme/app_theme';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { today } from '../utils/clock';
 import { dateOnly } from '../utils/date_only';
+import { afterNextPaint } from '../utils/next_paint';
 import { mondayOfWeek } from '../utils/week_format';
 
 /** One line of the per-category block. */
@@ -139,10 +140,20 @@ function CategoryBar({ stat }: { stat: CategoryStat }) {
 /**
  * Completions today and this week, the active count, and this week's split by category.
  * The counts walk every goal, so after a change they follow a moment later, once the
- * changed rows are drawn: the panel redraws for a deferred copy of the list only.
+ * changed rows are on screen: the panel redraws for the new list after that paint.
  */
 export function StatsPanel({ repository }: { repository: AppRepository }) {
-  const tasks = useDeferredValue(repository.tasks);
+  const [tasks, setTasks] = useState(repository.tasks);
+  useEffect(() => {
+    if (tasks === repository.tasks) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) startTransition(() => setTasks(repository.tasks));
+    });
+    return () => {
+      live = false;
+    };
+  });
   return (
     <StatsPanelView
       repository={repository}
