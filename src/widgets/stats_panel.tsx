@@ -143,34 +143,27 @@ function CategoryBar({ stat }: { stat: CategoryStat }) {
  * changed rows are on screen: the panel redraws for the new list after that paint.
  */
 export function StatsPanel({ repository }: { repository: AppRepository }) {
-  const [tasks, setTasks] = useState(repository.tasks);
+  const current = repository.version;
+  const [counted, setCounted] = useState(current);
   useEffect(() => {
-    if (tasks === repository.tasks) return;
+    if (counted === current) return;
     let live = true;
     afterNextPaint(() => {
-      if (live) startTransition(() => setTasks(repository.tasks));
+      if (live) startTransition(() => setCounted(current));
     });
     return () => {
       live = false;
     };
-  });
-  return (
-    <StatsPanelView
-      repository={repository}
-      tasks={tasks}
-      categories={repository.categories}
-      day={dateOnly(today()).toString()}
-    />
-  );
+  }, [counted, current]);
+  return <StatsPanelView repository={repository} version={counted} day={dateOnly(today()).toString()} />;
 }
 
-// The lists and the day only say when to count again; the counts come from the store.
+// The store's version and the day only say when to count again; the counts come from the store.
 const StatsPanelView = memo(function StatsPanelView({
   repository,
 }: {
   repository: AppRepository;
-  tasks: AppRepository['tasks'];
-  categories: AppRepository['categories'];
+  version: number;
   day: string;
 }) {
   const theme = useTheme();
