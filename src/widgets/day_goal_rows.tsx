@@ -91,7 +91,9 @@ export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMar
     getScrollElement: () => scroller.current,
     estimateSize: (goal) => (goal.isDone ? 58 : 96),
     getItemKey: (goal) => goal.id,
-    overscan: 6,
+    // The list is drawn anew at every change of day or month; rows coming into view are
+    // drawn in the frame of their scroll, so a few beyond the edges are enough.
+    overscan: 2,
     scrollMargin,
   });
   return (
