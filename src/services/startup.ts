@@ -1,5 +1,5 @@
 import { Listenable } from '../utils/listenable';
-import { afterNextPaint } from '../utils/next_paint';
+import { nextQuietMoment } from '../utils/next_paint';
 import type { ReminderSource } from './reminder_plan';
 import type { SettingsService } from './settings_service';
 
@@ -86,9 +86,18 @@ export interface ShellStartupOptions {
   notifications: StartupNotifications;
   /**
    * Runs a task once the frame being drawn is on screen, and again for each later slice
-   * of idle work; by default after the next paint in a browser, at once elsewhere.
+   * of idle work; by default at the page's first idle moment after the next paint in a
+   * browser, at once elsewhere.
    */
   afterPaint?: (task: () => void) => void;
+}
+
+// Work after the first rows waits for a quiet moment, so a scroll or tap right after the
+// start is not held up by it; this long after the paint at the latest.
+const idleWaitMs = 1000;
+function afterPaintWhenIdle(task: () => void): void {
+  if (typeof globalThis.requestAnimationFrame !== 'function') task();
+  else void nextQuietMoment(idleWaitMs).then(task);
 }
 
 // Goals encoded per slice of idle time ahead of the first write (a few milliseconds).
@@ -117,7 +126,7 @@ export class ShellStartup extends Listenable {
     super();
     this._notifications = options.notifications;
     this._loadDateFormatData = options.loadDateFormatData ?? null;
-    this._afterPaint = options.afterPaint ?? afterNextPaint;
+    this._afterPaint = options.afterPaint ?? afterPaintWhenIdle;
   }
 
   get state(): ShellState {
