@@ -5,7 +5,6 @@ import { Task, type TaskFields } from '../models/task';
 import {
   compareGoals,
   type GoalsTaskSection,
-  goalsListChildCount,
   goalsListItemAt,
   goalsQuery,
   goalsShown,
@@ -134,14 +133,9 @@ describe('flat list', () => {
       goal('today2', '2026-05-13T12:00'),
     ]);
 
-  it('counts one header per section plus its goals', () => {
-    expect(goalsListChildCount(sections())).toBe(5);
-    expect(goalsListChildCount([])).toBe(0);
-  });
-
   it('walks headers and goals in order', () => {
     const list = sections();
-    const items = Array.from({ length: goalsListChildCount(list) }, (_, index) => {
+    const items = Array.from({ length: 5 }, (_, index) => {
       const item = goalsListItemAt(list, index);
       return item.kind === 'header'
         ? `[${item.title} ${item.count}${item.overdue ? ' !' : ''}]`

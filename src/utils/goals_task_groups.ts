@@ -176,13 +176,6 @@ export function groupGoalsTasksByDueDate(
   return sections;
 }
 
-/** Length of the flat list: each section's goals plus its header. */
-export function goalsListChildCount(sections: readonly GoalsTaskSection[]): number {
-  let count = 0;
-  for (const section of sections) count += section.tasks.length + 1;
-  return count;
-}
-
 /** The header or goal at a flat index; an index outside the list is a programming error. */
 export function goalsListItemAt(sections: readonly GoalsTaskSection[], index: number): GoalsListItem {
   if (Number.isInteger(index) && index >= 0) {
