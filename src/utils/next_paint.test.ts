@@ -35,4 +35,25 @@ describe('nextPaintOrAfter', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });
+
+  it.each([
+    ['already hidden', 'hidden', false],
+    ['going to the background', 'visible', true],
+  ])('resolves at once for a page %s', async (_label, state, hides) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    const page = new EventTarget() as EventTarget & { visibilityState: string };
+    page.visibilityState = state;
+    vi.stubGlobal('document', page);
+    let done = false;
+    void nextPaintOrAfter(50).then(() => {
+      done = true;
+    });
+    if (hides) {
+      page.visibilityState = 'hidden';
+      page.dispatchEvent(new Event('visibilitychange'));
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
 });

@@ -14,16 +14,22 @@ export function nextPaint(): Promise<void> {
 }
 
 /**
- * Resolves once the frame being drawn is on screen, or after `ms` at the latest: a hidden
- * page draws no frames, and what waits here must still happen there.
+ * Resolves once the frame being drawn is on screen, or after `ms` at the latest, and at
+ * once while the page is hidden or as it goes: a hidden page draws no frames and its
+ * timers are held back, and what waits here (a write) must happen before the app is left.
  */
 export function nextPaintOrAfter(ms: number): Promise<void> {
+  const page = globalThis.document;
+  if (page?.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    afterNextPaint(() => {
+    const done = () => {
       clearTimeout(timer);
+      page?.removeEventListener('visibilitychange', done);
       resolve();
-    });
+    };
+    const timer = setTimeout(done, ms);
+    page?.addEventListener('visibilitychange', done);
+    afterNextPaint(done);
   });
 }
 
