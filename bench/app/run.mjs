@@ -1,5 +1,6 @@
 // npm run bench:app: the built app in headless Chromium at phone size (412 × 915), each
-// figure a median of 5 and set against a baseline from the same run. Not a test: nothing
+// figure a median of 5 and set against a baseline from the same run, whose samples take
+// turns with the figure's own. Not a test: nothing
 // here passes or fails, and CI does not run it. The app is built into a folder of its own
 // in the temporary directory, so a build of dist/ running meanwhile cannot swap the files
 // under the pages; `--no-build` serves the last such build again.
@@ -54,83 +55,105 @@ const temporalBrowser = await chromium.launch({
 const server = await serveStatic(dist);
 const { session, start } = appSessions(browser, server.url);
 
-async function coldStarts(count, options) {
-  const times = [];
+/**
+ * The median start of each kind of profile. The kinds take turns sample by sample, so a
+ * figure and its baseline meet the same load of a busy machine.
+ */
+async function coldStarts(kinds) {
+  const times = kinds.map(() => []);
   for (let i = 0; i < samples; i++) {
-    const { context, page } = await session(count, options);
-    times.push(await start(page));
-    await context.close();
+    for (const [k, { count, options }] of kinds.entries()) {
+      const { context, page } = await session(count, options);
+      times[k].push(await start(page));
+      await context.close();
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
-/** Median time of `act` clicks; `check` (page source) says when the app has answered each. */
-async function timedClicks(page, act) {
-  const times = [];
+/**
+ * Median time of each page's clicks. `act(i)` readies a page's i-th click and returns it
+ * with `check` (page source), which says when the app has answered it. The pages take
+ * turns click by click, so a figure and its baseline meet the same load.
+ */
+async function clicksInTurn(pages) {
+  const times = pages.map(() => []);
   for (let i = 0; i < samples; i++) {
-    const { check, click } = await act(i).catch(async (error) => {
-      const text = await page.evaluate(() => document.body.textContent.replace(/\s+/g, ' ').slice(0, 600));
-      console.error(`The page instead showed: ${text}`);
-      throw error;
-    });
-    await page.evaluate((source) => window.__bench.armClick(source), check);
-    await click();
-    times.push(await page.evaluate(() => window.__bench.pending));
-    // Let the store's write and the reminder sync finish before the next sample.
-    await page.waitForTimeout(400);
+    for (const [k, { page, act }] of pages.entries()) {
+      const { check, click } = await act(i).catch(async (error) => {
+        const text = await page.evaluate(() => document.body.textContent.replace(/\s+/g, ' ').slice(0, 600));
+        console.error(`The page instead showed: ${text}`);
+        throw error;
+      });
+      await page.evaluate((source) => window.__bench.armClick(source), check);
+      await click();
+      times[k].push(await page.evaluate(() => window.__bench.pending));
+      // Let the store's write and the reminder sync finish before the next sample.
+      await page.waitForTimeout(400);
+    }
   }
-  return median(times);
+  for (const { context } of pages) await context.close();
+  return times.map(median);
+}
+
+async function opened(count) {
+  const { context, page } = await session(count);
+  await start(page);
+  return { context, page };
 }
 
 async function tapComplete(count) {
-  const { context, page } = await session(count);
-  await start(page);
-  const time = await timedClicks(page, async () => {
-    // The row's element leaves the page with its goal (rows are keyed by the goal's id; a
-    // series' next occurrence is a new goal with a new row).
-    const row = page.locator('[aria-label="Активные цели"] [role="group"]').first();
-    await row.evaluate((element) => element.setAttribute('data-bench-target', ''));
-    return {
-      check: `() => document.querySelector('[data-bench-target]') === null`,
-      click: () => row.getByRole('button', { name: 'Отметить выполненной' }).click(),
-    };
-  });
-  await context.close();
-  return time;
+  const { context, page } = await opened(count);
+  return {
+    context,
+    page,
+    act: async () => {
+      // The row's element leaves the page with its goal (rows are keyed by the goal's id; a
+      // series' next occurrence is a new goal with a new row).
+      const row = page.locator('[aria-label="Активные цели"] [role="group"]').first();
+      await row.evaluate((element) => element.setAttribute('data-bench-target', ''));
+      return {
+        check: `() => document.querySelector('[data-bench-target]') === null`,
+        click: () => row.getByRole('button', { name: 'Отметить выполненной' }).click(),
+      };
+    },
+  };
 }
 
 async function saveFromEditor(count) {
-  const { context, page } = await session(count);
-  await start(page);
-  const time = await timedClicks(page, async (i) => {
-    await page.locator('[aria-label="Разделы"]').getByRole('button', { name: 'Новая цель' }).click();
-    const editor = page.locator('[data-page-layer]').last();
-    await editor.getByRole('heading', { name: 'Новая цель' }).waitFor();
-    await editor.getByRole('textbox', { name: 'Название' }).fill(`Новая цель ${i}`);
-    return {
-      check: `() => ![...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].some((h) => h.textContent === 'Новая цель')`,
-      click: () => editor.getByRole('button', { name: 'Добавить в список' }).click(),
-    };
-  });
-  await context.close();
-  return time;
+  const { context, page } = await opened(count);
+  return {
+    context,
+    page,
+    act: async (i) => {
+      await page.locator('[aria-label="Разделы"]').getByRole('button', { name: 'Новая цель' }).click();
+      const editor = page.locator('[data-page-layer]').last();
+      await editor.getByRole('heading', { name: 'Новая цель' }).waitFor();
+      await editor.getByRole('textbox', { name: 'Название' }).fill(`Новая цель ${i}`);
+      return {
+        check: `() => ![...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].some((h) => h.textContent === 'Новая цель')`,
+        click: () => editor.getByRole('button', { name: 'Добавить в список' }).click(),
+      };
+    },
+  };
 }
 
 async function nextMonth(count) {
-  const { context, page } = await session(count);
-  await start(page);
+  const { context, page } = await opened(count);
   await page.locator('[aria-label="Разделы"] [aria-label="Календарь"]').click();
   const next = page.getByRole('button', { name: 'Следующий месяц' });
   await next.waitFor();
-  const time = await timedClicks(page, async () => {
-    const before = await next.evaluate((button) => button.parentElement?.textContent ?? '');
-    return {
-      check: `() => document.querySelector('[aria-label="Следующий месяц"]')?.parentElement?.textContent !== ${JSON.stringify(before)}`,
-      click: () => next.click(),
-    };
-  });
-  await context.close();
-  return time;
+  return {
+    context,
+    page,
+    act: async () => {
+      const before = await next.evaluate((button) => button.parentElement?.textContent ?? '');
+      return {
+        check: `() => document.querySelector('[aria-label="Следующий месяц"]')?.parentElement?.textContent !== ${JSON.stringify(before)}`,
+        click: () => next.click(),
+      };
+    },
+  };
 }
 
 /** The most goal rows in the page at start and after visiting each tab. */
@@ -168,19 +191,21 @@ try {
   const withTemporal = await scriptsAtStart(1000, appSessions(temporalBrowser, server.url));
   const jsWithTemporal = withTemporal.reduce((sum, script) => sum + script.bytes, 0);
 
-  const start0 = await coldStarts(0);
-  const start1k = await coldStarts(1000);
-  const start10k = await coldStarts(10_000);
-  const tap10 = await tapComplete(10);
-  const tap1k = await tapComplete(1000);
-  const tap10k = await tapComplete(10_000);
-  const save0 = await saveFromEditor(0);
-  const save10k = await saveFromEditor(10_000);
-  const month0 = await nextMonth(0);
-  const month10k = await nextMonth(10_000);
+  const [start0, start1k, start10k, granted10k] = await coldStarts([
+    { count: 0 },
+    { count: 1000 },
+    { count: 10_000 },
+    { count: 10_000, options: { notifications: true } },
+  ]);
+  const [tap10, tap1k, tap10k] = await clicksInTurn([
+    await tapComplete(10),
+    await tapComplete(1000),
+    await tapComplete(10_000),
+  ]);
+  const [save0, save10k] = await clicksInTurn([await saveFromEditor(0), await saveFromEditor(10_000)]);
+  const [month0, month10k] = await clicksInTurn([await nextMonth(0), await nextMonth(10_000)]);
   const rows10k = await rowsInDom(10_000);
   const denied10k = start10k;
-  const granted10k = await coldStarts(10_000, { notifications: true });
 
   const rows = [
     ['JS (gzip) fetched before the first goal row', kb(jsTotal), '—', '—', '≤ 180 KB'],
