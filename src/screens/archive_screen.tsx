@@ -43,11 +43,11 @@ export function ArchiveScreen({ repository }: ArchiveScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<{ taskId: string; anchor: HTMLElement } | null>(null);
 
-  // Kept while the stored list is the same: the list re-renders this screen as it scrolls,
-  // and a new array would lay out every row again.
-  const stored = repository.tasks;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the stored list is what the query reads
-  const tasks = useMemo(() => repository.archivedTasks(), [repository, stored]);
+  // Kept while the store is unchanged: the list re-renders this screen as it scrolls, and a
+  // new array would lay out every row again.
+  const version = repository.version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the store's version says when the query's answer changes
+  const tasks = useMemo(() => repository.archivedTasks(), [repository, version]);
   const virtual = useVirtualList({
     items: tasks,
     getScrollElement: () => scroller.current,

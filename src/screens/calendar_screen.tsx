@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { countForm } from '../models/recurrence_rule';
+import { dayClock } from '../ui/day_clock';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
@@ -98,14 +99,16 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
 
   const { selectedDay, focusedMonth } = state;
   const hide = settings.hideCompletedInCalendarViews;
-  const tasks = repository.tasks;
+  const version = repository.version;
+  // Overdue goals come first, so a new day may reorder the list.
+  const currentDay = dayClock.day;
   // Paging the month leaves the day's list as it is: its records (projected occurrences are
-  // new ones on every query) are kept while the stored list and the day stay the same, so
-  // the rows skip drawing again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the stored list is what the query reads
+  // new ones on every query) are kept while the store, the selected day and today stay the
+  // same, so the rows skip drawing again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the store's version and today say when the query's answer changes
   const goals = useMemo(
     () => repository.tasksDueOn(selectedDay, { includeCompleted: !hide }),
-    [repository, tasks, selectedDay, hide],
+    [repository, version, currentDay, selectedDay, hide],
   );
   const markedDays = repository.daysWithDueTasksInMonth(focusedMonth.year, focusedMonth.month, {
     activeOnly: hide,
