@@ -115,6 +115,8 @@ test.describe('copies the user keeps', () => {
 
     await snackbar(page).getByRole('button', { name: 'Отменить' }).click();
     await expect(page.getByText('Нет активных целей')).toBeVisible();
+    // The undo is drawn first and stored a frame later.
+    await expect.poll(async () => JSON.parse((await storedDocumentText(page)) ?? '{}').tasks).toEqual([]);
     await page.reload();
     await expect(page.getByText('Нет активных целей')).toBeVisible();
   });
