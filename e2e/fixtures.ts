@@ -222,4 +222,32 @@ export const test = base.extend({
   },
 });
 
+/**
+ * Scrolls the element that scrolls `list` to `top` and then reports, once the list has
+ * answered, whether its drawn rows cover the top edge of the view and reach above it: a
+ * virtualised list must neither leave a gap there nor draw only from the edge on.
+ */
+export async function rowsCoverViewTop(list: Locator, top: number): Promise<void> {
+  await list.evaluate((element, scrollTop) => {
+    let scroller = element.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    scroller.scrollTop = scrollTop;
+  }, top);
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        let scroller = element.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+        const edge = scroller?.getBoundingClientRect().top ?? 0;
+        const rows = [...element.querySelectorAll(':scope > li')].map((li) => li.getBoundingClientRect());
+        return {
+          atEdge: rows.some((row) => row.top <= edge + 1 && row.bottom > edge),
+          above: rows.some((row) => row.bottom <= edge),
+        };
+      }),
+    )
+    .toEqual({ atEdge: true, above: true });
+}
+
 export { expect };

@@ -4,6 +4,7 @@ import {
   fixClock,
   goalsList,
   goalsListOutline,
+  rowsCoverViewTop,
   seed,
   storedDocument,
   storedTask,
@@ -354,6 +355,9 @@ test.describe('goals tab', () => {
     await expect(lastGoal).toBeInViewport();
     await expect(page.getByRole('heading', { name: '28 июля, вторник' })).toHaveCount(0);
     expect(await rendered.count()).toBeLessThan(40);
+
+    // Part-way down, the rows under the header and the search are drawn to the view's edge.
+    await rowsCoverViewTop(goalsList(page), 3000);
   });
 });
 

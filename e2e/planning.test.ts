@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fixClock, seed, storedDocument, storedTask, swipeToDelete, test } from './fixtures';
+import {
+  expect,
+  fixClock,
+  rowsCoverViewTop,
+  seed,
+  storedDocument,
+  storedTask,
+  swipeToDelete,
+  test,
+} from './fixtures';
 
 // The clock of every test unless it says otherwise: Wednesday 13 May 2026, 10:00.
 const wednesday = '2026-05-13T10:00:00';
@@ -251,6 +260,24 @@ test.describe('the week', () => {
 });
 
 test.describe('the calendar', () => {
+  test("a long day's list under the month is drawn to the view's edge when scrolled", async ({ page }) => {
+    await fixClock(page, wednesday);
+    const tasks = Array.from({ length: 60 }, (_, index) =>
+      storedTask({
+        id: `day${index}`,
+        title: `Дело ${index}`,
+        dueDate: `2026-05-13T${String(8 + Math.floor(index / 6)).padStart(2, '0')}:${String((index % 6) * 10).padStart(2, '0')}:00.000`,
+      }),
+    );
+    await seed(page, { document: { tasks, categories: [] } });
+    await page.goto('./');
+    await openTab(page, 'Календарь');
+    await expect(page.getByText('60 задач', { exact: true })).toBeVisible();
+    // The one list on screen; the goals tab keeps its own hidden.
+    const list = page.locator('ul:has(> li[data-index]):visible');
+    await rowsCoverViewTop(list, 1500);
+  });
+
   test('completes a day and removes the whole series, keeping finished days', async ({ page }) => {
     await fixClock(page, wednesday);
     const finished = storedTask({

@@ -5,6 +5,7 @@ import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useNewDay } from '../ui/use_new_day';
+import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { goalsQuery, sectionsKeeper } from '../utils/goals_task_groups';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
@@ -40,6 +41,10 @@ export function HomeTab({
   // activeTasks is in the list's order already; the sections keep it.
   const sections = keeper.current(active, { categoryId: selectedCategoryId, query });
   const listInsets = layout.listInsets();
+
+  // The list scrolls with everything above it; the virtualiser needs to know where
+  // in the scrolled content it starts.
+  const scrollMargin = useOffsetInScroller(scroller, listTop, listInsets.top);
 
   return (
     <Box
@@ -96,9 +101,7 @@ export function HomeTab({
               sections={sections}
               repository={repository}
               scroller={scroller}
-              // The list scrolls with everything above it.
-              above={listTop}
-              topInset={listInsets.top}
+              scrollMargin={scrollMargin}
               onEditTask={onEditTask}
             />
           </Box>

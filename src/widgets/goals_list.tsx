@@ -2,7 +2,6 @@ import { Box, Typography } from '@mui/material';
 import { type RefObject, useMemo } from 'react';
 import type { AppRepository } from '../services/app_repository';
 import { useGoalActions } from '../ui/goal_actions_context';
-import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { useVirtualList } from '../ui/use_virtual_list';
 import { type GoalsTaskSection, goalsListItemAt } from '../utils/goals_task_groups';
 import { TaskTile } from './task_tile';
@@ -60,21 +59,16 @@ export function GoalsList({
   sections,
   repository,
   scroller,
-  above,
-  topInset,
+  scrollMargin,
   onEditTask,
 }: {
   sections: readonly GoalsTaskSection[];
   repository: AppRepository;
   scroller: RefObject<HTMLDivElement | null>;
-  /** What scrolls above the list; with `topInset`, where the list starts in the scroller. */
-  above: RefObject<HTMLDivElement | null>;
-  topInset: number;
+  scrollMargin: number;
   onEditTask: (taskId: string) => void;
 }) {
   const actions = useGoalActions();
-  // Measured here, so that a new offset redraws the list alone, not the whole tab.
-  const scrollMargin = useOffsetInScroller(scroller, above, topInset);
   // Sections are kept while the list is unchanged, and so are the keys.
   const keys = useMemo(() => rowKeys(sections), [sections]);
   const list = useVirtualList({
