@@ -158,8 +158,7 @@ async function nextMonth(count) {
 
 /** The most goal rows in the page at start and after visiting each tab. */
 async function rowsInDom(count) {
-  const { context, page } = await session(count);
-  await start(page);
+  const { context, page } = await opened(count);
   await page.waitForTimeout(500);
   let most = await page.evaluate(goalRowsInPage);
   for (const tab of ['Неделя', 'Календарь', 'Архив', 'Цели']) {

@@ -1,41 +1,22 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFileExporter } from '../platform/fake_file_exporter';
 import { FakeHaptics } from '../platform/fake_haptics';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
-import { AppTheme } from '../theme/app_theme';
+import { mountInTheme } from '../ui/dom_test_root';
 import { OverlaysProvider } from '../ui/overlays';
 import { PlatformProvider } from '../ui/platform_context';
 import { OnboardingScreen } from './onboarding_screen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
 function mount(onFinish: () => Promise<void> = async () => {}) {
   const urlOpener = new FakeUrlOpener();
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() =>
-    root?.render(
-      <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
-        <PlatformProvider platform={{ haptics: new FakeHaptics(), urlOpener, files: new FakeFileExporter() }}>
-          <OverlaysProvider>
-            <OnboardingScreen onFinish={onFinish} />
-          </OverlaysProvider>
-        </PlatformProvider>
-      </ThemeProvider>,
-    ),
+  mountInTheme(
+    <PlatformProvider platform={{ haptics: new FakeHaptics(), urlOpener, files: new FakeFileExporter() }}>
+      <OverlaysProvider>
+        <OnboardingScreen onFinish={onFinish} />
+      </OverlaysProvider>
+    </PlatformProvider>,
   );
   return { urlOpener };
 }

@@ -1,5 +1,5 @@
 import { Listenable } from '../utils/listenable';
-import { nextQuietMoment } from '../utils/next_paint';
+import { afterQuietMoment } from '../utils/next_paint';
 import type { ReminderSource } from './reminder_plan';
 import type { SettingsService } from './settings_service';
 
@@ -95,10 +95,6 @@ export interface ShellStartupOptions {
 // Work after the first rows waits for a quiet moment, so a scroll or tap right after the
 // start is not held up by it; this long after the paint at the latest.
 const idleWaitMs = 1000;
-function afterPaintWhenIdle(task: () => void): void {
-  if (typeof globalThis.requestAnimationFrame !== 'function') task();
-  else void nextQuietMoment(idleWaitMs).then(task);
-}
 
 // Goals encoded per slice of idle time ahead of the first write (a few milliseconds).
 const encodeSlice = 1000;
@@ -126,7 +122,7 @@ export class ShellStartup extends Listenable {
     super();
     this._notifications = options.notifications;
     this._loadDateFormatData = options.loadDateFormatData ?? null;
-    this._afterPaint = options.afterPaint ?? afterPaintWhenIdle;
+    this._afterPaint = options.afterPaint ?? ((task) => afterQuietMoment(task, idleWaitMs));
   }
 
   get state(): ShellState {

@@ -6,20 +6,26 @@ import { AppTheme } from '../theme/app_theme';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+const roots: Root[] = [];
+
+/** Unmounts everything mounted so far and empties the page; after each test by itself. */
+export function unmountAll(): void {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
   document.body.innerHTML = '';
-});
+}
+
+afterEach(unmountAll);
 
 /** For DOM tests: renders `node` in the light theme into the page and returns its container. */
 export function mountInTheme(node: ReactNode): HTMLElement {
   const container = document.createElement('div');
   document.body.append(container);
-  root = createRoot(container);
+  const root = createRoot(container);
+  roots.push(root);
   act(() =>
-    root?.render(<ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>{node}</ThemeProvider>),
+    root.render(<ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>{node}</ThemeProvider>),
   );
   return container;
 }

@@ -8,11 +8,6 @@ export function afterNextPaint(task: () => void): void {
   globalThis.requestAnimationFrame(() => setTimeout(task, 0));
 }
 
-/** Resolves once the frame being drawn is on screen; at once where nothing paints. */
-export function nextPaint(): Promise<void> {
-  return new Promise((resolve) => afterNextPaint(resolve));
-}
-
 /**
  * Resolves once the frame being drawn is on screen, or after `ms` at the latest, and at
  * once while the page is hidden or as it goes: a hidden page draws no frames and its
@@ -33,12 +28,15 @@ export function nextPaintOrAfter(ms: number): Promise<void> {
   });
 }
 
+// How long a quiet moment waits for the frame before it stops waiting for it.
+const frameWaitMs = 50;
+
 /**
  * Resolves once the frame being drawn is on screen and the page then has a quiet moment,
  * `ms` after the frame at the latest; where there is no idle callback, after the frame.
  */
 export function nextQuietMoment(ms: number): Promise<void> {
-  return nextPaintOrAfter(50).then(
+  return nextPaintOrAfter(frameWaitMs).then(
     () =>
       new Promise<void>((resolve) => {
         const idle = globalThis.requestIdleCallback;
@@ -46,4 +44,10 @@ export function nextQuietMoment(ms: number): Promise<void> {
         else resolve();
       }),
   );
+}
+
+/** Runs the task at nextQuietMoment(ms); at once where nothing paints. */
+export function afterQuietMoment(task: () => void, ms: number): void {
+  if (typeof globalThis.requestAnimationFrame !== 'function') task();
+  else void nextQuietMoment(ms).then(task);
 }

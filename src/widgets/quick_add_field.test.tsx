@@ -1,44 +1,29 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskCategory } from '../models/category';
-import { AppTheme } from '../theme/app_theme';
+import { mountInTheme } from '../ui/dom_test_root';
 import { type QuickAddDraft, QuickAddField } from './quick_add_field';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const categories = [
   new TaskCategory({ id: 'home', name: 'Дом', colorValue: 0xff7daf8c, isPreset: true }),
   new TaskCategory({ id: 'other', name: 'Другое', colorValue: 0xff888888, isPreset: true }),
 ];
 
-let root: Root | null = null;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // Wednesday 13 May 2026, 10:00.
   vi.setSystemTime(new Date(2026, 4, 13, 10, 0));
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
   vi.useRealTimers();
 });
 
 function mount(onAdd: (draft: QuickAddDraft) => void | Promise<void> = () => {}) {
   const onMore = vi.fn<(draft: QuickAddDraft) => void>();
   const added = vi.fn(onAdd);
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() =>
-    root?.render(
-      <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
-        <QuickAddField categories={categories} defaultPriority="low" onAdd={added} onMore={onMore} />
-      </ThemeProvider>,
-    ),
+  const container = mountInTheme(
+    <QuickAddField categories={categories} defaultPriority="low" onAdd={added} onMore={onMore} />,
   );
   const input = container.querySelector<HTMLInputElement>('input[aria-label="Новая цель"]');
   if (!input) throw new Error('no input');

@@ -1,25 +1,14 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Temporal } from 'temporal-polyfill';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { FakeFileExporter } from '../platform/fake_file_exporter';
 import { FakeHaptics } from '../platform/fake_haptics';
 import { FakeUrlOpener } from '../platform/fake_url_opener';
-import { AppTheme } from '../theme/app_theme';
+import { mountInTheme, unmountAll } from '../ui/dom_test_root';
 import { PlatformProvider } from '../ui/platform_context';
 import { RecurrencePicker } from './recurrence_picker';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
 
 // A Wednesday.
 const due = new Temporal.PlainDateTime(2026, 5, 13, 12);
@@ -28,19 +17,10 @@ const may1 = new Temporal.PlainDateTime(2026, 5, 1);
 function mount(rule: RecurrenceRule) {
   const haptics = new FakeHaptics();
   const onChanged = vi.fn<(rule: RecurrenceRule) => void>();
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() =>
-    root?.render(
-      <ThemeProvider theme={AppTheme.calmLight(AppTheme.defaultAccent)}>
-        <PlatformProvider
-          platform={{ haptics, urlOpener: new FakeUrlOpener(), files: new FakeFileExporter() }}
-        >
-          <RecurrencePicker rule={rule} anchorDate={due} onChanged={onChanged} />
-        </PlatformProvider>
-      </ThemeProvider>,
-    ),
+  const container = mountInTheme(
+    <PlatformProvider platform={{ haptics, urlOpener: new FakeUrlOpener(), files: new FakeFileExporter() }}>
+      <RecurrencePicker rule={rule} anchorDate={due} onChanged={onChanged} />
+    </PlatformProvider>,
   );
   return { haptics, onChanged, container };
 }
@@ -89,7 +69,7 @@ describe('RecurrencePicker', () => {
     expect(pressed(days)).toEqual(['Ср']);
     act(() => button(days, 'Ср').click());
     expect(only.onChanged).not.toHaveBeenCalled();
-    act(() => root?.unmount());
+    unmountAll();
 
     const empty = mount(RecurrenceRule.weekly([]));
     const emptyDays = group(empty.container, 'Дни недели');

@@ -7,6 +7,7 @@ import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type ElementType, memo, startTransition, useEffect, useState } from 'react';
 import type { AppRepository } from '../services/app_repository';
 import { argbToCss } from '../theme/app_theme';
+import { dayClock } from '../ui/day_clock';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { today } from '../utils/clock';
@@ -155,7 +156,7 @@ export function StatsPanel({ repository }: { repository: AppRepository }) {
       live = false;
     };
   }, [counted, current]);
-  return <StatsPanelView repository={repository} version={counted} day={dateOnly(today()).toString()} />;
+  return <StatsPanelView repository={repository} version={counted} day={dayClock.day} />;
 }
 
 // The store's version and the day only say when to count again; the counts come from the store.
@@ -164,7 +165,7 @@ const StatsPanelView = memo(function StatsPanelView({
 }: {
   repository: AppRepository;
   version: number;
-  day: string;
+  day: number;
 }) {
   const theme = useTheme();
   const layout = useAdaptiveLayout();
