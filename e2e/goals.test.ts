@@ -382,7 +382,7 @@ test.describe('repeating goal in a day list', () => {
     await expect(dialog).toHaveCount(0);
     // Back at full height and in place, not left collapsed or slid away.
     await expect.poll(async () => (await occurrence.boundingBox())?.height ?? 0).toBeGreaterThan(60);
-    await expect(occurrence.locator('.MuiCard-root')).toBeInViewport();
+    await expect(occurrence.locator('.TaskTile-card')).toBeInViewport();
 
     await swipe(page, occurrence, -260);
     await dialog.getByRole('button', { name: 'Только этот день' }).click();

@@ -1,6 +1,12 @@
 import type { Temporal } from 'temporal-polyfill';
-import { type DayLike, dateOnly, epochDay, fromEpochDay, weekdayOfEpochDay } from '../utils/date_only';
-import { formatDateTimeText, parseDateTimeText } from './date_time_text';
+import {
+  type CalendarDay,
+  type DayLike,
+  epochDay,
+  fromEpochDay,
+  weekdayOfEpochDay,
+} from '../utils/date_only';
+import { formatDateTimeText, readDateTimeText } from './date_time_text';
 import { JsonFormatError, optionalArray, optionalTruncatedInt, readObject } from './json_fields';
 
 export type RecurrenceKind = 'none' | 'everyDays' | 'weekly' | 'onOff';
@@ -33,7 +39,7 @@ export interface RecurrenceRuleFields {
   onDays?: number;
   offDays?: number;
   weekdays?: Iterable<number>;
-  anchor?: DayLike | null;
+  anchor?: CalendarDay | null;
 }
 
 /** The stored form; optional keys are left out at their defaults. */
@@ -83,12 +89,11 @@ export class RecurrenceRule {
   readonly offDays: number;
   /** 1 = Monday … 7 = Sunday, in insertion order, no repeats; empty means the anchor's weekday. */
   readonly weekdays: readonly number[];
-  /** First day of the pattern (a calendar day); no day before it is an occurrence. */
-  readonly anchor: Temporal.PlainDateTime | null;
-
   // Derived once per rule so the day loops of the store stay on integers.
   private readonly _anchorDay: number | null;
   private readonly _weekdayMask: number;
+  // Made at its first use: a load reads hundreds of anchors and needs only their days.
+  #anchor: Temporal.PlainDateTime | null | undefined;
 
   /** Takes the values as given: no clamping (the named constructors clamp). */
   constructor(fields: RecurrenceRuleFields = {}) {
@@ -97,9 +102,21 @@ export class RecurrenceRule {
     this.onDays = fields.onDays ?? 2;
     this.offDays = fields.offDays ?? 2;
     this.weekdays = Object.freeze([...new Set(fields.weekdays ?? [])]);
-    this.anchor = fields.anchor ? dateOnly(fields.anchor) : null;
-    this._anchorDay = this.anchor === null ? null : epochDay(this.anchor);
+    this._anchorDay = fields.anchor ? epochDay(fields.anchor) : null;
     this._weekdayMask = maskOf(this.weekdays);
+  }
+
+  /** First day of the pattern (a calendar day); no day before it is an occurrence. */
+  get anchor(): Temporal.PlainDateTime | null {
+    if (this.#anchor === undefined) {
+      this.#anchor = this._anchorDay === null ? null : fromEpochDay(this._anchorDay);
+    }
+    return this.#anchor;
+  }
+
+  /** The anchor as an epoch day (see date_only), or null. */
+  get anchorDay(): number | null {
+    return this._anchorDay;
   }
 
   /** The rule of kind none with default fields, shared by every goal that does not repeat. */
@@ -114,7 +131,7 @@ export class RecurrenceRule {
     return new RecurrenceRule({ kind: 'weekly', weekdays });
   }
 
-  static onOff(anchor: DayLike, onDays: number, offDays: number): RecurrenceRule {
+  static onOff(anchor: CalendarDay, onDays: number, offDays: number): RecurrenceRule {
     return new RecurrenceRule({
       kind: 'onOff',
       onDays: clamp(onDays, 1, 30),
@@ -123,7 +140,7 @@ export class RecurrenceRule {
     });
   }
 
-  static twoOnTwoOff(anchor: DayLike): RecurrenceRule {
+  static twoOnTwoOff(anchor: CalendarDay): RecurrenceRule {
     return RecurrenceRule.onOff(anchor, 2, 2);
   }
 
@@ -139,7 +156,7 @@ export class RecurrenceRule {
     });
   }
 
-  withAnchor(date: DayLike): RecurrenceRule {
+  withAnchor(date: CalendarDay): RecurrenceRule {
     return this._copy({ anchor: date });
   }
 
@@ -148,7 +165,7 @@ export class RecurrenceRule {
    * has no anchor, and a weekly rule without weekdays takes the due day's weekday.
    * Returns this rule itself when nothing changes.
    */
-  resolved(dueDate: DayLike | null): RecurrenceRule {
+  resolved(dueDate: CalendarDay | null): RecurrenceRule {
     if (this.kind === 'none' || dueDate === null) return this;
     if (this.kind === 'weekly' && this.weekdays.length === 0) {
       return new RecurrenceRule({
@@ -157,7 +174,7 @@ export class RecurrenceRule {
         anchor: this.anchor ?? dueDate,
       });
     }
-    if (this.anchor !== null) return this;
+    if (this._anchorDay !== null) return this;
     return this.withAnchor(dueDate);
   }
 
@@ -310,7 +327,7 @@ export class RecurrenceRule {
       onDays: optionalTruncatedInt(json, 'onDays') ?? 2,
       offDays: optionalTruncatedInt(json, 'offDays') ?? 2,
       weekdays,
-      anchor: typeof anchor === 'string' ? parseDateTimeText(anchor) : null,
+      anchor: typeof anchor === 'string' ? readDateTimeText(anchor) : null,
     });
   }
 }

@@ -3,6 +3,9 @@ import { Temporal } from 'temporal-polyfill';
 /** Anything that has a calendar date; plain dates come from `today()`. */
 export type DayLike = Temporal.PlainDateTime | Temporal.PlainDate;
 
+/** Just the calendar date: a Temporal value, or a stored date-time read as plain numbers. */
+export type CalendarDay = Pick<DayLike, 'year' | 'month' | 'day'>;
+
 /** The local midnight of t's year, month and day: the calendar-day value used everywhere. */
 export function dateOnly(t: DayLike): Temporal.PlainDateTime {
   return new Temporal.PlainDateTime(t.year, t.month, t.day);
@@ -27,7 +30,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 /** Whole days from 1970-01-01 to t's calendar date; the time of day is ignored. */
-export function epochDay(t: Pick<DayLike, 'year' | 'month' | 'day'>): number {
+export function epochDay(t: CalendarDay): number {
   return daysFromCivil(t.year, t.month, t.day);
 }
 

@@ -3,10 +3,11 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { alpha, type CSSObject, styled, type Theme } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import { argbToCss } from '../theme/app_theme';
+import { themeRule } from '../theme/theme_rule';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { goalsQuery } from '../utils/goals_task_groups';
@@ -15,12 +16,6 @@ import { goalsQuery } from '../utils/goals_task_groups';
 // rather than MUI's input and chip, whose code would otherwise load before the first row.
 // Colours, lines and touch areas still come from the theme's rules for those components,
 // so they look like the editor's fields and chips.
-
-/** A style rule of the theme's component overrides, resolved; empty when there is none. */
-function themeRule(rule: unknown, theme: Theme): CSSObject {
-  const value = typeof rule === 'function' ? rule({ theme, ownerState: {} }) : rule;
-  return value !== null && typeof value === 'object' ? (value as CSSObject) : {};
-}
 
 // The filled field: the theme gives its fill, corners and lines ("Mui-focused" included).
 const FieldRoot = styled('div')(({ theme }) => ({

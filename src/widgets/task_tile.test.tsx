@@ -142,7 +142,7 @@ function deferred() {
 
 /** A mouse drag on the card by dx pixels, in small steps. */
 function drag(container: HTMLElement, dx: number) {
-  const card = container.querySelector<HTMLElement>('.MuiCard-root');
+  const card = container.querySelector<HTMLElement>('.TaskTile-card');
   if (!card) throw new Error('no card');
   const base = { pointerId: 1, pointerType: 'mouse', bubbles: true, buttons: 1, clientY: 20 };
   act(() => {
@@ -223,7 +223,7 @@ describe('TaskTile', () => {
         await pending.promise;
       });
       expect(outer?.style.height).toBe('');
-      const card = container.querySelector<HTMLElement>('.MuiCard-root');
+      const card = container.querySelector<HTMLElement>('.TaskTile-card');
       expect(card?.style.transform).toBe('');
     });
 
@@ -232,7 +232,7 @@ describe('TaskTile', () => {
       const onDelete = vi.fn();
       const container = render({ onComplete, onDelete });
       // happy-dom lays nothing out, so the card is 0 wide; a fling test needs a real browser.
-      Object.defineProperty(container.querySelector('.MuiCard-root'), 'offsetWidth', { value: 400 });
+      Object.defineProperty(container.querySelector('.TaskTile-card'), 'offsetWidth', { value: 400 });
       drag(container, 40);
       act(() => vi.advanceTimersByTime(1000));
       expect(onComplete).not.toHaveBeenCalled();

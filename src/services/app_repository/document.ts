@@ -144,7 +144,7 @@ function withDefaultCategories(categories: readonly TaskCategory[]): readonly Ta
 function normalizeRecurringTasks(tasks: readonly Task[]): readonly Task[] {
   return tasks.map((task) => {
     if (task.recurrence.kind === 'none' || task.dueDateFields === null) return task;
-    const rule = task.recurrence.resolved(task.dueDate);
+    const rule = task.recurrence.resolved(task.dueDateFields);
     if (rule === task.recurrence && task.recurrenceSeriesId !== null) return task;
     return task.copyWith({ recurrence: rule, recurrenceSeriesId: task.seriesId });
   });

@@ -71,7 +71,6 @@ export class TaskFacts {
   /** Active, repeating and due: the records that show projected occurrences. */
   readonly projects: boolean;
   private _rule: RecurrenceRule | null = null;
-  private _anchorDay: number | null | undefined;
   private _skipped: ReadonlySet<number> | null = null;
   private _completed: Moment | null | undefined;
   private _created: Moment | undefined;
@@ -99,17 +98,13 @@ export class TaskFacts {
 
   /** The rule resolved with the due date, as the queries evaluate it. */
   get rule(): RecurrenceRule {
-    this._rule ??= this.task.recurrence.resolved(this.task.dueDate);
+    this._rule ??= this.task.recurrence.resolved(this.task.dueDateFields);
     return this._rule;
   }
 
   /** Epoch day of the resolved rule's anchor; no day before it is an occurrence. */
   get anchorDay(): number | null {
-    if (this._anchorDay === undefined) {
-      const anchor = this.rule.anchor;
-      this._anchorDay = anchor === null ? null : epochDay(anchor);
-    }
-    return this._anchorDay;
+    return this.rule.anchorDay;
   }
 
   get skippedDays(): ReadonlySet<number> {

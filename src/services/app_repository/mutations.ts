@@ -42,7 +42,7 @@ function unchanged<R>(result: R): Outcome<R> {
 }
 
 function resolvedRecurrence(task: Task): RecurrenceRule {
-  return task.recurrence.resolved(task.dueDate);
+  return task.recurrence.resolved(task.dueDateFields);
 }
 
 /** Creates or replaces a goal; a repeating goal becomes the anchored template of its series. */
