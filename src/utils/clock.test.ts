@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { now, today } from './clock';
+import { now, nowWallMicros, today, todayEpochDay } from './clock';
+import { epochDay, wallMicros } from './date_only';
 
 describe('now', () => {
   afterEach(() => vi.useRealTimers());
@@ -14,6 +15,9 @@ describe('now', () => {
     vi.setSystemTime(new Date(instant));
     expect(now().toString()).toBe(Temporal.Now.plainDateTimeISO().toString());
     expect(today().toString()).toBe(Temporal.Now.plainDateISO().toString());
+    // The numeric forms read the same wall clock without a Temporal value of their own.
+    expect(nowWallMicros()).toBe(wallMicros(Temporal.Now.plainDateTimeISO()));
+    expect(todayEpochDay()).toBe(epochDay(Temporal.Now.plainDateISO()));
   });
 
   it('follows the clock when it moves', () => {
@@ -22,5 +26,8 @@ describe('now', () => {
     const first = now();
     vi.setSystemTime(new Date('2026-05-13T07:00:00.001Z'));
     expect(Temporal.PlainDateTime.compare(now(), first)).toBe(1);
+    const micros = nowWallMicros();
+    vi.setSystemTime(new Date('2026-05-13T07:00:00.002Z'));
+    expect(nowWallMicros()).toBe(micros + 1000);
   });
 });

@@ -1,8 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
-import { wallMicros } from './date_only';
+import { microsPerDay, wallMicros } from './date_only';
 
 let cachedAt = Number.NaN;
 let cached: Temporal.PlainDateTime | null = null;
+let microsAt = Number.NaN;
 let cachedMicros = 0;
 
 /**
@@ -25,16 +26,37 @@ export function now(): Temporal.PlainDateTime {
       d.getSeconds(),
       d.getMilliseconds(),
     );
-    cachedMicros = wallMicros(cached);
     cachedAt = ms;
   }
   return cached;
 }
 
-/** now() as wall-clock microseconds (see wallMicros), for comparisons in hot loops. */
+/**
+ * now() as wall-clock microseconds (see wallMicros), for comparisons in hot loops: read
+ * from the same local fields without making a Temporal value.
+ */
 export function nowWallMicros(): number {
-  now();
+  const ms = Date.now();
+  if (ms !== microsAt) {
+    const d = new Date(ms);
+    cachedMicros = wallMicros({
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+      millisecond: d.getMilliseconds(),
+      microsecond: 0,
+    });
+    microsAt = ms;
+  }
   return cachedMicros;
+}
+
+/** today() as an epoch day (see date_only). */
+export function todayEpochDay(): number {
+  return Math.floor(nowWallMicros() / microsPerDay);
 }
 
 export function today(): Temporal.PlainDate {

@@ -1,5 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
-import { today } from './clock';
+import { todayEpochDay } from './clock';
+import { epochDay } from './date_only';
 
 /**
  * The wall-clock fields of t as a Date at that instant in UTC. Formatting it in UTC
@@ -49,7 +50,7 @@ function dayAndShortMonth(t: Temporal.PlainDateTime): string {
 
 /** Calendar days from today to t's day; times of day play no part. */
 function daysFromToday(t: Temporal.PlainDateTime): number {
-  return today().until(t.toPlainDate(), { largestUnit: 'days' }).days;
+  return epochDay(t) - todayEpochDay();
 }
 
 /** The due label of a goal: "Сегодня, 09:15", "Завтра, 09:15", "Вчера" or "3 февр., 09:15". */

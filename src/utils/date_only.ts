@@ -69,7 +69,7 @@ export function daysBetween(a: DayLike, b: DayLike): number {
   return epochDay(b) - epochDay(a);
 }
 
-const microsPerDay = 86_400_000_000;
+export const microsPerDay = 86_400_000_000;
 
 /**
  * A local date-time as microseconds on the wall clock since 1970-01-01T00:00: exact in a

@@ -1,6 +1,6 @@
 import type { Task } from '../models/task';
 import type { TaskPriority } from '../models/task_enums';
-import { today } from './clock';
+import { todayEpochDay } from './clock';
 import { lazyFormatter } from './date_format';
 import { epochDay, fromEpochDay, wallMicros } from './date_only';
 
@@ -149,7 +149,7 @@ export function groupGoalsTasksByDueDate(
   { query = '', ordered = false }: { query?: string; ordered?: boolean } = {},
 ): GoalsTaskSection[] {
   if (tasks.length === 0) return [];
-  const todayDay = epochDay(today());
+  const todayDay = todayEpochDay();
   const overdue: Task[] = [];
   const byDay = new Map<number, Task[]>();
   for (const task of tasks) {
@@ -217,7 +217,7 @@ export function sectionsKeeper(): (active: readonly Task[], filter: GoalsFilter)
     sections: GoalsTaskSection[];
   } | null = null;
   return (active, { categoryId, query }) => {
-    const day = epochDay(today());
+    const day = todayEpochDay();
     if (
       last !== null &&
       last.active === active &&
