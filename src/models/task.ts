@@ -185,13 +185,18 @@ export class Task {
 
   /** Active and due strictly before the current local date-time (to the microsecond). */
   get isOverdue(): boolean {
+    return this.isOverdueAt(nowWallMicros());
+  }
+
+  /** isOverdue at a moment given as wall-clock microseconds (see wallMicros). */
+  isOverdueAt(nowMicros: number): boolean {
     if (this.isDone || this.#dueDate === null) return false;
     let due = dueMicrosCache.get(this);
     if (due === undefined) {
       due = wallMicros(this.#dueDate);
       dueMicrosCache.set(this, due);
     }
-    return due < nowWallMicros();
+    return due < nowMicros;
   }
 
   get subtasksTotal(): number {

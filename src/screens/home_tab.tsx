@@ -37,7 +37,7 @@ export function HomeTab({
 
   const query = goalsQuery(searchText);
   const active = repository.activeTasks();
-  const overdueCount = active.reduce((count, task) => (task.isOverdue ? count + 1 : count), 0);
+  const overdueCount = repository.overdueCount();
   // activeTasks is in the list's order already; the sections keep it.
   const sections = keeper.current(active, { categoryId: selectedCategoryId, query });
   const listInsets = layout.listInsets();

@@ -313,6 +313,18 @@ describe('AppRepository.encodeAhead', () => {
     expect(preferences.values.get('brevora_data_v3')).toBe(plain());
     expect(writtenDocument(preferences).tasks.map((task) => task.title)).toEqual(['Цель a', 'Новое "имя"']);
   });
+  it.each([0, 1, 3])('writes the text JSON.stringify gives for %i goals', async (count) => {
+    const { preferences, repository } = await loadedStore(
+      Array.from({ length: count }, (_, i) => goal({ id: `g${i}`, dueDate: at('2025-05-10T09:00') })),
+    );
+    await repository.save();
+    expect(preferences.values.get('brevora_data_v3')).toBe(
+      JSON.stringify({
+        tasks: repository.tasks.map((task) => task.toJson()),
+        categories: repository.categories.map((category) => category.toJson()),
+      }),
+    );
+  });
 });
 
 describe('AppRepository accessors', () => {

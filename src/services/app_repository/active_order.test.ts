@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../models/task';
 import { goal, may } from '../app_repository_fixtures';
-import { activeTasks, compareActive } from './active_order';
+import { activeTasks, compareActive, overdueCount } from './active_order';
 import { factsOf } from './facts';
 
 // In display order: a, b, c, d; e is completed.
@@ -120,5 +120,31 @@ describe('activeTasks across versions of the list', () => {
       .sort(compareActive)
       .map((f) => f.task.id);
     expect(activeTasks(list).map((task) => task.id)).toEqual(expected);
+  });
+});
+
+describe('overdueCount', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const priorities = ['high', 'medium', 'low'] as const;
+  const list = Array.from({ length: 300 }, (_, i) =>
+    goal({
+      id: `o${i}`,
+      priority: priorities[(i * 7) % 3],
+      dueDate: i % 13 === 0 ? null : may(1 + ((i * 11) % 20), ['09:00', '18:30', '07:15'][i % 3]),
+      isDone: i % 17 === 0,
+    }),
+  );
+
+  it.each([
+    ['before every due date', new Date(2025, 3, 20)],
+    ['at a due moment, which is not yet overdue', new Date(2025, 4, 9, 9, 0)],
+    ['a minute later', new Date(2025, 4, 9, 9, 1)],
+    ['after every due date', new Date(2025, 5, 1)],
+  ])('counts what a walk of every active goal counts (%s)', (_, time) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(time);
+    const walked = list.filter((task) => task.isOverdue).length;
+    expect(overdueCount(activeTasks(list))).toBe(walked);
   });
 });

@@ -4,6 +4,7 @@
 // thousands of goals on every tap.
 import type { Task } from '../../models/task';
 import type { TaskPriority } from '../../models/task_enums';
+import { nowWallMicros } from '../../utils/clock';
 import { compareMoments, factsOf, listIndex, type TaskFacts } from './facts';
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
@@ -127,4 +128,33 @@ function mergeInto(
   }
   for (; next < added.length; next++) result.push(added[next] as TaskFacts);
   return result;
+}
+
+/**
+ * How many goals of `active` (activeTasks' order) are overdue now. Within a priority the
+ * earlier due moment comes first, so a priority's overdue goals are the start of its run:
+ * a few binary searches count them, where a walk of thousands of goals ran at every render.
+ */
+export function overdueCount(active: readonly Task[]): number {
+  const now = nowWallMicros();
+  let count = 0;
+  for (let from = 0; from < active.length; ) {
+    const rank = priorityRank[(active[from] as Task).priority];
+    const end = firstWhere(active, from, active.length, (task) => priorityRank[task.priority] > rank);
+    count += firstWhere(active, from, end, (task) => !task.isOverdueAt(now)) - from;
+    from = end;
+  }
+  return count;
+}
+
+// The first index in from..to where `past` holds, given that it holds from there to `to`.
+function firstWhere(list: readonly Task[], from: number, to: number, past: (task: Task) => boolean): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (past(list[middle] as Task)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
 }

@@ -173,6 +173,11 @@ export class AppRepository extends Listenable {
     return query.activeTasks(this._lists.tasks);
   }
 
+  /** How many active goals are overdue now. */
+  overdueCount(): number {
+    return query.overdueActiveCount(this._lists.tasks);
+  }
+
   archivedTasks(): Task[] {
     return query.archivedTasks(this._lists.tasks);
   }

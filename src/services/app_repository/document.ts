@@ -131,7 +131,15 @@ export function encodeAhead(lists: StoreLists, from: number, limit: number): num
 /** The document text the store writes: compact JSON, non-ASCII text written literally. */
 export function encodeDocument(lists: StoreLists): string {
   // The same text as JSON.stringify({ tasks, categories }) of the records' toJson().
-  return `{"tasks":[${lists.tasks.map(recordText).join(',')}],"categories":[${lists.categories.map(recordText).join(',')}]}`;
+  const categories = lists.categories.map(recordText).join(',');
+  if (lists.tasks.length === 0) return `{"tasks":[],"categories":[${categories}]}`;
+  // One join gives the whole text as one flat string. Thousands of goals make megabytes
+  // of text, and a text put together around a joined list is copied once more when stored.
+  const parts = lists.tasks.map(recordText);
+  const last = parts.length - 1;
+  parts[0] = `{"tasks":[${parts[0]}`;
+  parts[last] = `${parts[last]}],"categories":[${categories}]}`;
+  return parts.join(',');
 }
 
 /** The missing presets appended in preset order; a stored category with a preset id stays as stored. */

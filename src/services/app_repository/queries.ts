@@ -6,6 +6,7 @@ import { DaySummary } from '../../models/day_summary';
 import { Task } from '../../models/task';
 import type { TaskPriority } from '../../models/task_enums';
 import { dateOnly, epochDay } from '../../utils/date_only';
+import { activeTasks, overdueCount } from './active_order';
 import {
   type CurrentMoment,
   compareMoments,
@@ -264,7 +265,12 @@ function pastDaysWithActiveGoals(tasks: Tasks, past: ReadonlySet<number>): Set<n
   return found;
 }
 
-export { activeTasks } from './active_order';
+export { activeTasks };
+
+/** How many active goals are overdue now. */
+export function overdueActiveCount(tasks: readonly Task[]): number {
+  return overdueCount(activeTasks(tasks));
+}
 
 /** The stored completed goals, newest completion first (creation time without completedAt). */
 export function archivedTasks(tasks: Tasks): Task[] {
