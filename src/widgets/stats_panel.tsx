@@ -58,8 +58,7 @@ export function statsValues(repository: AppRepository, theme: Theme): StatsValue
     todayCount: repository.completedSince(day),
     // Every completion since Monday is in exactly one category's count.
     weekCount,
-    // The stored goals not done: activeTasks without the sort a count does not need.
-    activeCount: repository.tasks.reduce((count, task) => (task.isDone ? count : count + 1), 0),
+    activeCount: repository.activeCount(),
     byCategory,
   };
 }

@@ -173,6 +173,11 @@ export class AppRepository extends Listenable {
     return query.activeTasks(this._lists.tasks);
   }
 
+  /** How many stored goals are not completed: activeTasks' length, without its order. */
+  activeCount(): number {
+    return query.activeCount(this._lists.tasks);
+  }
+
   /** How many active goals are overdue now. */
   overdueCount(): number {
     return query.overdueActiveCount(this._lists.tasks);

@@ -143,6 +143,8 @@ export function factsOf(task: Task): TaskFacts {
 export interface ListIndex {
   readonly tasks: readonly Task[];
   readonly facts: readonly TaskFacts[];
+  /** The completed records' facts, in list order: counts of completions walk only these. */
+  readonly done: readonly TaskFacts[];
   readonly templates: readonly TaskFacts[];
   /** Per series id, the days on which the series has a completed stored record. */
   readonly doneDaysBySeries: ReadonlyMap<string, ReadonlySet<number>>;
@@ -163,9 +165,12 @@ export function listIndex(tasks: readonly Task[]): ListIndex {
 
 function buildIndex(tasks: readonly Task[]): ListIndex {
   const facts = tasks.map(factsOf);
+  const done: TaskFacts[] = [];
   const doneDaysBySeries = new Map<string, Set<number>>();
   for (const f of facts) {
-    if (!f.isDone || f.dueDay === null) continue;
+    if (!f.isDone) continue;
+    done.push(f);
+    if (f.dueDay === null) continue;
     let days = doneDaysBySeries.get(f.seriesId);
     if (!days) {
       days = new Set();
@@ -173,7 +178,7 @@ function buildIndex(tasks: readonly Task[]): ListIndex {
     }
     days.add(f.dueDay);
   }
-  return { tasks, facts, templates: facts.filter((f) => f.projects), doneDaysBySeries };
+  return { tasks, facts, done, templates: facts.filter((f) => f.projects), doneDaysBySeries };
 }
 
 /** The current moment as an epoch day and microseconds of the day, read once per query. */

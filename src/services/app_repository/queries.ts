@@ -267,6 +267,12 @@ function pastDaysWithActiveGoals(tasks: Tasks, past: ReadonlySet<number>): Set<n
 
 export { activeTasks };
 
+/** How many stored goals are not completed. */
+export function activeCount(tasks: Tasks): number {
+  const index = listIndex(tasks);
+  return index.facts.length - index.done.length;
+}
+
 /** How many active goals are overdue now. */
 export function overdueActiveCount(tasks: readonly Task[]): number {
   return overdueCount(activeTasks(tasks));
@@ -288,8 +294,7 @@ export function forEachCompletedSince(
   visit: (task: Task) => void,
 ): void {
   const from = momentOf(since);
-  for (const f of listIndex(tasks).facts) {
-    if (!f.isDone) continue;
+  for (const f of listIndex(tasks).done) {
     const at = f.completed;
     if (at !== null && compareMoments(at, from) >= 0) visit(f.task);
   }
