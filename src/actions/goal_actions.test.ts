@@ -239,7 +239,7 @@ describe('GoalActions with whole documents', () => {
     const other = await world([single().copyWith({ title: 'Из файла' }), withCategory('n', 'gone')]);
     const w = await world([single()]);
     expect(await w.actions.mergeFrom(other.repository.documentText())).toBe(true);
-    expect(w.log.at(-1)).toBe('snackbar Добавлено целей: 1, категорий: 0');
+    expect(w.log).toContain('snackbar Добавлено целей: 1, категорий: 0');
     expect(w.repository.taskById('a')?.title).toBe('Цель a');
     expect(w.repository.taskById('n')?.categoryId).toBe('other');
   });

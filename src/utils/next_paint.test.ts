@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextPaintOrAfter } from './next_paint';
+import { nextQuietMoment } from './next_paint';
 
-describe('nextPaintOrAfter', () => {
+describe('nextQuietMoment', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
@@ -15,10 +15,34 @@ describe('nextPaintOrAfter', () => {
       return 1;
     });
     let done = false;
-    void nextPaintOrAfter(50).then(() => {
+    void nextQuietMoment(50).then(() => {
       done = true;
     });
     drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  it('waits for the idle moment after the frame where the browser has idle callbacks', async () => {
+    vi.useFakeTimers();
+    let drawFrame = () => {};
+    let goIdle = () => {};
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
+      drawFrame = callback;
+      return 1;
+    });
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      goIdle = callback;
+      return 1;
+    });
+    let done = false;
+    void nextQuietMoment(50).then(() => {
+      done = true;
+    });
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    goIdle();
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
   });
@@ -27,7 +51,7 @@ describe('nextPaintOrAfter', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 1);
     let done = false;
-    void nextPaintOrAfter(50).then(() => {
+    void nextQuietMoment(50).then(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(49);
@@ -46,7 +70,7 @@ describe('nextPaintOrAfter', () => {
     page.visibilityState = state;
     vi.stubGlobal('document', page);
     let done = false;
-    void nextPaintOrAfter(50).then(() => {
+    void nextQuietMoment(50).then(() => {
       done = true;
     });
     if (hides) {

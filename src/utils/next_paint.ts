@@ -9,11 +9,12 @@ export function afterNextPaint(task: () => void): void {
 }
 
 /**
- * Resolves once the frame being drawn is on screen, or after `ms` at the latest, and at
- * once while the page is hidden or as it goes: a hidden page draws no frames and its
- * timers are held back, and what waits here (a write) must happen before the app is left.
+ * Resolves at the first quiet moment after the frame being drawn is on screen (just after
+ * it where there is no idle callback), or after `ms` at the latest, and at once while the
+ * page is hidden or as it goes: a hidden page draws no frames and its timers are held
+ * back, and what waits here (a write) must happen before the app is left.
  */
-export function nextPaintOrAfter(ms: number): Promise<void> {
+export function nextQuietMoment(ms: number): Promise<void> {
   const page = globalThis.document;
   if (page?.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => {
@@ -24,26 +25,12 @@ export function nextPaintOrAfter(ms: number): Promise<void> {
     };
     const timer = setTimeout(done, ms);
     page?.addEventListener('visibilitychange', done);
-    afterNextPaint(done);
+    afterNextPaint(() => {
+      const idle = globalThis.requestIdleCallback;
+      if (typeof idle === 'function') idle(done);
+      else done();
+    });
   });
-}
-
-// How long a quiet moment waits for the frame before it stops waiting for it.
-const frameWaitMs = 50;
-
-/**
- * Resolves once the frame being drawn is on screen and the page then has a quiet moment,
- * `ms` after the frame at the latest; where there is no idle callback, after the frame.
- */
-export function nextQuietMoment(ms: number): Promise<void> {
-  return nextPaintOrAfter(frameWaitMs).then(
-    () =>
-      new Promise<void>((resolve) => {
-        const idle = globalThis.requestIdleCallback;
-        if (typeof idle === 'function') idle(() => resolve(), { timeout: ms });
-        else resolve();
-      }),
-  );
 }
 
 /** Runs the task at nextQuietMoment(ms); at once where nothing paints. */

@@ -3,7 +3,7 @@
 // write is refused. Changes run one at a time, each on the lists the last one left.
 import { type DocumentStore, StorageFullError, WriteRefusedError } from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
-import { nextPaintOrAfter } from '../../utils/next_paint';
+import { nextQuietMoment } from '../../utils/next_paint';
 import {
   documentBody,
   emptyLists,
@@ -32,7 +32,7 @@ export interface DocumentSyncDeps {
   readonly notify: () => void;
 }
 
-// A hidden page draws no frames; its writes wait no longer than this.
+// A write waits no longer than this for the frame that shows its change and a quiet moment.
 const paintWaitMs = 50;
 // Writers that keep getting in first are not waited for forever.
 const maxWriteAttempts = 5;
@@ -98,8 +98,9 @@ export class DocumentSync {
       for (let attempt = 1; outcome.lists !== null; attempt++) {
         this._show(outcome.lists);
         // Encoding and writing the whole document takes longer than drawing the change,
-        // so the change is drawn first; a refused write puts the lists back all the same.
-        if (attempt === 1) await nextPaintOrAfter(paintWaitMs);
+        // so the change is drawn first and the write takes the quiet moment after that
+        // frame, not the next frame's time; a refused write puts the lists back all the same.
+        if (attempt === 1) await nextQuietMoment(paintWaitMs);
         if (await this._write(outcome.lists)) break;
         if (attempt === maxWriteAttempts) {
           this._putBack();
