@@ -24,9 +24,14 @@ describe('stored date-time text', () => {
     expect(formatDateTimeText(parseDateTimeText(text))).toBe(text);
   });
 
-  it('reads the microseconds into the value', () => {
-    const t = parseDateTimeText('2025-05-01T09:41:07.123456');
-    expect([t.millisecond, t.microsecond, t.nanosecond]).toEqual([123, 456, 0]);
+  it.each([
+    ['2025-05-01T09:41:07.123456', [123, 456, 0]],
+    ['2025-05-01T09:41:07.1234', [123, 400, 0]],
+    ['2025-05-01T09:41:07.12345678', [123, 456, 780]],
+  ])('reads the fraction of %s into the value as Temporal does', (text, parts) => {
+    const t = parseDateTimeText(text);
+    expect([t.millisecond, t.microsecond, t.nanosecond]).toEqual(parts);
+    expect(t.equals(Temporal.PlainDateTime.from(text))).toBe(true);
   });
 
   it.each([

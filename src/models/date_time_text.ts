@@ -45,41 +45,58 @@ export function formatDateTimeText(t: DateTimeFields): string {
  * alike in tests whether their dates were read or built.
  */
 export class StoredDateTime implements DateTimeFields {
-  readonly #n: readonly number[];
+  // One object per date with its numbers in slots: a load reads three dates per goal.
+  readonly #year: number;
+  readonly #month: number;
+  readonly #day: number;
+  readonly #hour: number;
+  readonly #minute: number;
+  readonly #second: number;
+  readonly #millisecond: number;
+  readonly #microsecond: number;
+  readonly #nanosecond: number;
   readonly #text: string | null;
   #value: Temporal.PlainDateTime | null = null;
 
-  constructor(numbers: readonly number[], canonicalText: string | null) {
-    this.#n = numbers;
+  constructor(fields: DateTimeFields, canonicalText: string | null) {
+    this.#year = fields.year;
+    this.#month = fields.month;
+    this.#day = fields.day;
+    this.#hour = fields.hour;
+    this.#minute = fields.minute;
+    this.#second = fields.second;
+    this.#millisecond = fields.millisecond;
+    this.#microsecond = fields.microsecond;
+    this.#nanosecond = fields.nanosecond;
     this.#text = canonicalText;
   }
 
   get year(): number {
-    return this.#n[0] as number;
+    return this.#year;
   }
   get month(): number {
-    return this.#n[1] as number;
+    return this.#month;
   }
   get day(): number {
-    return this.#n[2] as number;
+    return this.#day;
   }
   get hour(): number {
-    return this.#n[3] as number;
+    return this.#hour;
   }
   get minute(): number {
-    return this.#n[4] as number;
+    return this.#minute;
   }
   get second(): number {
-    return this.#n[5] as number;
+    return this.#second;
   }
   get millisecond(): number {
-    return this.#n[6] as number;
+    return this.#millisecond;
   }
   get microsecond(): number {
-    return this.#n[7] as number;
+    return this.#microsecond;
   }
   get nanosecond(): number {
-    return this.#n[8] as number;
+    return this.#nanosecond;
   }
 
   /** The text as read when it is exactly what formatDateTimeText writes, else null. */
@@ -88,20 +105,17 @@ export class StoredDateTime implements DateTimeFields {
   }
 
   get value(): Temporal.PlainDateTime {
-    if (this.#value === null) {
-      const n = this.#n as number[];
-      this.#value = new Temporal.PlainDateTime(
-        n[0] as number,
-        n[1] as number,
-        n[2] as number,
-        n[3] as number,
-        n[4] as number,
-        n[5] as number,
-        n[6] as number,
-        n[7] as number,
-        n[8] as number,
-      );
-    }
+    this.#value ??= new Temporal.PlainDateTime(
+      this.#year,
+      this.#month,
+      this.#day,
+      this.#hour,
+      this.#minute,
+      this.#second,
+      this.#millisecond,
+      this.#microsecond,
+      this.#nanosecond,
+    );
     return this.#value;
   }
 }
@@ -160,19 +174,26 @@ function readOwnForm(text: string): StoredDateTime | null {
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
-  const fraction = [0, 0, 0];
-  for (let i = 20, place = 0; i < length; i++, place++) {
+  // Up to nine fractional digits: milli-, micro- and nanoseconds, three digits each.
+  let millisecond = 0;
+  let microsecond = 0;
+  let nanosecond = 0;
+  for (let i = 20; i < length; i++) {
     const digit = text.charCodeAt(i) - zero;
     if (digit < 0 || digit > 9) return null;
-    const part = Math.floor(place / 3);
-    fraction[part] = (fraction[part] as number) + digit * 10 ** (2 - (place % 3));
+    if (i < 23) millisecond = millisecond * 10 + digit;
+    else if (i < 26) microsecond = microsecond * 10 + digit;
+    else nanosecond = nanosecond * 10 + digit;
   }
+  // A shorter group counts as if padded with zeros: ".5" is 500 milliseconds.
+  if (length < 23) millisecond *= 10 ** (23 - Math.max(length, 20));
+  else if (length < 26) microsecond *= 10 ** (26 - length);
+  else if (length < 29) nanosecond *= 10 ** (29 - length);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw unreadable(text);
   if (hour > 23 || minute > 59 || second > 59) throw unreadable(text);
-  const [millisecond, microsecond, nanosecond] = fraction as [number, number, number];
   const canonical = length === 23 || (length === 26 && microsecond !== 0);
   return new StoredDateTime(
-    [year, month, day, hour, minute, second, millisecond, microsecond, nanosecond],
+    { year, month, day, hour, minute, second, millisecond, microsecond, nanosecond },
     canonical ? text : null,
   );
 }

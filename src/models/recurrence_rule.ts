@@ -78,6 +78,17 @@ function maskOf(weekdays: readonly number[]): number {
 const weeklyCandidates = 370;
 const onOffCandidates = 400;
 
+// No field beside the kind, so nothing to check or keep.
+function isBareNone(json: Readonly<Record<string, unknown>>): boolean {
+  return (
+    json.everyDays === undefined &&
+    json.onDays === undefined &&
+    json.offDays === undefined &&
+    json.weekdays === undefined &&
+    json.anchor === undefined
+  );
+}
+
 /** When and how a goal repeats. Immutable; anchored to the goal's due day by `resolved`. */
 export class RecurrenceRule {
   readonly kind: RecurrenceKind;
@@ -311,6 +322,8 @@ export class RecurrenceRule {
     if (typeof value !== 'object' || Array.isArray(value)) return RecurrenceRule.none;
     const json = readObject(value, 'recurrence');
     const kind = typeof json.kind === 'string' ? RecurrenceKind.fromString(json.kind) : 'none';
+    // Most goals do not repeat and are stored as { kind: "none" }: they share the one rule.
+    if (kind === 'none' && isBareNone(json)) return RecurrenceRule.none;
     const weekdays = optionalArray(json, 'weekdays').map((day) => {
       if (typeof day !== 'number' || !Number.isFinite(day)) {
         throw new JsonFormatError(`"weekdays": expected numbers, got ${JSON.stringify(day)}`);

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { VirtualListRow } from '../ui/use_virtual_list';
 
@@ -11,17 +11,18 @@ export interface VirtualRowProps {
   children: ReactNode;
 }
 
+// Every row of a list draws again when the rows move: a fixed rule, not a style prop.
+const RowItem = styled('li')({ position: 'absolute', top: 0, left: 0, width: '100%' });
+
 /** One row of a virtualised list, placed at its offset inside the list's full height. */
 export function VirtualRow({ row, measure, scrollMargin = 0, children }: VirtualRowProps) {
   return (
-    <Box
-      component="li"
+    <RowItem
       data-index={row.index}
       ref={measure}
-      sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
       style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
     >
       {children}
-    </Box>
+    </RowItem>
   );
 }

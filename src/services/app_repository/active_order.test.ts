@@ -64,6 +64,15 @@ describe('activeTasks across versions of the list', () => {
       'a f b d g',
     ],
     [
+      'a dozen added at once',
+      (list) => [...list, ...many.slice(0, 12)],
+      `a b c d ${many
+        .slice(0, 12)
+        .map((t) => t.id)
+        .reverse()
+        .join(' ')}`,
+    ],
+    [
       'hundreds added at once',
       (list) => [...list, ...many],
       `a b c d ${many

@@ -119,6 +119,7 @@ function mergeInto(
   added: TaskFacts[],
 ): TaskFacts[] {
   added.sort(compareActive);
+  if ((gone?.size ?? 0) + added.length <= fewChanges) return splicedIn(order, gone, added);
   const result: TaskFacts[] = [];
   let next = 0;
   for (const f of order) {
@@ -127,6 +128,33 @@ function mergeInto(
     result.push(f);
   }
   for (; next < added.length; next++) result.push(added[next] as TaskFacts);
+  return result;
+}
+
+// Up to this many records in or out, each is cut out or put in at its place by search, so
+// the rest of the order is copied rather than compared.
+const fewChanges = 8;
+
+// mergeInto for a change of a record or two; `added` is sorted.
+function splicedIn(order: readonly TaskFacts[], gone: ReadonlySet<Task> | null, added: readonly TaskFacts[]) {
+  const result = order.slice();
+  for (const task of gone ?? []) {
+    const at = result.findIndex((f) => f.task === task);
+    if (at >= 0) result.splice(at, 1);
+  }
+  let from = 0;
+  for (const f of added) {
+    // After every record it does not sort before, where the merge of two sorted lists puts it.
+    let low = from;
+    let high = result.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareActive(f, result[middle] as TaskFacts) < 0) high = middle;
+      else low = middle + 1;
+    }
+    result.splice(low, 0, f);
+    from = low + 1;
+  }
   return result;
 }
 
