@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { nowWallMicros } from '../utils/clock';
-import { type DayLike, dateOnly, wallMicros } from '../utils/date_only';
+import { type DayLike, dateOnly, epochDay, wallMicros } from '../utils/date_only';
 import {
   type DateTimeFields,
   formatDateTimeText,
@@ -120,6 +120,7 @@ export class Task {
   readonly #createdAt: DateValue;
   readonly #completedAt: DateValue | null;
   readonly #dueDate: DateValue | null;
+  #dueDay: number | null | undefined;
 
   static readonly #dateFields: PropertyDescriptorMap = {
     createdAt: {
@@ -176,6 +177,12 @@ export class Task {
   /** dueDate as plain numbers (see createdAtFields). */
   get dueDateFields(): DateTimeFields | null {
     return this.#dueDate;
+  }
+
+  /** The due date's calendar day as an epoch day (see date_only), or null; read once. */
+  get dueEpochDay(): number | null {
+    if (this.#dueDay === undefined) this.#dueDay = this.#dueDate === null ? null : epochDay(this.#dueDate);
+    return this.#dueDay;
   }
 
   /** The series this record belongs to: recurrenceSeriesId, else its own id. */

@@ -2,7 +2,7 @@ import type { Task } from '../models/task';
 import type { TaskPriority } from '../models/task_enums';
 import { todayEpochDay } from './clock';
 import { lazyFormatter } from './date_format';
-import { epochDay, fromEpochDay, wallMicros } from './date_only';
+import { fromEpochDay, wallMicros } from './date_only';
 
 /** One section of the goals list: a heading and its goals in display order (never empty). */
 export interface GoalsTaskSection {
@@ -121,19 +121,6 @@ function dayTitle(day: number, todayDay: number): string {
   return title;
 }
 
-// Goals are immutable, so a goal's due day is read once, not at every regrouping.
-const dueDays = new WeakMap<Task, number | null>();
-
-function dueEpochDay(task: Task): number | null {
-  let day = dueDays.get(task);
-  if (day === undefined) {
-    const due = task.dueDateFields;
-    day = due === null ? null : epochDay(due);
-    dueDays.set(task, day);
-  }
-  return day;
-}
-
 /**
  * Sections of the goals list: "Просрочено" for goals due before today, then one
  * section per due day in date order. A goal without a due date counts as due today.
@@ -153,7 +140,7 @@ export function groupGoalsTasksByDueDate(
   const overdue: Task[] = [];
   const byDay = new Map<number, Task[]>();
   for (const task of tasks) {
-    const day = dueEpochDay(task) ?? todayDay;
+    const day = task.dueEpochDay ?? todayDay;
     if (day < todayDay) {
       overdue.push(task);
       continue;
