@@ -6,6 +6,8 @@ import { fromEpochDay, wallMicros } from './date_only';
 
 /** One section of the goals list: a heading and its goals in display order (never empty). */
 export interface GoalsTaskSection {
+  /** Names the group for as long as it is the same group: "overdue" or its epoch day. */
+  readonly key: string;
   readonly title: string;
   readonly tasks: readonly Task[];
   readonly overdue: boolean;
@@ -150,17 +152,33 @@ export function groupGoalsTasksByDueDate(
     else byDay.set(day, [task]);
   }
   const sections: GoalsTaskSection[] = [];
-  if (overdue.length > 0)
-    sections.push({ title: 'Просрочено', tasks: sorted(overdue, query, ordered), overdue: true });
-  const days = [...byDay.keys()].sort((a, b) => a - b);
-  for (const day of days) {
+  if (overdue.length > 0) {
     sections.push({
-      title: dayTitle(day, todayDay),
-      tasks: sorted(byDay.get(day) ?? [], query, ordered),
-      overdue: false,
+      key: 'overdue',
+      title: 'Просрочено',
+      tasks: sorted(overdue, query, ordered),
+      overdue: true,
     });
   }
+  const days = [...byDay.keys()].sort((a, b) => a - b);
+  for (const day of days)
+    sections.push(daySection(day, todayDay, sorted(byDay.get(day) ?? [], query, ordered)));
   return sections;
+}
+
+// A list of a year's goals has hundreds of days and shows a few of their titles: each is
+// put into words when first shown.
+function daySection(day: number, todayDay: number, tasks: readonly Task[]): GoalsTaskSection {
+  let title: string | undefined;
+  return {
+    key: String(day),
+    get title() {
+      title ??= dayTitle(day, todayDay);
+      return title;
+    },
+    tasks,
+    overdue: false,
+  };
 }
 
 /** The header or goal at a flat index; an index outside the list is a programming error. */

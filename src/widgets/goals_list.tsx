@@ -13,7 +13,7 @@ const rowGap = 10;
 function rowKeys(sections: readonly GoalsTaskSection[]): string[] {
   const keys: string[] = [];
   for (const section of sections) {
-    keys.push(`header:${section.title}`);
+    keys.push(`header:${section.key}`);
     for (const task of section.tasks) keys.push(task.id);
   }
   return keys;

@@ -86,7 +86,7 @@ export class TaskFacts {
     } else {
       // The plain numbers: a read record makes no Temporal value for the index.
       const due = task.dueDateFields;
-      this.dueDay = due === null ? null : epochDay(due);
+      this.dueDay = task.dueEpochDay;
       this.dueNs = due === null ? noonNs : nsOfDay(due);
     }
     this.dueMinuteNs = Math.floor(this.dueNs / nsPerMinute) * nsPerMinute;
