@@ -3,13 +3,29 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
+import { earlyDocumentRead } from './src/platform/early_document_read';
+import { earlyReadNames } from './src/platform/idb_document_store';
 
 // The service worker belongs to the installable web app only; inside the Android
 // shell the files are already local and a worker would only serve stale copies.
 const isAndroidBuild = process.env.BREVORA_TARGET === 'android';
 
+// The web app's page starts reading the stored goals in its first script, while the app's
+// code still loads (the Android app keeps them in its preferences instead).
+const earlyRead: PluginOption = {
+  name: 'brevora-early-read',
+  transformIndexHtml: () => [
+    {
+      tag: 'script',
+      children: `(${earlyDocumentRead.toString()})(${JSON.stringify(earlyReadNames)});`,
+      injectTo: 'head',
+    },
+  ],
+};
+
 export default defineConfig(({ mode, command }) => {
   const plugins: PluginOption[] = [react()];
+  if (!isAndroidBuild && mode !== 'test') plugins.push(earlyRead);
   if (!isAndroidBuild && mode !== 'test') {
     plugins.push(
       VitePWA({

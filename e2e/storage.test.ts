@@ -104,6 +104,32 @@ test.describe('storage that grows with the user', () => {
     expect(await legacyStored(page)).toBeNull();
   });
 
+  test('the page reads and parses the stored goals in its first script, and the app shows them', async ({
+    page,
+  }) => {
+    await fixClock(page, clock);
+    await seed(page);
+    await seedIndexedDb(page, JSON.stringify(manyGoals(20)));
+    // Notes what the page script leaves for the app before the app takes it.
+    await page.addInitScript(() => {
+      let value: unknown;
+      Object.defineProperty(window, '__brevoraEarlyRead', {
+        configurable: true,
+        get: () => value,
+        set: (read: Promise<{ json?: unknown }>) => {
+          value = read;
+          void read.then((found) => {
+            (window as { earlyReadParsed?: boolean }).earlyReadParsed = found.json !== undefined;
+          });
+        },
+      });
+    });
+    await page.goto('./');
+    await expect(row(page, 'Цель 1')).toBeVisible();
+    await expect(activeCount(page)).toContainText('20');
+    expect(await page.evaluate(() => (window as { earlyReadParsed?: boolean }).earlyReadParsed)).toBe(true);
+  });
+
   test('50,000 goals load, save and load again', async ({ page }) => {
     test.setTimeout(120_000);
     await fixClock(page, clock);

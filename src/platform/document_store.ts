@@ -20,6 +20,8 @@ export interface DocumentStore {
 export interface StoredDocument {
   readonly text: string | null;
   readonly revision: number;
+  /** The text already parsed as JSON, where the reader had the time for it before the app asked. */
+  readonly json?: unknown;
 }
 
 /** A write refused because the device's storage is full. */

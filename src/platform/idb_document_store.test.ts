@@ -247,3 +247,33 @@ describe('persistent storage', () => {
     expect(persist).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the page script’s early read', () => {
+  const stored = { text: '{"tasks":[]}', revision: 2 };
+
+  it('serves the first read with the record and its parsed text, and reads afresh after', async () => {
+    const kv = new MemoryKeyValueTransactor({
+      [documentKey]: { text: 'newer', revision: 3 },
+      [revisionKey]: 3,
+    });
+    const store = makeStore({
+      transactor: kv,
+      early: Promise.resolve({ record: stored, json: { tasks: [] } }),
+    });
+    expect(await store.read()).toEqual({ ...stored, json: { tasks: [] } });
+    expect(await store.read()).toEqual({ text: 'newer', revision: 3 });
+  });
+
+  it('reads the store itself when the early read failed', async () => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: stored });
+    const store = makeStore({ transactor: kv, early: Promise.reject(new Error('blocked')) });
+    expect(await store.read()).toEqual(stored);
+  });
+
+  it('is not used once the store has written', async () => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: stored });
+    const store = makeStore({ transactor: kv, early: Promise.resolve({ record: stored, json: {} }) });
+    expect(await store.write('mine', 2)).toBe(3);
+    expect(await store.read()).toEqual({ text: 'mine', revision: 3 });
+  });
+});

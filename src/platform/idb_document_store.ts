@@ -1,5 +1,6 @@
 import { createStore } from 'idb-keyval';
 import { type DocumentStore, type StoredDocument, storageError } from './document_store';
+import { type EarlyRead, type EarlyReadNames, takeEarlyRead } from './early_document_read';
 import { idbTransactor, type KeyValueTransactor, type KeyValueWrites } from './key_value_transactor';
 
 /** The key of the document record inside its IndexedDB store. */
@@ -13,6 +14,13 @@ export const revisionKey = 'brevora_data_v3_revision';
 export const legacyDocumentKey = 'CapacitorStorage.brevora_data_v3';
 /** The BroadcastChannel and Web Lock shared by every tab of the app. */
 export const documentChannelName = 'brevora_document';
+/** Where the page's first script reads the document before the app's code has loaded. */
+export const earlyReadNames: EarlyReadNames = {
+  database: 'brevora_document',
+  store: 'document',
+  key: documentKey,
+  global: '__brevoraEarlyRead',
+};
 
 /** The part of localStorage the one-time move reads and clears. */
 export interface LegacyTextStore {
@@ -43,6 +51,8 @@ export interface IdbDocumentStoreOptions {
   channel?: RevisionChannel | null;
   /** Defaults to navigator.storage.persist where the browser has it. */
   persist?: (() => Promise<unknown>) | null;
+  /** The page script's read of the document (`earlyDocumentRead`); defaults to the one it left, if any. */
+  early?: Promise<EarlyRead> | null;
 }
 
 interface DocumentRecord {
@@ -72,9 +82,13 @@ export class IdbDocumentStore implements DocumentStore {
   // Only tells this tab's own messages apart, so it needs no secure context's randomUUID.
   private readonly _id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private _persistAsked = false;
+  // Taken by the first read; a write or another tab's change first makes it stale.
+  private _early: Promise<EarlyRead> | null;
 
   constructor(options: IdbDocumentStoreOptions = {}) {
-    this._kv = options.transactor ?? idbTransactor(createStore('brevora_document', 'document'));
+    this._kv =
+      options.transactor ?? idbTransactor(createStore(earlyReadNames.database, earlyReadNames.store));
+    this._early = options.early === undefined ? takeEarlyRead(earlyReadNames.global) : options.early;
     this._legacy = options.legacy === undefined ? browserLocalStorage() : options.legacy;
     this._locks = options.locks === undefined ? browserLocks() : options.locks;
     this._channel = options.channel === undefined ? browserChannel() : options.channel;
@@ -85,8 +99,9 @@ export class IdbDocumentStore implements DocumentStore {
   async read(): Promise<StoredDocument> {
     this._askPersistOnce();
     let stored: unknown;
+    let json: unknown;
     try {
-      stored = await this._kv.get(documentKey);
+      ({ stored, json } = await this._readRecord());
     } catch (error) {
       // Without IndexedDB the text the app kept before still shows; writes will fail visibly.
       const legacy = this._legacyText();
@@ -96,10 +111,11 @@ export class IdbDocumentStore implements DocumentStore {
     if (stored === undefined) return this._exclusive(() => this._moveLegacy());
     const document = documentOf(stored);
     await this._dropStaleRevision(document.revision);
-    return document;
+    return json === undefined || !isRecord(stored) ? document : { ...document, json };
   }
 
   async write(text: string, basedOn: number): Promise<number | null> {
+    this._early = null;
     let revision: number | null;
     try {
       revision = await this._exclusive(() => this._compareAndSet(text, basedOn));
@@ -118,6 +134,21 @@ export class IdbDocumentStore implements DocumentStore {
   /** Stops listening to other tabs. */
   close(): void {
     this._channel?.close();
+  }
+
+  // The page script's read when there is one and it worked; the store's own read otherwise.
+  private async _readRecord(): Promise<{ stored: unknown; json?: unknown }> {
+    const early = this._early;
+    this._early = null;
+    if (early) {
+      try {
+        const found = await early;
+        return { stored: found.record, json: found.json };
+      } catch {
+        // The store's own read below meets the same fault, or finds the record after all.
+      }
+    }
+    return { stored: await this._kv.get(documentKey) };
   }
 
   private async _compareAndSet(text: string, basedOn: number): Promise<number | null> {
@@ -218,6 +249,7 @@ export class IdbDocumentStore implements DocumentStore {
     if (typeof data !== 'object' || data === null) return;
     const { sender, revision } = data as Partial<RevisionMessage>;
     if (sender === this._id || typeof revision !== 'number') return;
+    this._early = null;
     for (const listener of [...this._listeners]) listener(revision);
   }
 

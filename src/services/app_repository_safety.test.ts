@@ -326,3 +326,21 @@ describe('whole documents', () => {
     ]);
   });
 });
+
+describe('a document its store has parsed already', () => {
+  it('is loaded from that value; the text is not parsed again', async () => {
+    const text = textOf([goal({ id: 'a', dueDate: may(10) })]);
+    const { documents, repository } = storeOn(text);
+    const read = documents.read.bind(documents);
+    const json: unknown = JSON.parse(text);
+    documents.read = async () => ({ ...(await read()), json });
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await repository.load();
+      expect(parse.mock.calls.some(([source]) => source === text)).toBe(false);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(repository.tasks.map((t) => t.id)).toEqual(['a']);
+  });
+});

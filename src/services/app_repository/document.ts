@@ -36,9 +36,12 @@ export function documentBody(text: string | null): string | null {
   return body ? body : null;
 }
 
-/** Reads a document text; throws when it is not JSON, not an object, or a list is not an array. */
-export function readDocument(text: string): ReadDocument {
-  const document = readObject(JSON.parse(documentBody(text) ?? ''), 'document');
+/**
+ * Reads a document text; throws when it is not JSON, not an object, or a list is not an
+ * array. `json` is the text already parsed, when its reader had done so.
+ */
+export function readDocument(text: string, json?: unknown): ReadDocument {
+  const document = readObject(json !== undefined ? json : JSON.parse(documentBody(text) ?? ''), 'document');
   const tasks = readRecords(document, 'tasks', (value) => Task.fromJson(value));
   const categories = readRecords(document, 'categories', (value) => TaskCategory.fromJson(value));
   return {

@@ -159,7 +159,7 @@ export class DocumentSync {
       if (!(await this._write(migrated))) throw new Error('The document changed during the migration');
       raw = encodeDocument(migrated);
     }
-    const prepared = await this._read(raw as string);
+    const prepared = await this._read(raw as string, raw === stored.text ? stored.json : undefined);
     this._stored = this.lists = prepared.lists;
     if (prepared.changed && !(await this._write(prepared.lists))) {
       throw new Error('The document changed during the load');
@@ -169,10 +169,10 @@ export class DocumentSync {
   }
 
   // Reads a stored text; unreadable records are kept as a copy before anything can be written.
-  private async _read(raw: string): Promise<ReturnType<typeof preparedLists>> {
+  private async _read(raw: string, json?: unknown): Promise<ReturnType<typeof preparedLists>> {
     let document: ReturnType<typeof readDocument>;
     try {
-      document = readDocument(raw);
+      document = readDocument(raw, json);
     } catch (error) {
       this._unreadableText = raw;
       throw error;

@@ -1,0 +1,79 @@
+// The page's first script starts reading the stored goals while the app's code is still
+// loading, and parses them in that idle time; the web document store takes the result for
+// its first read. The function below is put into index.html as source text by the build,
+// so it stands alone: no imports, nothing from outside its body.
+
+/** Where the page script looks and where it leaves its result. */
+export interface EarlyReadNames {
+  readonly database: string;
+  readonly store: string;
+  readonly key: string;
+  /** The global the result is left under. */
+  readonly global: string;
+}
+
+/** What the page script found: the stored record as read, and its text parsed when it could. */
+export interface EarlyRead {
+  readonly record: unknown;
+  /** JSON.parse of the record's text; absent when the text was not plain JSON of an object. */
+  readonly json?: unknown;
+}
+
+/**
+ * Runs in the page before the app: opens the database as the app's store does (making
+ * its one object store when the database is new), reads the document record and parses
+ * its text. Leaves a promise of an `EarlyRead` under `names.global`, or nothing at all
+ * where there is no IndexedDB.
+ */
+export function earlyDocumentRead(names: EarlyReadNames): void {
+  const idb = globalThis.indexedDB;
+  if (!idb) return;
+  const read = new Promise<EarlyRead>((resolve, reject) => {
+    const open = idb.open(names.database);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(names.store);
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        const get = db.transaction(names.store, 'readonly').objectStore(names.store).get(names.key);
+        get.onerror = () => {
+          db.close();
+          reject(get.error);
+        };
+        get.onsuccess = () => {
+          db.close();
+          const record = get.result as { text?: unknown } | undefined;
+          const text = record?.text;
+          // Only the plain form the app writes is parsed here; anything else (a byte-order
+          // mark, white space, damage) is left to the app's own reading and its messages.
+          if (typeof text !== 'string' || text.charCodeAt(0) !== 123) {
+            resolve({ record });
+            return;
+          }
+          try {
+            resolve({ record, json: JSON.parse(text) });
+          } catch {
+            resolve({ record });
+          }
+        };
+      } catch (error) {
+        db.close();
+        reject(error);
+      }
+    };
+  });
+  // A failure is for the store's first read to meet, not an unhandled rejection meanwhile.
+  read.catch(() => {});
+  (globalThis as Record<string, unknown>)[names.global] = read;
+}
+
+/** The page script's result, handed out once; null when the page did not start one. */
+export function takeEarlyRead(global: string): Promise<EarlyRead> | null {
+  const scope = globalThis as Record<string, unknown>;
+  const read = scope[global];
+  if (!(read instanceof Promise)) return null;
+  delete scope[global];
+  return read as Promise<EarlyRead>;
+}
