@@ -80,6 +80,7 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.{ts,tsx}'],
+      setupFiles: ['src/test_setup.ts'],
       environment: 'node',
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },

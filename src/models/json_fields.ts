@@ -69,6 +69,17 @@ export function requireInteger(json: JsonObject, key: string): number {
 }
 
 /** Missing or null gives an empty list; anything but an array is refused. */
+const noItems: readonly never[] = Object.freeze([]);
+
+/**
+ * Each element of an optional array, read by `read`; an absent or empty array gives one
+ * shared empty list, since most records have no steps and no skipped days.
+ */
+export function readArray<T>(json: JsonObject, key: string, read: (item: unknown) => T): readonly T[] {
+  const items = optionalArray(json, key);
+  return items.length === 0 ? noItems : items.map(read);
+}
+
 export function optionalArray(json: JsonObject, key: string): readonly unknown[] {
   const value = json[key];
   if (value === undefined || value === null) return [];

@@ -31,7 +31,7 @@ function fullTask(): Task {
 }
 
 describe('Task stored form', () => {
-  it('gives a read record the same dates as a built one, through getters, fields, spreads and copies', () => {
+  it('gives a read record the same dates as a built one, through getters, fields and copies', () => {
     const built = fullTask();
     const read = Task.fromJson({
       ...built.toJson(),
@@ -44,11 +44,15 @@ describe('Task stored form', () => {
       expect(read[`${key}Fields`]?.microsecond).toBe(built[key]?.microsecond);
       expect(read[`${key}Fields`]?.hour).toBe(built[key]?.hour);
     }
-    const spread = new Task({ ...read, id: 'copy' });
-    expect(spread.dueDate?.equals(built.dueDate as Temporal.PlainDateTime)).toBe(true);
     const copy = read.copyWith({ title: 'Другое' });
     expect(copy.toJson()).toEqual({ ...built.toJson(), title: 'Другое' });
     expect(read.toJson()).toEqual(built.toJson());
+  });
+
+  it('compares in tests by its dates too, which live behind getters', () => {
+    const task = fullTask();
+    expect(task.copyWith({ dueDate: task.dueDate?.add({ minutes: 1 }) })).not.toEqual(task);
+    expect(Task.fromJson(task.toJson())).toEqual(task);
   });
 
   it('round-trips a task with every field set: equal record, identical text', () => {
@@ -126,6 +130,8 @@ describe('Task stored form', () => {
     const projected = fullTask().copyWith({ isDone: false, clearCompletedAt: true });
     const occurrence = new Task({
       ...projected,
+      createdAt: projected.createdAt,
+      dueDate: projected.dueDate,
       id: Task.projectedId('s', at('2025-05-04T00:00')),
       isProjected: true,
     });
@@ -170,7 +176,13 @@ describe('Task.copyWith', () => {
   const task = fullTask();
 
   it('keeps everything, isProjected included, when given nothing', () => {
-    const projected = new Task({ ...task, isProjected: true });
+    const projected = new Task({
+      ...task,
+      createdAt: task.createdAt,
+      completedAt: task.completedAt,
+      dueDate: task.dueDate,
+      isProjected: true,
+    });
     expect(projected.copyWith()).toEqual(projected);
     expect(projected.copyWith({ title: 'Новое' }).isProjected).toBe(true);
   });

@@ -10,9 +10,9 @@ import {
 } from './date_time_text';
 import {
   JsonFormatError,
-  optionalArray,
   optionalBool,
   optionalString,
+  readArray,
   readObject,
   requireString,
 } from './json_fields';
@@ -101,10 +101,7 @@ export class Task {
   readonly id: string;
   readonly title: string;
   readonly isDone: boolean;
-  declare readonly createdAt: Temporal.PlainDateTime;
-  declare readonly completedAt: Temporal.PlainDateTime | null;
   readonly categoryId: string;
-  declare readonly dueDate: Temporal.PlainDateTime | null;
   readonly note: string;
   readonly subtasks: readonly Subtask[];
   readonly priority: TaskPriority;
@@ -115,33 +112,12 @@ export class Task {
   readonly isProjected: boolean;
   /** Day keys (occurrenceDayKey) of the days removed from the series. */
   readonly skippedOccurrenceDates: readonly string[];
-  // The dates as given or read, in private slots: the three date fields are own
-  // enumerable getters, so a spread or a deep comparison of records sees Temporal values.
+  // The dates as given or read. A read date becomes a Temporal value only when it is asked
+  // for; tests compare records by their stored form (see task_equality).
   readonly #createdAt: DateValue;
   readonly #completedAt: DateValue | null;
   readonly #dueDate: DateValue | null;
   #dueDay: number | null | undefined;
-
-  static readonly #dateFields: PropertyDescriptorMap = {
-    createdAt: {
-      enumerable: true,
-      get(this: Task) {
-        return plainDateTimeOf(this.#createdAt);
-      },
-    },
-    completedAt: {
-      enumerable: true,
-      get(this: Task) {
-        return this.#completedAt === null ? null : plainDateTimeOf(this.#completedAt);
-      },
-    },
-    dueDate: {
-      enumerable: true,
-      get(this: Task) {
-        return this.#dueDate === null ? null : plainDateTimeOf(this.#dueDate);
-      },
-    },
-  };
 
   // The second signature is the public one (what ConstructorParameters reads).
   constructor(fields: TaskInit);
@@ -161,7 +137,18 @@ export class Task {
     this.recurrenceSeriesId = fields.recurrenceSeriesId ?? null;
     this.isProjected = fields.isProjected ?? false;
     this.skippedOccurrenceDates = fields.skippedOccurrenceDates ?? [];
-    Object.defineProperties(this, Task.#dateFields);
+  }
+
+  get createdAt(): Temporal.PlainDateTime {
+    return plainDateTimeOf(this.#createdAt);
+  }
+
+  get completedAt(): Temporal.PlainDateTime | null {
+    return this.#completedAt === null ? null : plainDateTimeOf(this.#completedAt);
+  }
+
+  get dueDate(): Temporal.PlainDateTime | null {
+    return this.#dueDate === null ? null : plainDateTimeOf(this.#dueDate);
   }
 
   /** createdAt as plain numbers, without making a Temporal value: for loops over many goals. */
@@ -264,7 +251,7 @@ export class Task {
   /** Throws on a missing required key or a value of the wrong type; one bad subtask spoils the task. */
   static fromJson(value: unknown): Task {
     const json = readObject(value, 'task');
-    const skipped = optionalArray(json, 'skippedOccurrenceDates').map((key) => {
+    const skipped = readArray(json, 'skippedOccurrenceDates', (key) => {
       if (typeof key !== 'string') {
         throw new JsonFormatError(`"skippedOccurrenceDates": expected strings, got ${JSON.stringify(key)}`);
       }
@@ -279,7 +266,7 @@ export class Task {
       categoryId: optionalString(json, 'categoryId') ?? 'other',
       dueDate: optionalDateTime(json, 'dueDate'),
       note: optionalString(json, 'note') ?? '',
-      subtasks: optionalArray(json, 'subtasks').map((item) => Subtask.fromJson(item)),
+      subtasks: readArray(json, 'subtasks', (item) => Subtask.fromJson(item)),
       priority: TaskPriority.fromString(optionalString(json, 'priority')),
       recurrence: RecurrenceRule.fromJson(json.recurrence),
       recurrenceSeriesId: optionalString(json, 'recurrenceSeriesId'),

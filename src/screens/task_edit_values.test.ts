@@ -49,6 +49,7 @@ const template = task({
 const occurrenceId = Task.projectedId('series', at(2026, 5, 13));
 const occurrence = new Task({
   ...template,
+  createdAt: template.createdAt,
   id: occurrenceId,
   dueDate: at(2026, 5, 13, 7, 30),
   recurrenceSeriesId: 'series',
