@@ -402,6 +402,7 @@ test.describe('task editor', () => {
     await editor(page).getByRole('button', { name: 'Удалить' }).click();
     await dialog(page).getByRole('button', { name: 'Удалить' }).click();
     await expect(page.getByRole('heading', { name: 'Редактировать' })).toHaveCount(0);
-    expect((await storedDocument(page)).tasks).toHaveLength(0);
+    // The write follows the frame that shows the change.
+    await expect.poll(async () => (await storedDocument(page)).tasks).toHaveLength(0);
   });
 });

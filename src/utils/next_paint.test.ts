@@ -7,44 +7,45 @@ describe('nextQuietMoment', () => {
     vi.useRealTimers();
   });
 
-  it('resolves after the frame where frames are drawn, before the time limit', async () => {
-    vi.useFakeTimers();
-    let drawFrame = () => {};
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
-      drawFrame = callback;
+  // Stubs a browser callback; calling the result runs the one it was last given.
+  const stubCallback = (name: string) => {
+    let run = () => {};
+    vi.stubGlobal(name, (callback: () => void) => {
+      run = callback;
       return 1;
     });
+    return () => run();
+  };
+
+  // Whether nextQuietMoment(50) has resolved, read after the timers due by now have run.
+  const watchQuietMoment = () => {
     let done = false;
     void nextQuietMoment(50).then(() => {
       done = true;
     });
+    return async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      return done;
+    };
+  };
+
+  it('resolves after the frame where frames are drawn, before the time limit', async () => {
+    vi.useFakeTimers();
+    const drawFrame = stubCallback('requestAnimationFrame');
+    const done = watchQuietMoment();
     drawFrame();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(true);
+    expect(await done()).toBe(true);
   });
 
   it('waits for the idle moment after the frame where the browser has idle callbacks', async () => {
     vi.useFakeTimers();
-    let drawFrame = () => {};
-    let goIdle = () => {};
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
-      drawFrame = callback;
-      return 1;
-    });
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-      goIdle = callback;
-      return 1;
-    });
-    let done = false;
-    void nextQuietMoment(50).then(() => {
-      done = true;
-    });
+    const drawFrame = stubCallback('requestAnimationFrame');
+    const goIdle = stubCallback('requestIdleCallback');
+    const done = watchQuietMoment();
     drawFrame();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(false);
+    expect(await done()).toBe(false);
     goIdle();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(true);
+    expect(await done()).toBe(true);
   });
 
   it('resolves at the time limit where no frame comes, as in a hidden page', async () => {
