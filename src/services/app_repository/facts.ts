@@ -154,17 +154,42 @@ export interface ListIndex {
 // are gathered once per version rather than once per query.
 const indexCache = new WeakMap<readonly Task[], ListIndex>();
 
+// The index built last: the next version of the list is set against it.
+let latest: ListIndex | null = null;
+
 export function listIndex(tasks: readonly Task[]): ListIndex {
   let index = indexCache.get(tasks);
   if (index === undefined) {
-    index = buildIndex(tasks);
+    index = buildIndex(tasks, latest);
     indexCache.set(tasks, index);
+    latest = index;
   }
   return index;
 }
 
-function buildIndex(tasks: readonly Task[]): ListIndex {
-  const facts = tasks.map(factsOf);
+// A change replaces, adds or drops a record or two, and records never change: where the
+// list starts and ends as the last version did, a record keeps its facts from there. The
+// first index, at a load, makes them all without looking any up.
+function factsAlong(tasks: readonly Task[], previous: ListIndex | null): TaskFacts[] {
+  const facts: TaskFacts[] = [];
+  if (previous === null) {
+    for (const task of tasks) facts.push(new TaskFacts(task));
+    return facts;
+  }
+  const old = previous.tasks;
+  const shorter = Math.min(old.length, tasks.length);
+  let head = 0;
+  while (head < shorter && old[head] === tasks[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && old[old.length - 1 - tail] === tasks[tasks.length - 1 - tail]) tail++;
+  for (let i = 0; i < head; i++) facts.push(previous.facts[i] as TaskFacts);
+  for (let i = head; i < tasks.length - tail; i++) facts.push(factsOf(tasks[i] as Task));
+  for (let i = old.length - tail; i < old.length; i++) facts.push(previous.facts[i] as TaskFacts);
+  return facts;
+}
+
+function buildIndex(tasks: readonly Task[], previous: ListIndex | null): ListIndex {
+  const facts = factsAlong(tasks, previous);
   const done: TaskFacts[] = [];
   const doneDaysBySeries = new Map<string, Set<number>>();
   for (const f of facts) {
