@@ -1,8 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box, CircularProgress, CssBaseline, useMediaQuery } from '@mui/material';
-import { ruRU } from '@mui/material/locale';
-import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
@@ -169,11 +168,10 @@ export function BrevoraApp({ repository, settings, environment, textFactor }: Br
   useListenable(settings);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = themeBrightness(settings.themeMode, systemDark);
-  const theme = russianTheme(
+  const theme =
     brightness === 'light'
       ? AppTheme.calmLight(settings.accentColor)
-      : AppTheme.calmDark(settings.accentColor),
-  );
+      : AppTheme.calmDark(settings.accentColor);
 
   useEffect(() => {
     environment.systemBars.setIconsFor(brightness).catch(() => {
@@ -225,19 +223,6 @@ export function BrevoraApp({ repository, settings, environment, textFactor }: Br
 export function themeBrightness(mode: 'system' | 'light' | 'dark', systemDark: boolean): ThemeBrightness {
   if (mode === 'system') return systemDark ? 'dark' : 'light';
   return mode;
-}
-
-const russian = new WeakMap<Theme, Theme>();
-
-// The built-in component texts (pagination, autocomplete, …) in Russian; one merged
-// theme per base theme, so a rebuild hands MUI the same object.
-function russianTheme(base: Theme): Theme {
-  let theme = russian.get(base);
-  if (!theme) {
-    theme = createTheme(base, ruRU);
-    russian.set(base, theme);
-  }
-  return theme;
 }
 
 /**
