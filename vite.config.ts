@@ -3,21 +3,21 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
-import { earlyDocumentRead } from './src/platform/early_document_read';
 import { earlyReadNames } from './src/platform/idb_document_store';
+import { earlyDocumentRead, warmDateFormats } from './src/platform/page_start';
 
 // The service worker belongs to the installable web app only; inside the Android
 // shell the files are already local and a worker would only serve stale copies.
 const isAndroidBuild = process.env.BREVORA_TARGET === 'android';
 
-// The web app's page starts reading the stored goals in its first script, while the app's
-// code still loads (the Android app keeps them in its preferences instead).
+// The web app's page reads the stored goals and loads the date formats in its first script,
+// while the app's code still loads (the Android app keeps its goals in its preferences).
 const earlyRead: PluginOption = {
   name: 'brevora-early-read',
   transformIndexHtml: () => [
     {
       tag: 'script',
-      children: `(${earlyDocumentRead.toString()})(${JSON.stringify(earlyReadNames)});`,
+      children: `(${earlyDocumentRead.toString()})(${JSON.stringify(earlyReadNames)});(${warmDateFormats.toString()})();`,
       injectTo: 'head',
     },
   ],

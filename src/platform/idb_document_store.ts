@@ -1,7 +1,7 @@
 import { createStore } from 'idb-keyval';
 import { type DocumentStore, type StoredDocument, storageError } from './document_store';
-import { type EarlyRead, type EarlyReadNames, takeEarlyRead } from './early_document_read';
 import { idbTransactor, type KeyValueTransactor, type KeyValueWrites } from './key_value_transactor';
+import { type EarlyRead, type EarlyReadNames, takeEarlyRead } from './page_start';
 
 /** The key of the document record inside its IndexedDB store. */
 export const documentKey = 'brevora_data_v3';

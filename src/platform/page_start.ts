@@ -1,7 +1,8 @@
-// The page's first script starts reading the stored goals while the app's code is still
-// loading, and parses them in that idle time; the web document store takes the result for
-// its first read. The function below is put into index.html as source text by the build,
-// so it stands alone: no imports, nothing from outside its body.
+// The page's first script does, while the app's code is still loading, what the first
+// screen would otherwise wait for: it reads and parses the stored goals, which the web
+// document store takes for its first read, and it loads the Russian date formats. The
+// functions below are put into index.html as source text by the build, so each stands
+// alone: no imports, nothing from outside its body.
 
 /** Where the page script looks and where it leaves its result. */
 export interface EarlyReadNames {
@@ -67,6 +68,19 @@ export function earlyDocumentRead(names: EarlyReadNames): void {
   // A failure is for the store's first read to meet, not an unhandled rejection meanwhile.
   read.catch(() => {});
   (globalThis as Record<string, unknown>)[names.global] = read;
+}
+
+/**
+ * Runs in the page before the app: makes one Russian date format. The first format a page
+ * makes loads the locale's data, which takes longer than a screenful of rows; the due
+ * labels of the first rows then find it loaded.
+ */
+export function warmDateFormats(): void {
+  try {
+    new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'short', timeZone: 'UTC' }).formatToParts(0);
+  } catch {
+    // Nothing to load ahead where the browser has no such format.
+  }
 }
 
 /** The page script's result, handed out once; null when the page did not start one. */

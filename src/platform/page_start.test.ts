@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type EarlyRead, earlyDocumentRead, takeEarlyRead } from './early_document_read';
+import { type EarlyRead, earlyDocumentRead, takeEarlyRead, warmDateFormats } from './page_start';
 
 const names = { database: 'db', store: 'document', key: 'doc', global: '__testEarlyRead' };
 
@@ -110,5 +110,18 @@ describe('earlyDocumentRead, run as the page script', () => {
     vi.stubGlobal('indexedDB', undefined);
     runAsPageScript();
     expect(takeEarlyRead(names.global)).toBeNull();
+  });
+});
+
+describe('warmDateFormats, run as the page script', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('makes a Russian date format, and does nothing where there is no Intl', () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    new Function(`(${warmDateFormats.toString()})();`)();
+    expect(made).toHaveBeenCalledWith('ru', expect.objectContaining({ month: 'short' }));
+    made.mockRestore();
+    vi.stubGlobal('Intl', undefined);
+    expect(() => new Function(`(${warmDateFormats.toString()})();`)()).not.toThrow();
   });
 });
