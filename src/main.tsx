@@ -125,6 +125,8 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
   useListenable(owned.startup);
   useEffect(() => {
     void owned.startup.start();
+    // The goals load while the settings do; the shell takes that load when it starts.
+    owned.repository.preload();
     dayClock.start();
     return () => {
       owned.startup.dispose();

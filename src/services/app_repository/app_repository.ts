@@ -37,6 +37,8 @@ export interface AppRepositoryOptions {
  */
 export class AppRepository extends Listenable {
   private readonly _sync: DocumentSync;
+  private _loadStarted = false;
+  private _early: Promise<void> | null = null;
   private _encodedLists: StoreLists | null = null;
   private _encodedUpTo = 0;
 
@@ -60,7 +62,22 @@ export class AppRepository extends Listenable {
    * half-read is ever saved over the stored document.
    */
   load(): Promise<void> {
-    return this._sync.load();
+    const early = this._early;
+    this._early = null;
+    this._loadStarted = true;
+    return early ?? this._sync.load();
+  }
+
+  /**
+   * Starts the first load now, while the settings and the first views are still being made;
+   * the first `load` then takes it instead of reading again. Does nothing once a load has begun.
+   */
+  preload(): void {
+    if (this._loadStarted) return;
+    this._loadStarted = true;
+    this._early = this._sync.load();
+    // Its failure is for the first `load` to report.
+    this._early.catch(() => {});
   }
 
   /** Whether the last load succeeded, so that changes can be saved. */
