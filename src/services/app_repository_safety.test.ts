@@ -344,3 +344,27 @@ describe('a document its store has parsed already', () => {
     expect(repository.tasks.map((t) => t.id)).toEqual(['a']);
   });
 });
+
+describe('a load started ahead', () => {
+  it('is the one the first load takes; a later load reads again', async () => {
+    const { documents, repository } = storeOn(textOf([goal({ id: 'a', dueDate: may(10) })]));
+    const read = vi.spyOn(documents, 'read');
+    repository.preload();
+    repository.preload();
+    await repository.load();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(repository.tasks.map((t) => t.id)).toEqual(['a']);
+    await repository.load();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands its failure to the first load, and the next one tries again', async () => {
+    const { documents, repository } = storeOn(textOf([goal({ id: 'a', dueDate: may(10) })]));
+    documents.readError = new Error('unavailable');
+    repository.preload();
+    await expect(repository.load()).rejects.toThrow();
+    documents.readError = null;
+    await repository.load();
+    expect(repository.isLoaded).toBe(true);
+  });
+});
