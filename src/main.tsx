@@ -7,11 +7,9 @@ import { createRoot } from 'react-dom/client';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
 import { DeferredBackupStore, DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
-import { EarlyReadDocumentStore } from './platform/early_read_document_store';
 import { CapacitorHaptics } from './platform/haptics';
 import { IdbDocumentStore } from './platform/idb_document_store';
 import type { PreferencesProvider } from './platform/preferences';
-import { PreferencesDocumentStore } from './platform/preferences_document_store';
 import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './platform/system_bars';
 import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
 import { CapacitorUrlOpener } from './platform/url_opener';
@@ -88,11 +86,8 @@ function deviceEnvironment(): AppEnvironment {
       return NotificationService.instance;
     }),
     // Android keeps the document in its native preferences, which have no size limit to
-    // speak of; the web moves it to IndexedDB, which grows with the list. Its read starts
-    // here, while the settings load and the first views are made.
-    documents: new EarlyReadDocumentStore(
-      native ? new PreferencesDocumentStore(capacitorPreferencesProvider) : new IdbDocumentStore(),
-    ),
+    // speak of; the web moves it to IndexedDB, which grows with the list.
+    documents: native ? undefined : new IdbDocumentStore(),
     // The copies' store loads with the first copy or list, after the first rows.
     copies: new BackupService(
       new DeferredBackupStore(() =>
