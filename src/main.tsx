@@ -118,10 +118,11 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
     };
   });
   useListenable(owned.startup);
+  // The goals load while the settings do; the shell takes that load when it starts. A
+  // layout effect, so the load starts before the loading view is painted, not after.
+  useLayoutEffect(() => owned.repository.preload(), [owned]);
   useEffect(() => {
     void owned.startup.start();
-    // The goals load while the settings do; the shell takes that load when it starts.
-    owned.repository.preload();
     dayClock.start();
     return () => {
       owned.startup.dispose();

@@ -256,12 +256,22 @@ describe('the page script’s early read', () => {
       [documentKey]: { text: 'newer', revision: 3 },
       [revisionKey]: 3,
     });
+    const get = vi.spyOn(kv, 'get');
     const store = makeStore({
       transactor: kv,
-      early: Promise.resolve({ record: stored, json: { tasks: [] } }),
+      early: Promise.resolve({ record: stored, json: { tasks: [] }, revision: 2 }),
     });
     expect(await store.read()).toEqual({ ...stored, json: { tasks: [] } });
+    // The revision record came with it: nothing was read from the store itself.
+    expect(get).not.toHaveBeenCalled();
     expect(await store.read()).toEqual({ text: 'newer', revision: 3 });
+  });
+
+  it('drops a stale revision record it read', async () => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: stored, [revisionKey]: 1 });
+    const store = makeStore({ transactor: kv, early: Promise.resolve({ record: stored, revision: 1 }) });
+    expect(await store.read()).toEqual(stored);
+    expect(kv.values.has(revisionKey)).toBe(false);
   });
 
   it('reads the store itself when the early read failed', async () => {
@@ -272,7 +282,10 @@ describe('the page script’s early read', () => {
 
   it('is not used once the store has written', async () => {
     const kv = new MemoryKeyValueTransactor({ [documentKey]: stored });
-    const store = makeStore({ transactor: kv, early: Promise.resolve({ record: stored, json: {} }) });
+    const store = makeStore({
+      transactor: kv,
+      early: Promise.resolve({ record: stored, json: {}, revision: undefined }),
+    });
     expect(await store.write('mine', 2)).toBe(3);
     expect(await store.read()).toEqual({ text: 'mine', revision: 3 });
   });

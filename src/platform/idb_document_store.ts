@@ -19,6 +19,7 @@ export const earlyReadNames: EarlyReadNames = {
   database: 'brevora_document',
   store: 'document',
   key: documentKey,
+  revisionKey,
   global: '__brevoraEarlyRead',
 };
 
@@ -100,8 +101,9 @@ export class IdbDocumentStore implements DocumentStore {
     this._askPersistOnce();
     let stored: unknown;
     let json: unknown;
+    let small: { value: unknown } | undefined;
     try {
-      ({ stored, json } = await this._readRecord());
+      ({ stored, json, small } = await this._readRecord());
     } catch (error) {
       // Without IndexedDB the text the app kept before still shows; writes will fail visibly.
       const legacy = this._legacyText();
@@ -110,7 +112,7 @@ export class IdbDocumentStore implements DocumentStore {
     }
     if (stored === undefined) return this._exclusive(() => this._moveLegacy());
     const document = documentOf(stored);
-    await this._dropStaleRevision(document.revision);
+    await this._dropStaleRevision(document.revision, small);
     return json === undefined || !isRecord(stored) ? document : { ...document, json };
   }
 
@@ -137,13 +139,13 @@ export class IdbDocumentStore implements DocumentStore {
   }
 
   // The page script's read when there is one and it worked; the store's own read otherwise.
-  private async _readRecord(): Promise<{ stored: unknown; json?: unknown }> {
+  private async _readRecord(): Promise<{ stored: unknown; json?: unknown; small?: { value: unknown } }> {
     const early = this._early;
     this._early = null;
     if (early) {
       try {
         const found = await early;
-        return { stored: found.record, json: found.json };
+        return { stored: found.record, json: found.json, small: { value: found.revision } };
       } catch {
         // The store's own read below meets the same fault, or finds the record after all.
       }
@@ -175,9 +177,10 @@ export class IdbDocumentStore implements DocumentStore {
    * A writer that keeps only the document (an older version of the app, open in another
    * tab) leaves the small record behind; then the document's revision decides again.
    */
-  private async _dropStaleRevision(revision: number): Promise<void> {
+  private async _dropStaleRevision(revision: number, read?: { value: unknown }): Promise<void> {
     try {
-      const small = await this._kv.get(revisionKey);
+      // The page script reads the small record with the document; otherwise it is read here.
+      const small = read ? read.value : await this._kv.get(revisionKey);
       if (small === undefined || small === revision) return;
       await this._exclusive(() =>
         this._kv.update([revisionKey], ([current]) => (current === small ? { remove: [revisionKey] } : null)),

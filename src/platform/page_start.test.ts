@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type EarlyRead, earlyDocumentRead, takeEarlyRead, warmDateFormats } from './page_start';
 
-const names = { database: 'db', store: 'document', key: 'doc', global: '__testEarlyRead' };
+const names = {
+  database: 'db',
+  store: 'document',
+  key: 'doc',
+  revisionKey: 'rev',
+  global: '__testEarlyRead',
+};
 
 // Just enough of IndexedDB for one read; `fail` makes the open or the get fail.
 function fakeIndexedDb(stored: Map<string, unknown> | null, fail: 'open' | 'get' | null = null) {
@@ -65,11 +71,11 @@ describe('earlyDocumentRead, run as the page script', () => {
     takeEarlyRead(names.global);
   });
 
-  it.each<[string, unknown, EarlyRead]>([
+  it.each<[string, unknown, Partial<EarlyRead>]>([
     [
-      'parses the text of a stored document',
+      'parses the text of a stored document, and reads its revision record with it',
       { text: '{"tasks":[]}', revision: 3 },
-      { record: { text: '{"tasks":[]}', revision: 3 }, json: { tasks: [] } },
+      { record: { text: '{"tasks":[]}', revision: 3 }, json: { tasks: [] }, revision: 3 },
     ],
     [
       'leaves a text with a byte-order mark to the app',
@@ -83,7 +89,13 @@ describe('earlyDocumentRead, run as the page script', () => {
     ],
     ['finds no record', undefined, { record: undefined }],
   ])('%s, and closes the database', async (_label, record, expected) => {
-    const fake = fakeIndexedDb(new Map([['doc', record]]));
+    const revision = (record as { revision?: number } | undefined)?.revision === 3 ? 3 : undefined;
+    const fake = fakeIndexedDb(
+      new Map([
+        ['doc', record],
+        ['rev', revision],
+      ]),
+    );
     vi.stubGlobal('indexedDB', fake.idb);
     runAsPageScript();
     await expect(takeEarlyRead(names.global)).resolves.toEqual(expected);

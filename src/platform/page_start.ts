@@ -9,6 +9,8 @@ export interface EarlyReadNames {
   readonly database: string;
   readonly store: string;
   readonly key: string;
+  /** The small record that holds the document's revision beside it. */
+  readonly revisionKey: string;
   /** The global the result is left under. */
   readonly global: string;
 }
@@ -18,12 +20,14 @@ export interface EarlyRead {
   readonly record: unknown;
   /** JSON.parse of the record's text; absent when the text was not plain JSON of an object. */
   readonly json?: unknown;
+  /** The small revision record, read in the same transaction (undefined when there is none). */
+  readonly revision: unknown;
 }
 
 /**
  * Runs in the page before the app: opens the database as the app's store does (making
- * its one object store when the database is new), reads the document record and parses
- * its text. Leaves a promise of an `EarlyRead` under `names.global`, or nothing at all
+ * its one object store when the database is new), reads the document record with its
+ * small revision record and parses the document's text. Leaves a promise of an `EarlyRead` under `names.global`, or nothing at all
  * where there is no IndexedDB.
  */
 export function earlyDocumentRead(names: EarlyReadNames): void {
@@ -38,7 +42,10 @@ export function earlyDocumentRead(names: EarlyReadNames): void {
     open.onsuccess = () => {
       const db = open.result;
       try {
-        const get = db.transaction(names.store, 'readonly').objectStore(names.store).get(names.key);
+        const store = db.transaction(names.store, 'readonly').objectStore(names.store);
+        // Requests of one transaction complete in order: the small record is in before the document.
+        const small = store.get(names.revisionKey);
+        const get = store.get(names.key);
         get.onerror = () => {
           db.close();
           reject(get.error);
@@ -46,17 +53,18 @@ export function earlyDocumentRead(names: EarlyReadNames): void {
         get.onsuccess = () => {
           db.close();
           const record = get.result as { text?: unknown } | undefined;
+          const revision: unknown = small.result;
           const text = record?.text;
           // Only the plain form the app writes is parsed here; anything else (a byte-order
           // mark, white space, damage) is left to the app's own reading and its messages.
           if (typeof text !== 'string' || text.charCodeAt(0) !== 123) {
-            resolve({ record });
+            resolve({ record, revision });
             return;
           }
           try {
-            resolve({ record, json: JSON.parse(text) });
+            resolve({ record, revision, json: JSON.parse(text) });
           } catch {
-            resolve({ record });
+            resolve({ record, revision });
           }
         };
       } catch (error) {
