@@ -68,7 +68,6 @@ export function requireInteger(json: JsonObject, key: string): number {
   return value;
 }
 
-/** Missing or null gives an empty list; anything but an array is refused. */
 const noItems: readonly never[] = Object.freeze([]);
 
 /**
@@ -80,6 +79,7 @@ export function readArray<T>(json: JsonObject, key: string, read: (item: unknown
   return items.length === 0 ? noItems : items.map(read);
 }
 
+/** Missing or null gives an empty list; anything but an array is refused. */
 export function optionalArray(json: JsonObject, key: string): readonly unknown[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
