@@ -327,6 +327,30 @@ describe('AppRepository.encodeAhead', () => {
   });
 });
 
+describe('AppRepository writes of a long list', () => {
+  it('writes the text JSON.stringify gives after each kind of change', async () => {
+    const { preferences, repository } = await loadedStore(
+      Array.from({ length: 700 }, (_, i) => goal({ id: `g${i}`, dueDate: at('2025-05-10T09:00') })),
+    );
+    const plain = () =>
+      JSON.stringify({
+        tasks: repository.tasks.map((task) => task.toJson()),
+        categories: repository.categories.map((category) => category.toJson()),
+      });
+    const changes: Array<() => Promise<unknown>> = [
+      () => repository.save(),
+      () => repository.upsertTask(goal({ id: 'new', dueDate: at('2025-05-11T09:00') })),
+      () => repository.completeTask('g350'),
+      () => repository.deleteTask('g10'),
+      () => repository.upsertTask(goal({ id: 'g699', title: 'Другая', dueDate: at('2025-05-12T09:00') })),
+    ];
+    for (const change of changes) {
+      await change();
+      expect(preferences.values.get('brevora_data_v3')).toBe(plain());
+    }
+  });
+});
+
 describe('AppRepository accessors', () => {
   it('hands out copies that later changes do not reach', async () => {
     const { repository } = await loadedStore([goal({ id: 'a', dueDate: at('2025-05-10T09:00') })]);

@@ -128,6 +128,7 @@ export function encodeAhead(lists: StoreLists, from: number, limit: number): num
   for (let i = from; i < end; i++) recordText(records[i] as Task);
   if (end < records.length) return end;
   for (const category of lists.categories) recordText(category);
+  runTexts(lists.tasks);
   return null;
 }
 
@@ -135,14 +136,55 @@ export function encodeAhead(lists: StoreLists, from: number, limit: number): num
 export function encodeDocument(lists: StoreLists): string {
   // The same text as JSON.stringify({ tasks, categories }) of the records' toJson().
   const categories = lists.categories.map(recordText).join(',');
-  if (lists.tasks.length === 0) return `{"tasks":[],"categories":[${categories}]}`;
+  const runs = runTexts(lists.tasks);
+  if (runs.length === 0) return `{"tasks":[],"categories":[${categories}]}`;
   // One join gives the whole text as one flat string. Thousands of goals make megabytes
   // of text, and a text put together around a joined list is copied once more when stored.
-  const parts = lists.tasks.map(recordText);
-  const last = parts.length - 1;
-  parts[0] = `{"tasks":[${parts[0]}`;
-  parts[last] = `${parts[last]}],"categories":[${categories}]}`;
-  return parts.join(',');
+  const last = runs.length - 1;
+  runs[0] = `{"tasks":[${runs[0]}`;
+  runs[last] = `${runs[last]}],"categories":[${categories}]}`;
+  return runs.join(',');
+}
+
+// The goals' texts joined in runs, counted from the end of the list. A new goal goes first
+// and a change replaces a record where it is, so a write joins again only the run it
+// touched and takes the others as the last write left them.
+const runLength = 256;
+let lastRuns: { tasks: readonly Task[]; texts: readonly string[] } | null = null;
+
+function runTexts(tasks: readonly Task[]): string[] {
+  const previous = lastRuns;
+  const count = Math.ceil(tasks.length / runLength);
+  const texts: string[] = [];
+  // Run r holds the records from runLength·r to runLength·(r + 1) before the end.
+  for (let r = count - 1; r >= 0; r--) {
+    const from = Math.max(0, tasks.length - (r + 1) * runLength);
+    const to = tasks.length - r * runLength;
+    const kept = previous === null ? undefined : previous.texts[r];
+    texts.push(
+      kept !== undefined && sameRun(previous as { tasks: readonly Task[] }, tasks, r, from, to)
+        ? kept
+        : tasks.slice(from, to).map(recordText).join(','),
+    );
+  }
+  lastRuns = { tasks, texts: [...texts].reverse() };
+  return texts;
+}
+
+// Whether run r of the last written list holds the same records, in order, as tasks[from, to).
+function sameRun(
+  previous: { tasks: readonly Task[] },
+  tasks: readonly Task[],
+  r: number,
+  from: number,
+  to: number,
+) {
+  const old = previous.tasks;
+  const oldFrom = Math.max(0, old.length - (r + 1) * runLength);
+  const oldTo = old.length - r * runLength;
+  if (oldTo - oldFrom !== to - from) return false;
+  for (let i = 0; i < to - from; i++) if (old[oldFrom + i] !== tasks[from + i]) return false;
+  return true;
 }
 
 /** The missing presets appended in preset order; a stored category with a preset id stays as stored. */
