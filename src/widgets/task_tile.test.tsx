@@ -9,7 +9,8 @@ import { RecurrenceRule } from '../models/recurrence_rule';
 import { Subtask } from '../models/subtask';
 import { Task, type TaskFields } from '../models/task';
 import { AppTheme, argbToCss } from '../theme/app_theme';
-import { TaskTile, type TaskTileProps, taskTags } from './task_tile';
+import { TaskTile, type TaskTileProps } from './task_tile';
+import { taskTags } from './task_tile_parts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
