@@ -88,9 +88,6 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-// Lists check every goal's isOverdue at each render; a record's due date never changes.
-const dueMicrosCache = new WeakMap<Task, number>();
-
 function optionalDateTime(json: Readonly<Record<string, unknown>>, key: string): DateValue | null {
   const text = optionalString(json, key);
   return text === null ? null : readDateTimeText(text);
@@ -117,7 +114,9 @@ export class Task {
   readonly #createdAt: DateValue;
   readonly #completedAt: DateValue | null;
   readonly #dueDate: DateValue | null;
+  // Read once: lists check the due day and isOverdue of every goal, and a record never changes.
   #dueDay: number | null | undefined;
+  #dueMicros: number | undefined;
 
   // The second signature is the public one (what ConstructorParameters reads).
   constructor(fields: TaskInit);
@@ -185,12 +184,8 @@ export class Task {
   /** isOverdue at a moment given as wall-clock microseconds (see wallMicros). */
   isOverdueAt(nowMicros: number): boolean {
     if (this.isDone || this.#dueDate === null) return false;
-    let due = dueMicrosCache.get(this);
-    if (due === undefined) {
-      due = wallMicros(this.#dueDate);
-      dueMicrosCache.set(this, due);
-    }
-    return due < nowMicros;
+    this.#dueMicros ??= wallMicros(this.#dueDate);
+    return this.#dueMicros < nowMicros;
   }
 
   get subtasksTotal(): number {

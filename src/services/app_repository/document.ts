@@ -160,9 +160,9 @@ function runTexts(tasks: readonly Task[]): string[] {
   for (let r = count - 1; r >= 0; r--) {
     const from = Math.max(0, tasks.length - (r + 1) * runLength);
     const to = tasks.length - r * runLength;
-    const kept = previous === null ? undefined : previous.texts[r];
+    const kept = previous?.texts[r];
     texts.push(
-      kept !== undefined && sameRun(previous as { tasks: readonly Task[] }, tasks, r, from, to)
+      kept !== undefined && previous && sameRun(previous.tasks, tasks, r, from, to)
         ? kept
         : tasks.slice(from, to).map(recordText).join(','),
     );
@@ -171,15 +171,8 @@ function runTexts(tasks: readonly Task[]): string[] {
   return texts;
 }
 
-// Whether run r of the last written list holds the same records, in order, as tasks[from, to).
-function sameRun(
-  previous: { tasks: readonly Task[] },
-  tasks: readonly Task[],
-  r: number,
-  from: number,
-  to: number,
-) {
-  const old = previous.tasks;
+// Whether run r of the list `old` holds the same records, in order, as tasks[from, to).
+function sameRun(old: readonly Task[], tasks: readonly Task[], r: number, from: number, to: number) {
   const oldFrom = Math.max(0, old.length - (r + 1) * runLength);
   const oldTo = old.length - r * runLength;
   if (oldTo - oldFrom !== to - from) return false;

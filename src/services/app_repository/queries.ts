@@ -274,7 +274,7 @@ export function activeCount(tasks: Tasks): number {
 }
 
 /** How many active goals are overdue now. */
-export function overdueActiveCount(tasks: readonly Task[]): number {
+export function overdueActiveCount(tasks: Tasks): number {
   return overdueCount(activeTasks(tasks));
 }
 
