@@ -116,13 +116,8 @@ export function ArchiveScreen({ repository }: ArchiveScreenProps) {
               <Box
                 component="ul"
                 aria-label="Выполненные цели"
-                sx={{
-                  listStyle: 'none',
-                  m: 0,
-                  p: 0,
-                  position: 'relative',
-                  height: virtual.totalSize,
-                }}
+                sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+                style={{ height: virtual.totalSize }}
               >
                 {virtual.rows.map((item) => {
                   const task = tasks[item.index];

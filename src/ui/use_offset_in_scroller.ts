@@ -3,14 +3,15 @@ import { type RefObject, useLayoutEffect, useState } from 'react';
 /**
  * Where the bottom of `above` lies in the scrolled content of `scroller`, plus `extra`;
  * measured again whenever `above` resizes. A virtualised list that scrolls together
- * with the content above it needs this as its scroll margin.
+ * with the content above it needs this as its scroll margin. Null on the first render:
+ * the first measure comes in the first commit's layout effects, before anything is drawn.
  */
 export function useOffsetInScroller(
   scroller: RefObject<HTMLElement | null>,
   above: RefObject<HTMLElement | null>,
   extra: number,
-): number {
-  const [offset, setOffset] = useState(0);
+): number | null {
+  const [offset, setOffset] = useState<number | null>(null);
   useLayoutEffect(() => {
     const top = above.current;
     const scroll = scroller.current;

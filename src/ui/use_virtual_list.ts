@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../utils/next_paint';
 
 export type RowKey = string | number;
 
@@ -102,8 +103,11 @@ export interface VirtualListOptions<T> {
   estimateSize: (item: T, index: number) => number;
   getItemKey: (item: T, index: number) => RowKey;
   overscan?: number;
-  /** Where the list starts in the scrolled content. */
-  scrollMargin?: number;
+  /**
+   * Where the list starts in the scrolled content; null while that is not yet measured,
+   * when no rows are drawn, as they would only be placed by a guess.
+   */
+  scrollMargin?: number | null;
   /** Space between rows. */
   gap?: number;
 }
@@ -135,6 +139,7 @@ class VirtualListState {
   private _version = 0;
   private _layout: Layout | null = null;
   private _margin = 0;
+  private _marginKnown = true;
   private _overscan = 0;
   private _getScrollElement: () => HTMLElement | null = () => null;
   // Row objects of the current layout and margin, so a row that stays in view is the same
@@ -152,6 +157,10 @@ class VirtualListState {
   private _pendingShift = 0;
   private _observer: ResizeObserver | null = null;
   private readonly _elementKeys = new Map<Element, RowKey>();
+  // The first frame draws only the rows in view; the overscan follows once it is on
+  // screen, so a list's first paint costs what its view shows.
+  private _drawn = false;
+  private _drawScheduled = false;
 
   constructor(rerender: () => void) {
     this._rerender = rerender;
@@ -160,6 +169,7 @@ class VirtualListState {
   render<T>(options: VirtualListOptions<T>): VirtualList {
     this._getScrollElement = options.getScrollElement;
     this._margin = options.scrollMargin ?? 0;
+    this._marginKnown = options.scrollMargin !== null;
     this._overscan = options.overscan ?? 0;
     const layout = this._layoutFor(options);
     const range = this._range();
@@ -197,6 +207,13 @@ class VirtualListState {
     if (layout && layout.version !== this._version) stale = true;
     else if (this._pendingShift !== 0) this._applyShift();
     if (stale || !sameRange(this._range(), this._rendered)) this._rerender();
+    if (!this._drawScheduled) {
+      this._drawScheduled = true;
+      afterNextPaint(() => {
+        this._drawn = true;
+        if (!sameRange(this._range(), this._rendered)) this._rerender();
+      });
+    }
   }
 
   detach(): void {
@@ -246,13 +263,13 @@ class VirtualListState {
 
   private _range(): RowRange {
     const layout = this._layout;
-    if (!layout) return noRows;
+    if (!layout || !this._marginKnown) return noRows;
     // Before a scroller is known, the list is taken to start at the top of a window-high
     // view; while it is away (a hidden tab), the last view it had holds.
     const known = this._viewKnown;
     const top = known ? this._scrollTop : 0;
     const height = known ? this._viewHeight : window.innerHeight;
-    return visibleRange(layout.starts, top - this._margin, height, this._overscan);
+    return visibleRange(layout.starts, top - this._margin, height, this._drawn ? this._overscan : 0);
   }
 
   private _attach(scroller: HTMLElement | null): void {

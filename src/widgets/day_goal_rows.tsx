@@ -74,8 +74,8 @@ export interface DayGoalRowsProps {
   onEditTask: (taskId: string) => void;
   /** The element that scrolls the list (and whatever stands above it). */
   scroller: RefObject<HTMLElement | null>;
-  /** Where the list starts in the scrolled content. */
-  scrollMargin: number;
+  /** Where the list starts in the scrolled content; null until measured. */
+  scrollMargin: number | null;
 }
 
 /**
@@ -97,13 +97,17 @@ export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMar
     scrollMargin,
   });
   return (
-    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: list.totalSize }}>
+    <Box
+      component="ul"
+      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative' }}
+      style={{ height: list.totalSize }}
+    >
       {list.rows.map((row) => {
         const goal = goals[row.index];
         if (!goal) return null;
         const category = repository.categoryById(goal.categoryId);
         return (
-          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin}>
+          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin ?? 0}>
             {goal.isDone ? (
               <Box sx={{ pb: `${rowGap}px` }}>
                 <DoneTaskCard task={goal} category={category} onTap={() => onEditTask(goal.id)} />

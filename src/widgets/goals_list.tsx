@@ -65,7 +65,7 @@ export function GoalsList({
   sections: readonly GoalsTaskSection[];
   repository: AppRepository;
   scroller: RefObject<HTMLDivElement | null>;
-  scrollMargin: number;
+  scrollMargin: number | null;
   onEditTask: (taskId: string) => void;
 }) {
   const actions = useGoalActions();
@@ -83,12 +83,13 @@ export function GoalsList({
     <Box
       component="ul"
       aria-label="Активные цели"
-      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative', height: list.totalSize }}
+      sx={{ m: 0, p: 0, listStyle: 'none', position: 'relative' }}
+      style={{ height: list.totalSize }}
     >
       {list.rows.map((row) => {
         const item = goalsListItemAt(sections, row.index);
         return (
-          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin}>
+          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin ?? 0}>
             {item.kind === 'header' ? (
               <GoalsDateHeader
                 title={item.title}
