@@ -14,6 +14,8 @@ export interface TaskTag {
   text: string;
   color: string;
   textColor: string;
+  /** Its fill: the hue at 15 % opacity. */
+  fill: string;
   /** The outline of its icon (`iconPaths`), or null for a tag without one. */
   icon: string | null;
 }
@@ -35,13 +37,33 @@ export const iconPaths = {
 
 const tagFillOpacity = 0.15;
 
+// The tags of every row take a few hues of the theme; each is read and blended once.
+const tagColours = new WeakMap<Theme, Map<string, Pick<TaskTag, 'textColor' | 'fill'>>>();
+
+function coloursOf(color: string, theme: Theme): Pick<TaskTag, 'textColor' | 'fill'> {
+  let known = tagColours.get(theme);
+  if (!known) {
+    known = new Map();
+    tagColours.set(theme, known);
+  }
+  let colours = known.get(color);
+  if (!colours) {
+    const card = theme.palette.scheme.surfaceContainerHighest;
+    colours = {
+      textColor: readableText(color, tintOver(color, tagFillOpacity, card), theme),
+      fill: alpha(color, tagFillOpacity),
+    };
+    known.set(color, colours);
+  }
+  return colours;
+}
+
 /** The tags of a row, in display order; each only when its condition holds. */
 export function taskTags(task: Task, category: TaskCategory | null, theme: Theme): TaskTag[] {
-  const card = theme.palette.scheme.surfaceContainerHighest;
   const tag = (text: string, color: string, icon: TaskTag['icon']): TaskTag => ({
     text,
     color,
-    textColor: readableText(color, tintOver(color, tagFillOpacity, card), theme),
+    ...coloursOf(color, theme),
     icon,
   });
   const tags: TaskTag[] = [];
@@ -52,9 +74,11 @@ export function taskTags(task: Task, category: TaskCategory | null, theme: Theme
     tags.push(tag(task.recurrence.shortLabel, theme.palette.secondary.main, iconPaths.repeat));
   }
   if (category) tags.push(tag(category.name, argbToCss(category.colorValue), null));
-  if (task.dueDate) {
+  // The read numbers, not the Temporal value: a screenful of rows would make one each.
+  const due = task.dueDateFields;
+  if (due) {
     const color = task.isOverdue ? theme.palette.error.main : theme.palette.secondary.main;
-    tags.push(tag(formatDueDate(task.dueDate), color, iconPaths.schedule));
+    tags.push(tag(formatDueDate(due), color, iconPaths.schedule));
   }
   if (task.hasSubtasks) {
     tags.push(
@@ -74,10 +98,7 @@ export function PathIcon({ path, className }: { path: string; className: string 
 
 export function Tag({ tag }: { tag: TaskTag }) {
   return (
-    <div
-      className="TaskTile-tag"
-      style={{ color: tag.textColor, backgroundColor: alpha(tag.color, tagFillOpacity) }}
-    >
+    <div className="TaskTile-tag" style={{ color: tag.textColor, backgroundColor: tag.fill }}>
       {tag.icon ? <PathIcon path={tag.icon} className="TaskTile-tagIcon" /> : null}
       <span className="TaskTile-tagText">{tag.text}</span>
     </div>

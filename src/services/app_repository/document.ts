@@ -72,30 +72,30 @@ function readRecords<T>(document: JsonObject, key: string, read: (value: unknown
  * the lists now differ from what is stored.
  */
 export function preparedLists(document: ReadDocument): { lists: StoreLists; changed: boolean } {
-  const unique = withUniqueIds(normalizeRecurringTasks(document.tasks));
-  const dated = withActiveDueDates(unique.tasks);
-  return {
-    lists: { tasks: dated.tasks, categories: withDefaultCategories(document.categories) },
-    changed: unique.changed || dated.changed,
-  };
-}
-
-// A later copy of an id gets a new one, so an action on a goal never hits its twin. It
-// runs after the series ids are set, so a copied repeating goal stays in its series.
-function withUniqueIds(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
+  // One walk does all three, each goal in turn: a load runs it over thousands of them.
   const seen = new Set<string>();
+  let noon: Temporal.PlainDateTime | null = null;
   let changed = false;
-  const result = tasks.map((task) => {
-    if (!seen.has(task.id)) {
-      seen.add(task.id);
-      return task;
+  const tasks = document.tasks.map((read) => {
+    let task = withAnchoredSeries(read);
+    // A later copy of an id gets a new one, so an action on a goal never hits its twin. It
+    // comes after the series id is set, so a copied repeating goal stays in its series.
+    const known = seen.size;
+    if (seen.add(task.id).size === known) {
+      const id = newId();
+      seen.add(id);
+      task = task.copyWith({ id });
+      changed = true;
     }
-    changed = true;
-    const id = newId();
-    seen.add(id);
-    return task.copyWith({ id });
+    // An active goal without a due date gets today at 12:00.
+    if (!task.isDone && task.dueDateFields === null) {
+      noon ??= todayAtNoon();
+      task = task.copyWith({ dueDate: noon });
+      changed = true;
+    }
+    return task;
   });
-  return { tasks: result, changed };
+  return { lists: { tasks, categories: withDefaultCategories(document.categories) }, changed };
 }
 
 /** The lists a new store starts with, and the lists of a fresh start. */
@@ -186,27 +186,17 @@ function withDefaultCategories(categories: readonly TaskCategory[]): readonly Ta
   return missing.length === 0 ? categories : [...categories, ...missing];
 }
 
-// Every repeating record gets a series id and an anchored rule; this never writes by itself.
-function normalizeRecurringTasks(tasks: readonly Task[]): readonly Task[] {
-  return tasks.map((task) => {
-    if (task.recurrence.kind === 'none' || task.dueDateFields === null) return task;
-    const rule = task.recurrence.resolved(task.dueDateFields);
-    if (rule === task.recurrence && task.recurrenceSeriesId !== null) return task;
-    return task.copyWith({ recurrence: rule, recurrenceSeriesId: task.seriesId });
-  });
+// A repeating record gets a series id and an anchored rule; this never writes by itself.
+function withAnchoredSeries(task: Task): Task {
+  if (task.recurrence.kind === 'none' || task.dueDateFields === null) return task;
+  const rule = task.recurrence.resolved(task.dueDateFields);
+  if (rule === task.recurrence && task.recurrenceSeriesId !== null) return task;
+  return task.copyWith({ recurrence: rule, recurrenceSeriesId: task.seriesId });
 }
 
-/** Active goals without a due date get today at 12:00; changed says whether any did. */
-function withActiveDueDates(tasks: readonly Task[]): { tasks: readonly Task[]; changed: boolean } {
+function todayAtNoon(): Temporal.PlainDateTime {
   const day = today();
-  const noon = new Temporal.PlainDateTime(day.year, day.month, day.day, 12);
-  let changed = false;
-  const result = tasks.map((task) => {
-    if (task.isDone || task.dueDateFields !== null) return task;
-    changed = true;
-    return task.copyWith({ dueDate: noon });
-  });
-  return { tasks: result, changed };
+  return new Temporal.PlainDateTime(day.year, day.month, day.day, 12);
 }
 
 /**
