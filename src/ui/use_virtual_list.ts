@@ -4,11 +4,11 @@ import { afterNextPaint } from '../utils/next_paint';
 
 export type RowKey = string | number;
 
-/** A row in the page: its place in the list and its top in the scrolled content. */
+/** A row in the page: its place in the list and its top within the list. */
 export interface VirtualListRow {
   readonly index: number;
   readonly key: RowKey;
-  /** The row's top in the scrolled content, scroll margin included. */
+  /** The row's top from the top of the list, whatever stands above the list. */
   readonly start: number;
 }
 
@@ -138,15 +138,14 @@ class VirtualListState {
   // Bumped with every change to a measured size; a layout built at an older one is stale.
   private _version = 0;
   private _layout: Layout | null = null;
-  private _margin = 0;
-  private _marginKnown = true;
+  // Null while the list's place in the scroller is not yet measured.
+  private _margin: number | null = 0;
   private _overscan = 0;
   private _getScrollElement: () => HTMLElement | null = () => null;
-  // Row objects of the current layout and margin, so a row that stays in view is the same
-  // object from one scroll step to the next.
+  // Row objects of the current layout, so a row that stays in view is the same object from
+  // one scroll step to the next.
   private _rows = new Map<number, VirtualListRow>();
   private _rowsLayout: Layout | null = null;
-  private _rowsMargin = 0;
   private _rendered: RowRange = noRows;
   private _scroller: HTMLElement | null = null;
   private _scrollTop = 0;
@@ -168,26 +167,20 @@ class VirtualListState {
 
   render<T>(options: VirtualListOptions<T>): VirtualList {
     this._getScrollElement = options.getScrollElement;
-    this._margin = options.scrollMargin ?? 0;
-    this._marginKnown = options.scrollMargin !== null;
+    this._margin = options.scrollMargin === undefined ? 0 : options.scrollMargin;
     this._overscan = options.overscan ?? 0;
     const layout = this._layoutFor(options);
     const range = this._range();
     this._rendered = range;
-    if (this._rowsLayout !== layout || this._rowsMargin !== this._margin) {
+    if (this._rowsLayout !== layout) {
       this._rows = new Map();
       this._rowsLayout = layout;
-      this._rowsMargin = this._margin;
     }
     const rows: VirtualListRow[] = [];
     for (let index = range.first; index <= range.last; index++) {
       let row = this._rows.get(index);
       if (!row) {
-        row = {
-          index,
-          key: layout.keys[index] as RowKey,
-          start: this._margin + (layout.starts[index] as number),
-        };
+        row = { index, key: layout.keys[index] as RowKey, start: layout.starts[index] as number };
         this._rows.set(index, row);
       }
       rows.push(row);
@@ -263,13 +256,14 @@ class VirtualListState {
 
   private _range(): RowRange {
     const layout = this._layout;
-    if (!layout || !this._marginKnown) return noRows;
+    const margin = this._margin;
+    if (!layout || margin === null) return noRows;
     // Before a scroller is known, the list is taken to start at the top of a window-high
     // view; while it is away (a hidden tab), the last view it had holds.
     const known = this._viewKnown;
     const top = known ? this._scrollTop : 0;
     const height = known ? this._viewHeight : window.innerHeight;
-    return visibleRange(layout.starts, top - this._margin, height, this._drawn ? this._overscan : 0);
+    return visibleRange(layout.starts, top - margin, height, this._drawn ? this._overscan : 0);
   }
 
   private _attach(scroller: HTMLElement | null): void {
@@ -329,7 +323,7 @@ class VirtualListState {
     this._measured.set(key, size);
     this._version++;
     if (!placed || before === undefined || !this._scroller) return;
-    const top = this._margin + (layout.starts[index] as number);
+    const top = (this._margin ?? 0) + (layout.starts[index] as number);
     if (top + before <= this._scrollTop) this._pendingShift += size - before;
   }
 

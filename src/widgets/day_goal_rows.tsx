@@ -107,7 +107,7 @@ export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMar
         if (!goal) return null;
         const category = repository.categoryById(goal.categoryId);
         return (
-          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin ?? 0}>
+          <VirtualRow key={row.key} row={row} measure={list.measureElement}>
             {goal.isDone ? (
               <Box sx={{ pb: `${rowGap}px` }}>
                 <DoneTaskCard task={goal} category={category} onTap={() => onEditTask(goal.id)} />

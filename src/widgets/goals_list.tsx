@@ -89,7 +89,7 @@ export function GoalsList({
       {list.rows.map((row) => {
         const item = goalsListItemAt(sections, row.index);
         return (
-          <VirtualRow key={row.key} row={row} measure={list.measureElement} scrollMargin={scrollMargin ?? 0}>
+          <VirtualRow key={row.key} row={row} measure={list.measureElement}>
             {item.kind === 'header' ? (
               <GoalsDateHeader
                 title={item.title}

@@ -6,8 +6,6 @@ export interface VirtualRowProps {
   row: VirtualListRow;
   /** The list's `measureElement`: the row reports its drawn height. */
   measure: (element: Element | null) => (() => void) | undefined;
-  /** Where the list starts in the scrolled content; rows are placed relative to the list. */
-  scrollMargin?: number;
   children: ReactNode;
 }
 
@@ -15,13 +13,9 @@ export interface VirtualRowProps {
 const RowItem = styled('li')({ position: 'absolute', top: 0, left: 0, width: '100%' });
 
 /** One row of a virtualised list, placed at its offset inside the list's full height. */
-export function VirtualRow({ row, measure, scrollMargin = 0, children }: VirtualRowProps) {
+export function VirtualRow({ row, measure, children }: VirtualRowProps) {
   return (
-    <RowItem
-      data-index={row.index}
-      ref={measure}
-      style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-    >
+    <RowItem data-index={row.index} ref={measure} style={{ transform: `translateY(${row.start}px)` }}>
       {children}
     </RowItem>
   );
