@@ -49,6 +49,29 @@ async function storedInIndexedDb(page: Page, id: string): Promise<{ count: numbe
   );
 }
 
+/** Whether the app's document record holds an image beside its text. */
+async function recordHasImage(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('brevora_document');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db
+            .transaction('document', 'readonly')
+            .objectStore('document')
+            .get('brevora_data_v3');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            db.close();
+            resolve((request.result as { image?: unknown } | undefined)?.image !== undefined);
+          };
+        };
+      }),
+  );
+}
+
 /** Writes the document straight into IndexedDB, from a blank page of the app's origin. */
 async function seedIndexedDb(page: Page, text: string): Promise<void> {
   await page.route('**/__blank', (route) =>
@@ -104,7 +127,7 @@ test.describe('storage that grows with the user', () => {
     expect(await legacyStored(page)).toBeNull();
   });
 
-  test('the page reads and parses the stored goals in its first script, and the app shows them', async ({
+  test('the page reads and parses the stored goals in its first script, and the app shows them and keeps their image', async ({
     page,
   }) => {
     await fixClock(page, clock);
@@ -128,6 +151,14 @@ test.describe('storage that grows with the user', () => {
     await expect(row(page, 'Цель 1')).toBeVisible();
     await expect(activeCount(page)).toContainText('20');
     expect(await page.evaluate(() => (window as { earlyReadParsed?: boolean }).earlyReadParsed)).toBe(true);
+
+    // Once started, the app keeps the goals' image beside the text, and the next start
+    // reads that instead: the first script leaves the text alone.
+    await expect.poll(() => recordHasImage(page)).toBe(true);
+    await page.reload();
+    await expect(row(page, 'Цель 1')).toBeVisible();
+    await expect(activeCount(page)).toContainText('20');
+    expect(await page.evaluate(() => (window as { earlyReadParsed?: boolean }).earlyReadParsed)).toBe(false);
   });
 
   test('50,000 goals load, save and load again', async ({ page }) => {

@@ -68,7 +68,8 @@ export function requireInteger(json: JsonObject, key: string): number {
   return value;
 }
 
-const noItems: readonly never[] = Object.freeze([]);
+/** The one empty list read records share. */
+export const noItems: readonly never[] = Object.freeze([]);
 
 /**
  * Each element of an optional array, read by `read`; an absent or empty array gives one

@@ -51,6 +51,19 @@ describe('compare-and-set writes', () => {
     expect(kv.values.get(documentKey)).toEqual({ text: 'second', revision: 2 });
   });
 
+  it("keeps a write's image in the document's record and hands it back with that text only", async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const store = makeStore({ transactor: kv });
+    const image = { version: 1, numbers: new Int32Array(10) };
+    expect(await store.write('first', 0, image)).toBe(1);
+    expect(kv.values.get(documentKey)).toStrictEqual({ text: 'first', revision: 1, image });
+    expect(await store.read()).toStrictEqual({ text: 'first', revision: 1, image });
+    // A write without one, as older versions of the app make, leaves none behind.
+    expect(await store.write('second', 1)).toBe(2);
+    expect(kv.values.get(documentKey)).toStrictEqual({ text: 'second', revision: 2 });
+    expect(await store.read()).toStrictEqual({ text: 'second', revision: 2 });
+  });
+
   it('compares the small revision record and reads the whole document only when it is missing or differs', async () => {
     const kv = new MemoryKeyValueTransactor({ [documentKey]: { text: 'seeded', revision: 4 } });
     const reads: string[][] = [];

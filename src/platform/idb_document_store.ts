@@ -59,6 +59,8 @@ export interface IdbDocumentStoreOptions {
 interface DocumentRecord {
   readonly text: string;
   readonly revision: number;
+  /** Left out by a write that had none, and by older versions of the app. */
+  readonly image?: unknown;
 }
 
 interface RevisionMessage {
@@ -83,6 +85,7 @@ export class IdbDocumentStore implements DocumentStore {
   // Only tells this tab's own messages apart, so it needs no secure context's randomUUID.
   private readonly _id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private _persistAsked = false;
+  readonly keepsImages = true;
   // Taken by the first read; a write or another tab's change first makes it stale.
   private _early: Promise<EarlyRead> | null;
 
@@ -116,11 +119,11 @@ export class IdbDocumentStore implements DocumentStore {
     return json === undefined || !isRecord(stored) ? document : { ...document, json };
   }
 
-  async write(text: string, basedOn: number): Promise<number | null> {
+  async write(text: string, basedOn: number, image?: unknown): Promise<number | null> {
     this._early = null;
     let revision: number | null;
     try {
-      revision = await this._exclusive(() => this._compareAndSet(text, basedOn));
+      revision = await this._exclusive(() => this._compareAndSet(text, basedOn, image));
     } catch (error) {
       throw storageError(error);
     }
@@ -153,11 +156,13 @@ export class IdbDocumentStore implements DocumentStore {
     return { stored: await this._kv.get(documentKey) };
   }
 
-  private async _compareAndSet(text: string, basedOn: number): Promise<number | null> {
+  private async _compareAndSet(text: string, basedOn: number, image: unknown): Promise<number | null> {
     const next = basedOn + 1;
+    const record: DocumentRecord =
+      image === undefined ? { text, revision: next } : { text, revision: next, image };
     const writes: KeyValueWrites = {
       put: [
-        [documentKey, { text, revision: next }],
+        [documentKey, record],
         [revisionKey, next],
       ],
     };
@@ -280,7 +285,10 @@ function revisionOf(value: unknown): number {
 /** A record of another shape is served as text, so the load fails on it and offers a copy of it. */
 function documentOf(value: unknown): StoredDocument {
   if (value === undefined) return { text: null, revision: 0 };
-  if (isRecord(value)) return { text: value.text, revision: value.revision };
+  if (isRecord(value)) {
+    const { text, revision, image } = value;
+    return image === undefined ? { text, revision } : { text, revision, image };
+  }
   if (typeof value === 'string') return { text: value, revision: 0 };
   let text: string;
   try {

@@ -13,8 +13,12 @@ export class MemoryDocumentStore implements DocumentStore {
   readError: Error | null = null;
   /** Runs at the start of the next write, before the revision is compared; cleared by it. */
   beforeNextWrite: (() => void) | null = null;
+  keepsImages = true;
   /** The text of every write that was stored, in order. */
   readonly writes: string[] = [];
+  // The image of the last write, with the text it came with: a text put in any other way
+  // has none, as a record written without one has none.
+  private _image: { readonly text: string; readonly image: unknown } | null = null;
   private readonly _listeners = new Set<(revision: number) => void>();
 
   constructor(text: string | null = null, revision = text === null ? 0 : 1) {
@@ -24,10 +28,13 @@ export class MemoryDocumentStore implements DocumentStore {
 
   async read(): Promise<StoredDocument> {
     if (this.readError) throw this.readError;
-    return { text: this.text, revision: this.revision };
+    const image = this._image !== null && this._image.text === this.text ? this._image.image : undefined;
+    return image === undefined
+      ? { text: this.text, revision: this.revision }
+      : { text: this.text, revision: this.revision, image };
   }
 
-  async write(text: string, basedOn: number): Promise<number | null> {
+  async write(text: string, basedOn: number, image?: unknown): Promise<number | null> {
     const before = this.beforeNextWrite;
     this.beforeNextWrite = null;
     before?.();
@@ -38,6 +45,7 @@ export class MemoryDocumentStore implements DocumentStore {
     }
     if (basedOn !== this.revision) return null;
     this.text = text;
+    this._image = image === undefined || !this.keepsImages ? null : { text, image };
     this.revision++;
     this.writes.push(text);
     return this.revision;

@@ -78,6 +78,11 @@ describe('earlyDocumentRead, run as the page script', () => {
       { record: { text: '{"tasks":[]}', revision: 3 }, json: { tasks: [] }, revision: 3 },
     ],
     [
+      'leaves the text of a record with an image unparsed',
+      { text: '{"tasks":[]}', revision: 1, image: { version: 1 } },
+      { record: { text: '{"tasks":[]}', revision: 1, image: { version: 1 } } },
+    ],
+    [
       'leaves a text with a byte-order mark to the app',
       { text: '\uFEFF{"tasks":[]}', revision: 1 },
       { record: { text: '\uFEFF{"tasks":[]}', revision: 1 } },

@@ -27,7 +27,8 @@ export interface EarlyRead {
 /**
  * Runs in the page before the app: opens the database as the app's store does (making
  * its one object store when the database is new), reads the document record with its
- * small revision record and parses the document's text. Leaves a promise of an `EarlyRead` under `names.global`, or nothing at all
+ * small revision record and parses the document's text unless the record holds an image
+ * of it. Leaves a promise of an `EarlyRead` under `names.global`, or nothing at all
  * where there is no IndexedDB.
  */
 export function earlyDocumentRead(names: EarlyReadNames): void {
@@ -52,12 +53,13 @@ export function earlyDocumentRead(names: EarlyReadNames): void {
         };
         get.onsuccess = () => {
           db.close();
-          const record = get.result as { text?: unknown } | undefined;
+          const record = get.result as { text?: unknown; image?: unknown } | undefined;
           const revision: unknown = small.result;
           const text = record?.text;
           // Only the plain form the app writes is parsed here; anything else (a byte-order
           // mark, white space, damage) is left to the app's own reading and its messages.
-          if (typeof text !== 'string' || text.charCodeAt(0) !== 123) {
+          // A record with an image is read from the image, and its text is not needed.
+          if (typeof text !== 'string' || text.charCodeAt(0) !== 123 || record?.image !== undefined) {
             resolve({ record, revision });
             return;
           }

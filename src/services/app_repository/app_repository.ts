@@ -151,6 +151,11 @@ export class AppRepository extends Listenable {
     return next !== null;
   }
 
+  /** Stores the document's image where it was read from its text alone (see `DocumentStore.write`). */
+  writeImageIfMissing(): Promise<void> {
+    return this._sync.writeImageIfMissing();
+  }
+
   /**
    * Puts the goals and categories of a document text in place of the stored ones, also
    * after a failed load. A text with any unreadable part is refused and changes nothing.

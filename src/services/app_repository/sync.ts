@@ -12,6 +12,7 @@ import {
   readDocument,
   readLegacyTasks,
 } from './document';
+import { documentImage, readImage } from './document_image';
 import {
   AppRepositoryException,
   loadFailedText,
@@ -53,6 +54,8 @@ export class DocumentSync {
   private _loadTried = false;
   private _unreadableText: string | null = null;
   private _droppedCount = 0;
+  // The stored document was read from its text alone, in a store that could keep its image.
+  private _imageMissing = false;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _stopFollowing: () => void;
 
@@ -136,6 +139,22 @@ export class DocumentSync {
     });
   }
 
+  /**
+   * Writes the stored lists once more, now with their image, when the document was read
+   * from its text alone: the next start then reads the image. A failure changes nothing
+   * and is left to the next change's write.
+   */
+  writeImageIfMissing(): Promise<void> {
+    return this._enqueue(async () => {
+      if (!this._loaded || !this._imageMissing) return;
+      try {
+        await this._write(this._stored);
+      } catch {
+        // The lists stand as they were stored.
+      }
+    });
+  }
+
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = this._queue.then(job, job);
     this._queue = run.catch(() => {});
@@ -159,7 +178,9 @@ export class DocumentSync {
       if (!(await this._write(migrated))) throw new Error('The document changed during the migration');
       raw = encodeDocument(migrated);
     }
-    const prepared = await this._read(raw as string, raw === stored.text ? stored.json : undefined);
+    const prepared = await (raw === stored.text
+      ? this._read(raw as string, stored.json, stored.image)
+      : this._read(raw as string));
     this._stored = this.lists = prepared.lists;
     if (prepared.changed && !(await this._write(prepared.lists))) {
       throw new Error('The document changed during the load');
@@ -168,17 +189,25 @@ export class DocumentSync {
     this._deps.notify();
   }
 
-  // Reads a stored text; unreadable records are kept as a copy before anything can be written.
-  private async _read(raw: string, json?: unknown): Promise<ReturnType<typeof preparedLists>> {
-    let document: ReturnType<typeof readDocument>;
+  // Reads a stored text, or the image stored with it; unreadable records are kept as a
+  // copy before anything can be written.
+  private async _read(
+    raw: string,
+    json?: unknown,
+    image?: unknown,
+  ): Promise<ReturnType<typeof preparedLists>> {
+    let document = image === undefined ? null : readImage(image);
+    this._imageMissing = document === null && this._deps.documents.keepsImages;
     try {
-      document = readDocument(raw, json);
+      document ??= readDocument(raw, json);
     } catch (error) {
       this._unreadableText = raw;
       throw error;
     }
     this._unreadableText = null;
     if (document.droppedCount + document.droppedCategoryCount > 0) {
+      // What this version could not read stays in the stored text until a change is written.
+      this._imageMissing = false;
       await this._deps.keepCopy?.(raw, 'dropped');
       this._droppedCount += document.droppedCount;
     }
@@ -190,7 +219,10 @@ export class DocumentSync {
     try {
       const stored = await this._deps.documents.read();
       const text = documentBody(stored.text);
-      const prepared = text === null ? { lists: emptyLists } : await this._read(stored.text as string);
+      const prepared =
+        text === null
+          ? { lists: emptyLists }
+          : await this._read(stored.text as string, undefined, stored.image);
       this._revision = stored.revision;
       this._stored = prepared.lists;
     } catch {
@@ -229,7 +261,11 @@ export class DocumentSync {
   private async _write(lists: StoreLists): Promise<boolean> {
     let revision: number | null;
     try {
-      revision = await this._deps.documents.write(encodeDocument(lists), this._revision);
+      revision = await this._deps.documents.write(
+        encodeDocument(lists),
+        this._revision,
+        documentImage(lists) ?? undefined,
+      );
     } catch (error) {
       this._putBack();
       throw writeFailure(error);
@@ -237,6 +273,8 @@ export class DocumentSync {
     if (revision === null) return false;
     this._revision = revision;
     this._stored = lists;
+    // Whatever image the lists have went with them.
+    this._imageMissing = false;
     return true;
   }
 }
