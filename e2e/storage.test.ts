@@ -49,8 +49,8 @@ async function storedInIndexedDb(page: Page, id: string): Promise<{ count: numbe
   );
 }
 
-/** Whether the app's document record holds an image beside its text. */
-async function recordHasImage(page: Page): Promise<boolean> {
+/** Whether the app keeps an image of the stored document's revision beside it. */
+async function imageStored(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
       new Promise<boolean>((resolve, reject) => {
@@ -58,14 +58,14 @@ async function recordHasImage(page: Page): Promise<boolean> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const request = db
-            .transaction('document', 'readonly')
-            .objectStore('document')
-            .get('brevora_data_v3');
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
+          const store = db.transaction('document', 'readonly').objectStore('document');
+          const image = store.get('brevora_data_v3_image');
+          const record = store.get('brevora_data_v3');
+          record.onerror = () => reject(record.error);
+          record.onsuccess = () => {
             db.close();
-            resolve((request.result as { image?: unknown } | undefined)?.image !== undefined);
+            const revision = (record.result as { revision?: unknown } | undefined)?.revision;
+            resolve((image.result as { revision?: unknown } | undefined)?.revision === revision);
           };
         };
       }),
@@ -154,7 +154,7 @@ test.describe('storage that grows with the user', () => {
 
     // Once started, the app keeps the goals' image beside the text, and the next start
     // reads that instead: the first script leaves the text alone.
-    await expect.poll(() => recordHasImage(page)).toBe(true);
+    await expect.poll(() => imageStored(page), { timeout: 15_000 }).toBe(true);
     await page.reload();
     await expect(row(page, 'Цель 1')).toBeVisible();
     await expect(activeCount(page)).toContainText('20');

@@ -13,26 +13,30 @@ function todayInZone() {
   return [year, month, day];
 }
 
-// Runs in the page: the app's document record, undefined when there is none.
-function readRecord() {
+// The app's own records in its IndexedDB store: the document and the image beside it.
+const recordKeys = ['brevora_data_v3', 'brevora_data_v3_image'];
+
+// Runs in the page: the values of `keys` in the app's store, undefined where absent.
+function readRecords(keys) {
   return new Promise((done, fail) => {
     const open = indexedDB.open('brevora_document');
     open.onupgradeneeded = () => open.result.createObjectStore('document');
     open.onerror = () => fail(open.error);
     open.onsuccess = () => {
       const db = open.result;
-      const get = db.transaction('document', 'readonly').objectStore('document').get('brevora_data_v3');
-      get.onsuccess = () => {
+      const transaction = db.transaction('document', 'readonly');
+      const gets = keys.map((key) => transaction.objectStore('document').get(key));
+      transaction.oncomplete = () => {
         db.close();
-        done(get.result);
+        done(gets.map((get) => get.result));
       };
-      get.onerror = () => fail(get.error);
+      transaction.onerror = () => fail(transaction.error);
     };
   });
 }
 
-// Runs in the page: stores the document record and marks the introduction done.
-function writeRecord(record) {
+// Runs in the page: stores the records (pairs of key and value) and marks the introduction done.
+function writeRecords(records) {
   return new Promise((done, fail) => {
     localStorage.setItem('CapacitorStorage.onboarding_completed', 'true');
     const open = indexedDB.open('brevora_document');
@@ -41,7 +45,7 @@ function writeRecord(record) {
     open.onsuccess = () => {
       const db = open.result;
       const transaction = db.transaction('document', 'readwrite');
-      transaction.objectStore('document').put(record, 'brevora_data_v3');
+      for (const [key, value] of records) transaction.objectStore('document').put(value, key);
       transaction.oncomplete = () => {
         db.close();
         done();
@@ -79,25 +83,24 @@ export function appSessions(browser, baseURL) {
   }
 
   /**
-   * The stored record of `count` goals as the app leaves it after one start: the app may
-   * write the document again in a form of its own beside the text. Made once per count,
-   * in a profile of its own, so no start that is measured follows another.
+   * The stored records of `count` goals as the app leaves them after one start: it keeps
+   * an image of the document beside the text once start-up has settled. Made once per
+   * count, in a profile of its own, so no start that is measured follows another.
    */
-  async function storedRecord(count) {
+  async function storedRecords(count) {
     const text = JSON.stringify(goalDocument(count, todayInZone()));
     const context = await newContext();
     try {
       const page = await blankPage(context);
-      await page.evaluate(writeRecord, { text, revision: 1 });
+      await page.evaluate(writeRecords, [[recordKeys[0], { text, revision: 1 }]]);
       await page.goto('./');
-      // The app writes once start-up is done, if at all.
-      const deadline = Date.now() + 15_000;
-      let record = await page.evaluate(readRecord);
-      while (record.revision === 1 && Date.now() < deadline) {
+      const deadline = Date.now() + 20_000;
+      let values = await page.evaluate(readRecords, recordKeys);
+      while (values[1]?.revision !== values[0].revision && Date.now() < deadline) {
         await page.waitForTimeout(250);
-        record = await page.evaluate(readRecord);
+        values = await page.evaluate(readRecords, recordKeys);
       }
-      return record;
+      return recordKeys.map((key, i) => [key, values[i]]).filter(([, value]) => value !== undefined);
     } finally {
       await context.close();
     }
@@ -105,13 +108,13 @@ export function appSessions(browser, baseURL) {
 
   /** A fresh browser profile with `count` goals stored, the introduction done; the app not yet opened. */
   async function session(count, { notifications = false } = {}) {
-    if (!records.has(count)) records.set(count, storedRecord(count));
-    const record = await records.get(count);
+    if (!records.has(count)) records.set(count, storedRecords(count));
+    const stored = await records.get(count);
     const context = await newContext();
     if (notifications) await context.grantPermissions(['notifications'], { origin: baseURL });
     const page = await blankPage(context);
     await page.addInitScript(pageProbe);
-    await page.evaluate(writeRecord, record);
+    await page.evaluate(writeRecords, stored);
     return { context, page };
   }
 

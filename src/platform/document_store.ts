@@ -11,14 +11,16 @@ export interface DocumentStore {
    * Resolves with the new revision, or null when another writer got there first and
    * nothing was written. Rejects with `StorageFullError` when the device has no room,
    * and with any other error when the write failed otherwise; nothing is written then.
-   * `image` is the same document in a form the app reads faster: a store that can keep
-   * it keeps it with the text, as one record, and hands it back with that text only.
    */
-  write(text: string, basedOn: number, image?: unknown): Promise<number | null>;
+  write(text: string, basedOn: number): Promise<number | null>;
+  /**
+   * Keeps `image`, the document in a form the app reads faster than its text, for the
+   * revision named, if that is still the stored one; resolves with whether it was kept.
+   * Reads hand it back for that revision only. Absent where the store keeps text only.
+   */
+  writeImage?(image: unknown, revision: number): Promise<boolean>;
   /** Calls the listener when another tab or window wrote a newer revision. */
   onExternalChange(listener: (revision: number) => void): () => void;
-  /** Whether a write's image is kept and read back (see `write`). */
-  readonly keepsImages: boolean;
 }
 
 export interface StoredDocument {
@@ -26,7 +28,7 @@ export interface StoredDocument {
   readonly revision: number;
   /** The text already parsed as JSON, where the reader had the time for it before the app asked. */
   readonly json?: unknown;
-  /** The image written with this text, where the store keeps one (see `write`). */
+  /** The image kept for this revision, where there is one (see `writeImage`). */
   readonly image?: unknown;
 }
 

@@ -5,6 +5,7 @@ import {
   documentKey,
   IdbDocumentStore,
   type IdbDocumentStoreOptions,
+  imageKey,
   type LegacyTextStore,
   legacyDocumentKey,
   revisionKey,
@@ -51,17 +52,36 @@ describe('compare-and-set writes', () => {
     expect(kv.values.get(documentKey)).toEqual({ text: 'second', revision: 2 });
   });
 
-  it("keeps a write's image in the document's record and hands it back with that text only", async () => {
+  it('keeps an image for the stored revision only, and the next write of the text removes it', async () => {
     const kv = new MemoryKeyValueTransactor();
     const store = makeStore({ transactor: kv });
     const image = { version: 1, numbers: new Int32Array(10) };
-    expect(await store.write('first', 0, image)).toBe(1);
-    expect(kv.values.get(documentKey)).toStrictEqual({ text: 'first', revision: 1, image });
+    expect(await store.write('first', 0)).toBe(1);
+    expect(await store.writeImage(image, 0)).toBe(false);
+    expect(kv.values.has(imageKey)).toBe(false);
+    expect(await store.writeImage(image, 1)).toBe(true);
+    expect(kv.values.get(imageKey)).toStrictEqual({ revision: 1, image });
     expect(await store.read()).toStrictEqual({ text: 'first', revision: 1, image });
-    // A write without one, as older versions of the app make, leaves none behind.
     expect(await store.write('second', 1)).toBe(2);
-    expect(kv.values.get(documentKey)).toStrictEqual({ text: 'second', revision: 2 });
+    expect(kv.values.has(imageKey)).toBe(false);
     expect(await store.read()).toStrictEqual({ text: 'second', revision: 2 });
+  });
+
+  it('keeps an image for a document without its small revision record, and writes that record with it', async () => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: { text: 'moved', revision: 1 } });
+    const store = makeStore({ transactor: kv });
+    expect(await store.writeImage({ version: 1 }, 2)).toBe(false);
+    expect(await store.writeImage({ version: 1 }, 1)).toBe(true);
+    expect(kv.values.get(revisionKey)).toBe(1);
+    expect(await store.read()).toStrictEqual({ text: 'moved', revision: 1, image: { version: 1 } });
+  });
+
+  it('passes on no image of another revision, as one an older version of the app wrote past', async () => {
+    const kv = new MemoryKeyValueTransactor({
+      [documentKey]: { text: 'older', revision: 3 },
+      [imageKey]: { revision: 2, image: { version: 1 } },
+    });
+    expect(await makeStore({ transactor: kv }).read()).toStrictEqual({ text: 'older', revision: 3 });
   });
 
   it('compares the small revision record and reads the whole document only when it is missing or differs', async () => {
@@ -278,6 +298,16 @@ describe('the page script’s early read', () => {
     // The revision record came with it: nothing was read from the store itself.
     expect(get).not.toHaveBeenCalled();
     expect(await store.read()).toEqual({ text: 'newer', revision: 3 });
+  });
+
+  it('hands on the image of the revision it read', async () => {
+    const kv = new MemoryKeyValueTransactor({ [documentKey]: stored, [revisionKey]: 2 });
+    const image = { revision: 2, image: { version: 1 } };
+    const store = makeStore({
+      transactor: kv,
+      early: Promise.resolve({ record: stored, revision: 2, image }),
+    });
+    expect(await store.read()).toStrictEqual({ ...stored, image: image.image });
   });
 
   it('drops a stale revision record it read', async () => {

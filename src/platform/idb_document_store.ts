@@ -10,6 +10,11 @@ export const documentKey = 'brevora_data_v3';
  * whole text back, which at thousands of goals costs more than the write itself.
  */
 export const revisionKey = 'brevora_data_v3_revision';
+/**
+ * The document's image (see `DocumentStore.writeImage`) with the revision it was made
+ * for; every write of the text removes it, and a read passes it on for that revision only.
+ */
+export const imageKey = 'brevora_data_v3_image';
 /** Where the preferences plugin kept the document on the web before it moved to IndexedDB. */
 export const legacyDocumentKey = 'CapacitorStorage.brevora_data_v3';
 /** The BroadcastChannel and Web Lock shared by every tab of the app. */
@@ -20,6 +25,7 @@ export const earlyReadNames: EarlyReadNames = {
   store: 'document',
   key: documentKey,
   revisionKey,
+  imageKey,
   global: '__brevoraEarlyRead',
 };
 
@@ -59,8 +65,11 @@ export interface IdbDocumentStoreOptions {
 interface DocumentRecord {
   readonly text: string;
   readonly revision: number;
-  /** Left out by a write that had none, and by older versions of the app. */
-  readonly image?: unknown;
+}
+
+interface ImageRecord {
+  readonly revision: number;
+  readonly image: unknown;
 }
 
 interface RevisionMessage {
@@ -85,7 +94,6 @@ export class IdbDocumentStore implements DocumentStore {
   // Only tells this tab's own messages apart, so it needs no secure context's randomUUID.
   private readonly _id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private _persistAsked = false;
-  readonly keepsImages = true;
   // Taken by the first read; a write or another tab's change first makes it stale.
   private _early: Promise<EarlyRead> | null;
 
@@ -105,8 +113,9 @@ export class IdbDocumentStore implements DocumentStore {
     let stored: unknown;
     let json: unknown;
     let small: { value: unknown } | undefined;
+    let image: unknown;
     try {
-      ({ stored, json, small } = await this._readRecord());
+      ({ stored, json, small, image } = await this._readRecord());
     } catch (error) {
       // Without IndexedDB the text the app kept before still shows; writes will fail visibly.
       const legacy = this._legacyText();
@@ -116,19 +125,47 @@ export class IdbDocumentStore implements DocumentStore {
     if (stored === undefined) return this._exclusive(() => this._moveLegacy());
     const document = documentOf(stored);
     await this._dropStaleRevision(document.revision, small);
-    return json === undefined || !isRecord(stored) ? document : { ...document, json };
+    if (!isRecord(stored)) return document;
+    const kept = imageFor(image, document.revision);
+    return {
+      ...document,
+      ...(json === undefined ? {} : { json }),
+      ...(kept === undefined ? {} : { image: kept }),
+    };
   }
 
-  async write(text: string, basedOn: number, image?: unknown): Promise<number | null> {
+  async write(text: string, basedOn: number): Promise<number | null> {
     this._early = null;
     let revision: number | null;
     try {
-      revision = await this._exclusive(() => this._compareAndSet(text, basedOn, image));
+      revision = await this._exclusive(() => this._compareAndSet(text, basedOn));
     } catch (error) {
       throw storageError(error);
     }
     if (revision !== null) this._announce(revision);
     return revision;
+  }
+
+  async writeImage(image: unknown, revision: number): Promise<boolean> {
+    const entry: readonly [string, ImageRecord] = [imageKey, { revision, image }];
+    try {
+      return await this._exclusive(async () => {
+        // The small record names the stored revision; an image of any other is not kept.
+        const kept = await this._kv.update([revisionKey], ([current]) =>
+          current === revision ? { put: [entry] } : null,
+        );
+        if (kept) return true;
+        // Without a small record (a moved or older document) the document's own revision
+        // decides, and the small record is written with the image.
+        return this._kv.update([revisionKey, documentKey], ([small, current]) =>
+          small === undefined && revisionOf(current) === revision
+            ? { put: [entry, [revisionKey, revision]] }
+            : null,
+        );
+      });
+    } catch (error) {
+      throw storageError(error);
+    }
   }
 
   onExternalChange(listener: (revision: number) => void): () => void {
@@ -142,29 +179,39 @@ export class IdbDocumentStore implements DocumentStore {
   }
 
   // The page script's read when there is one and it worked; the store's own read otherwise.
-  private async _readRecord(): Promise<{ stored: unknown; json?: unknown; small?: { value: unknown } }> {
+  private async _readRecord(): Promise<{
+    stored: unknown;
+    json?: unknown;
+    small?: { value: unknown };
+    image?: unknown;
+  }> {
     const early = this._early;
     this._early = null;
     if (early) {
       try {
         const found = await early;
-        return { stored: found.record, json: found.json, small: { value: found.revision } };
+        return {
+          stored: found.record,
+          json: found.json,
+          small: { value: found.revision },
+          image: found.image,
+        };
       } catch {
         // The store's own read below meets the same fault, or finds the record after all.
       }
     }
-    return { stored: await this._kv.get(documentKey) };
+    const [stored, image] = await this._kv.getMany([documentKey, imageKey]);
+    return { stored, image };
   }
 
-  private async _compareAndSet(text: string, basedOn: number, image: unknown): Promise<number | null> {
+  private async _compareAndSet(text: string, basedOn: number): Promise<number | null> {
     const next = basedOn + 1;
-    const record: DocumentRecord =
-      image === undefined ? { text, revision: next } : { text, revision: next, image };
     const writes: KeyValueWrites = {
       put: [
-        [documentKey, record],
+        [documentKey, { text, revision: next }],
         [revisionKey, next],
       ],
+      remove: [imageKey],
     };
     const written = await this._kv.update([revisionKey], ([revision]) =>
       revision === basedOn ? writes : null,
@@ -208,7 +255,9 @@ export class IdbDocumentStore implements DocumentStore {
     let written: boolean;
     try {
       written = await this._kv.update([documentKey], ([stored]) =>
-        stored === undefined ? { put: [[documentKey, { text: legacy, revision: 1 }]] } : null,
+        stored === undefined
+          ? { put: [[documentKey, { text: legacy, revision: 1 }]], remove: [imageKey] }
+          : null,
       );
     } catch {
       return { text: legacy, revision: 0 };
@@ -278,6 +327,13 @@ function isRecord(value: unknown): value is DocumentRecord {
   return typeof text === 'string' && typeof revision === 'number' && Number.isInteger(revision);
 }
 
+// The image of an image record made for this very revision; undefined for any other.
+function imageFor(value: unknown, revision: number): unknown {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Partial<ImageRecord>;
+  return revision > 0 && record.revision === revision ? record.image : undefined;
+}
+
 function revisionOf(value: unknown): number {
   return isRecord(value) ? value.revision : 0;
 }
@@ -285,10 +341,7 @@ function revisionOf(value: unknown): number {
 /** A record of another shape is served as text, so the load fails on it and offers a copy of it. */
 function documentOf(value: unknown): StoredDocument {
   if (value === undefined) return { text: null, revision: 0 };
-  if (isRecord(value)) {
-    const { text, revision, image } = value;
-    return image === undefined ? { text, revision } : { text, revision, image };
-  }
+  if (isRecord(value)) return { text: value.text, revision: value.revision };
   if (typeof value === 'string') return { text: value, revision: 0 };
   let text: string;
   try {

@@ -1,4 +1,4 @@
-import { get, promisifyRequest, type UseStore } from 'idb-keyval';
+import { get, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 
 /** What one transaction writes: values to put and keys to delete, applied together or not at all. */
 export interface KeyValueWrites {
@@ -13,6 +13,8 @@ export interface KeyValueWrites {
 export interface KeyValueTransactor {
   /** The stored value (undefined when absent). */
   get(key: string): Promise<unknown>;
+  /** The stored values of `keys`, read in one transaction. */
+  getMany(keys: readonly string[]): Promise<unknown[]>;
   /**
    * Reads `keys`, hands their values to `plan` and applies the writes it returns, all in
    * one readwrite transaction, so no other writer comes between the read and the write.
@@ -25,6 +27,7 @@ export interface KeyValueTransactor {
 export function idbTransactor(useStore: UseStore): KeyValueTransactor {
   return {
     get: (key) => get(key, useStore),
+    getMany: (keys) => getMany([...keys], useStore),
     update: (keys, plan) =>
       useStore('readwrite', (store) => {
         // Chained promises would let the transaction close between read and write, so the

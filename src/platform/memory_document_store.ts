@@ -7,18 +7,23 @@ import type { DocumentStore, StoredDocument } from './document_store';
 export class MemoryDocumentStore implements DocumentStore {
   text: string | null;
   revision: number;
-  /** The next write rejects with this error and writes nothing; cleared by that write. */
+  /** The next write (of the text or of an image) rejects with this error and writes nothing; cleared by that write. */
   nextWriteError: Error | null = null;
   /** Every read rejects with this error while it is set. */
   readError: Error | null = null;
   /** Runs at the start of the next write, before the revision is compared; cleared by it. */
   beforeNextWrite: (() => void) | null = null;
-  keepsImages = true;
   /** The text of every write that was stored, in order. */
   readonly writes: string[] = [];
-  // The image of the last write, with the text it came with: a text put in any other way
-  // has none, as a record written without one has none.
-  private _image: { readonly text: string; readonly image: unknown } | null = null;
+  /** The revision of every image that was kept, in order. */
+  readonly imageWrites: number[] = [];
+  // The last image kept, with the revision and text it was kept for: any other change of
+  // the document leaves it behind.
+  private _image: {
+    readonly revision: number;
+    readonly text: string | null;
+    readonly image: unknown;
+  } | null = null;
   private readonly _listeners = new Set<(revision: number) => void>();
 
   constructor(text: string | null = null, revision = text === null ? 0 : 1) {
@@ -28,13 +33,25 @@ export class MemoryDocumentStore implements DocumentStore {
 
   async read(): Promise<StoredDocument> {
     if (this.readError) throw this.readError;
-    const image = this._image !== null && this._image.text === this.text ? this._image.image : undefined;
-    return image === undefined
-      ? { text: this.text, revision: this.revision }
-      : { text: this.text, revision: this.revision, image };
+    const kept = this._image;
+    return kept !== null && kept.revision === this.revision && kept.text === this.text
+      ? { text: this.text, revision: this.revision, image: kept.image }
+      : { text: this.text, revision: this.revision };
   }
 
-  async write(text: string, basedOn: number, image?: unknown): Promise<number | null> {
+  async writeImage(image: unknown, revision: number): Promise<boolean> {
+    const error = this.nextWriteError;
+    if (error) {
+      this.nextWriteError = null;
+      throw error;
+    }
+    if (revision !== this.revision) return false;
+    this._image = { revision, text: this.text, image };
+    this.imageWrites.push(revision);
+    return true;
+  }
+
+  async write(text: string, basedOn: number): Promise<number | null> {
     const before = this.beforeNextWrite;
     this.beforeNextWrite = null;
     before?.();
@@ -45,7 +62,6 @@ export class MemoryDocumentStore implements DocumentStore {
     }
     if (basedOn !== this.revision) return null;
     this.text = text;
-    this._image = image === undefined || !this.keepsImages ? null : { text, image };
     this.revision++;
     this.writes.push(text);
     return this.revision;

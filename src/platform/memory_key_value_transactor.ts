@@ -23,6 +23,10 @@ export class MemoryKeyValueTransactor implements KeyValueTransactor {
     return value === undefined ? undefined : structuredClone(value);
   }
 
+  async getMany(keys: readonly string[]): Promise<unknown[]> {
+    return Promise.all(keys.map((key) => this.get(key)));
+  }
+
   async update(
     keys: readonly string[],
     plan: (values: unknown[]) => KeyValueWrites | null,

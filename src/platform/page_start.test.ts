@@ -6,6 +6,7 @@ const names = {
   store: 'document',
   key: 'doc',
   revisionKey: 'rev',
+  imageKey: 'img',
   global: '__testEarlyRead',
 };
 
@@ -71,34 +72,47 @@ describe('earlyDocumentRead, run as the page script', () => {
     takeEarlyRead(names.global);
   });
 
-  it.each<[string, unknown, Partial<EarlyRead>]>([
+  const image = { revision: 3, image: { version: 1 } };
+
+  it.each<[string, unknown, unknown, Partial<EarlyRead>]>([
     [
       'parses the text of a stored document, and reads its revision record with it',
       { text: '{"tasks":[]}', revision: 3 },
+      undefined,
       { record: { text: '{"tasks":[]}', revision: 3 }, json: { tasks: [] }, revision: 3 },
     ],
     [
-      'leaves the text of a record with an image unparsed',
-      { text: '{"tasks":[]}', revision: 1, image: { version: 1 } },
-      { record: { text: '{"tasks":[]}', revision: 1, image: { version: 1 } } },
+      'leaves the text alone where the image is of its revision, and hands that on',
+      { text: '{"tasks":[]}', revision: 3 },
+      image,
+      { record: { text: '{"tasks":[]}', revision: 3 }, revision: 3, image },
+    ],
+    [
+      'parses the text where the image is of another revision',
+      { text: '{"tasks":[]}', revision: 4 },
+      image,
+      { record: { text: '{"tasks":[]}', revision: 4 }, json: { tasks: [] }, image },
     ],
     [
       'leaves a text with a byte-order mark to the app',
       { text: '\uFEFF{"tasks":[]}', revision: 1 },
+      undefined,
       { record: { text: '\uFEFF{"tasks":[]}', revision: 1 } },
     ],
     [
       'leaves damaged JSON to the app',
       { text: '{"tasks":[', revision: 1 },
+      undefined,
       { record: { text: '{"tasks":[', revision: 1 } },
     ],
-    ['finds no record', undefined, { record: undefined }],
-  ])('%s, and closes the database', async (_label, record, expected) => {
+    ['finds no record', undefined, undefined, { record: undefined }],
+  ])('%s, and closes the database', async (_label, record, imageRecord, expected) => {
     const revision = (record as { revision?: number } | undefined)?.revision === 3 ? 3 : undefined;
     const fake = fakeIndexedDb(
       new Map([
         ['doc', record],
         ['rev', revision],
+        ['img', imageRecord],
       ]),
     );
     vi.stubGlobal('indexedDB', fake.idb);

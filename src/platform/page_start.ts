@@ -1,5 +1,6 @@
 // The page's first script does, while the app's code is still loading, what the first
-// screen would otherwise wait for: it reads and parses the stored goals, which the web
+// screen would otherwise wait for: it reads the stored goals (parsing their text unless
+// their image is there for the same revision), which the web
 // document store takes for its first read, and it loads the Russian date formats. The
 // functions below are put into index.html as source text by the build, so each stands
 // alone: no imports, nothing from outside its body.
@@ -11,6 +12,8 @@ export interface EarlyReadNames {
   readonly key: string;
   /** The small record that holds the document's revision beside it. */
   readonly revisionKey: string;
+  /** The record of the document's image and the revision it was made for. */
+  readonly imageKey: string;
   /** The global the result is left under. */
   readonly global: string;
 }
@@ -22,14 +25,16 @@ export interface EarlyRead {
   readonly json?: unknown;
   /** The small revision record, read in the same transaction (undefined when there is none). */
   readonly revision: unknown;
+  /** The image record, read in the same transaction, where there is one. */
+  readonly image?: unknown;
 }
 
 /**
  * Runs in the page before the app: opens the database as the app's store does (making
  * its one object store when the database is new), reads the document record with its
- * small revision record and parses the document's text unless the record holds an image
- * of it. Leaves a promise of an `EarlyRead` under `names.global`, or nothing at all
- * where there is no IndexedDB.
+ * small revision record and its image record, and parses the document's text unless the
+ * image was made for the document's revision. Leaves a promise of an `EarlyRead` under
+ * `names.global`, or nothing at all where there is no IndexedDB.
  */
 export function earlyDocumentRead(names: EarlyReadNames): void {
   const idb = globalThis.indexedDB;
@@ -44,8 +49,9 @@ export function earlyDocumentRead(names: EarlyReadNames): void {
       const db = open.result;
       try {
         const store = db.transaction(names.store, 'readonly').objectStore(names.store);
-        // Requests of one transaction complete in order: the small record is in before the document.
+        // Requests of one transaction complete in order: the small records are in before the document.
         const small = store.get(names.revisionKey);
+        const picture = store.get(names.imageKey);
         const get = store.get(names.key);
         get.onerror = () => {
           db.close();
@@ -53,20 +59,25 @@ export function earlyDocumentRead(names: EarlyReadNames): void {
         };
         get.onsuccess = () => {
           db.close();
-          const record = get.result as { text?: unknown; image?: unknown } | undefined;
+          const record = get.result as { text?: unknown; revision?: unknown } | undefined;
           const revision: unknown = small.result;
+          const image: unknown = picture.result;
+          const read: EarlyRead = image === undefined ? { record, revision } : { record, revision, image };
           const text = record?.text;
           // Only the plain form the app writes is parsed here; anything else (a byte-order
           // mark, white space, damage) is left to the app's own reading and its messages.
-          // A record with an image is read from the image, and its text is not needed.
-          if (typeof text !== 'string' || text.charCodeAt(0) !== 123 || record?.image !== undefined) {
-            resolve({ record, revision });
+          // Where the image is of this very revision, the app reads that instead.
+          const imaged =
+            typeof record?.revision === 'number' &&
+            (image as { revision?: unknown } | undefined)?.revision === record.revision;
+          if (typeof text !== 'string' || text.charCodeAt(0) !== 123 || imaged) {
+            resolve(read);
             return;
           }
           try {
-            resolve({ record, revision, json: JSON.parse(text) });
+            resolve({ ...read, json: JSON.parse(text) });
           } catch {
-            resolve({ record, revision });
+            resolve(read);
           }
         };
       } catch (error) {

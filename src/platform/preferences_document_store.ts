@@ -16,9 +16,6 @@ function revisionOf(text: string | null): number {
  * writer ever announces a change.
  */
 export class PreferencesDocumentStore implements DocumentStore {
-  // The native preferences hold text only.
-  readonly keepsImages = false;
-
   constructor(private readonly _preferences: PreferencesProvider) {}
 
   async read(): Promise<StoredDocument> {

@@ -3,7 +3,7 @@ import type { Task } from '../models/task';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AppRepository } from './app_repository';
-import { daily, documentText, fixStoreClock, goal, may } from './app_repository_fixtures';
+import { daily, documentText, fixStoreClock, goal, may, StorePreferences } from './app_repository_fixtures';
 
 const goals = [
   goal({ id: 'a', dueDate: may(10) }),
@@ -11,103 +11,107 @@ const goals = [
   goal({ id: 'b', isDone: true, completedAt: may(9) }),
 ];
 
-const textOf = (tasks: readonly Task[]) => documentText(tasks.map((task) => task.toJson()));
+const textOf = (tasks: readonly unknown[]) => documentText(tasks);
+const goalsText = textOf(goals.map((task: Task) => task.toJson()));
 
-function storeOn(documents: MemoryDocumentStore) {
-  return new AppRepository(async () => new MemoryPreferences(), { documents });
+/** A store whose image writes wait in `pending` until `runPending` runs them. */
+function storeOn(documents?: MemoryDocumentStore, preferences = new MemoryPreferences()) {
+  const pending: Array<() => Promise<void>> = [];
+  const repository = new AppRepository(async () => preferences, {
+    documents,
+    scheduleImage: (write) => pending.push(write),
+  });
+  const runPending = async () => {
+    for (let write = pending.shift(); write; write = pending.shift()) await write();
+  };
+  return { repository, pending, runPending };
 }
 
 async function loadedOn(documents: MemoryDocumentStore) {
-  const repository = storeOn(documents);
-  await repository.load();
-  return repository;
+  const store = storeOn(documents);
+  await store.repository.load();
+  return store;
 }
 
 fixStoreClock();
 
-describe('the image written beside the document', () => {
-  it('is written once for a document read from its text, and the next load reads it instead', async () => {
-    const text = textOf(goals);
-    const documents = new MemoryDocumentStore(text);
+describe('the image of the stored document', () => {
+  it('follows a load from the text, and the next load reads it instead', async () => {
+    const documents = new MemoryDocumentStore(goalsText);
     const first = await loadedOn(documents);
+    expect(documents.imageWrites).toEqual([]);
+    await first.runPending();
+    expect(documents.imageWrites).toEqual([1]);
     expect(documents.writes).toEqual([]);
-    await first.writeImageIfMissing();
-    await first.writeImageIfMissing();
-    // The lists as loaded once more, now with their image.
-    expect(documents.writes).toEqual([first.documentText()]);
-    expect((await documents.read()).image).toBeDefined();
 
     const next = await loadedOn(documents);
-    expect(next.tasks).toEqual(first.tasks);
-    expect(next.categories).toEqual(first.categories);
-    await next.writeImageIfMissing();
-    expect(documents.writes).toHaveLength(1);
+    expect(next.pending).toEqual([]);
+    expect(next.repository.tasks).toEqual(first.repository.tasks);
+    expect(next.repository.categories).toEqual(first.repository.categories);
   });
 
-  it('goes with every write of a change', async () => {
-    const documents = new MemoryDocumentStore(textOf(goals));
-    const repository = await loadedOn(documents);
+  it('follows a run of changes once, for the revision they left', async () => {
+    const documents = new MemoryDocumentStore(goalsText);
+    const { repository, runPending } = await loadedOn(documents);
+    await runPending();
     await repository.completeTask('a');
-    await repository.writeImageIfMissing();
-    expect(documents.writes).toHaveLength(1);
-    expect((await loadedOn(documents)).taskById('a')?.isDone).toBe(true);
+    await repository.deleteTask('b');
+    await runPending();
+    expect(documents.imageWrites).toEqual([1, 3]);
+    const next = await loadedOn(documents);
+    expect(next.pending).toEqual([]);
+    expect(next.repository.tasks.map((t) => [t.id, t.isDone])).toEqual([
+      ['a', true],
+      ['s', false],
+    ]);
   });
 
-  it('that does not check out sends the load to the text, and is written anew', async () => {
-    const text = textOf(goals);
-    const documents = new MemoryDocumentStore(null);
-    await documents.write(text, 0, { version: 1, numbers: 'damaged' });
-    const repository = await loadedOn(documents);
+  it('that does not check out sends the load to the text, and a new one follows', async () => {
+    const documents = new MemoryDocumentStore(goalsText);
+    await documents.writeImage({ version: 1, numbers: 'damaged' }, 1);
+    const { repository, runPending } = await loadedOn(documents);
     expect(repository.tasks.map((t) => t.id)).toEqual(['a', 's', 'b']);
-    await repository.writeImageIfMissing();
-    expect(documents.writes).toEqual([text, repository.documentText()]);
+    await runPending();
+    expect(documents.imageWrites).toEqual([1, 1]);
     expect((await documents.read()).image).toMatchObject({ numbers: expect.any(Int32Array) });
   });
 
-  it.each<[string, (documents: MemoryDocumentStore) => string]>([
-    [
-      'a load that left an unreadable goal out',
-      () => documentText([...goals.map((g) => g.toJson()), { id: 'bad', title: 5 }]),
-    ],
-    [
-      'a store that keeps no images',
-      (documents) => {
-        documents.keepsImages = false;
-        return textOf(goals);
-      },
-    ],
-  ])('is not written after %s', async (_label, prepare) => {
-    const documents = new MemoryDocumentStore(null);
-    documents.text = prepare(documents);
-    documents.revision = 1;
-    const repository = await loadedOn(documents);
-    await repository.writeImageIfMissing();
-    expect(documents.writes).toEqual([]);
+  it('is not asked for after a load that left an unreadable goal out, nor before a load or after a failed one', async () => {
+    const dropped = new MemoryDocumentStore(
+      textOf([...goals.map((g) => g.toJson()), { id: 'bad', title: 5 }]),
+    );
+    const afterDrop = await loadedOn(dropped);
+    expect(afterDrop.repository.tasks).toHaveLength(3);
+    expect(afterDrop.pending).toEqual([]);
+
+    const damaged = new MemoryDocumentStore('{"tasks": [');
+    const failed = storeOn(damaged);
+    await expect(failed.repository.load()).rejects.toThrow();
+    expect(failed.pending).toEqual([]);
+    expect(damaged.imageWrites).toEqual([]);
   });
 
-  it('is not written before a load, nor after a failed one', async () => {
-    const documents = new MemoryDocumentStore('{"tasks": [');
-    const repository = storeOn(documents);
-    await repository.writeImageIfMissing();
-    await expect(repository.load()).rejects.toThrow();
-    await repository.writeImageIfMissing();
-    expect(documents.writes).toEqual([]);
-    expect(documents.text).toBe('{"tasks": [');
+  it('is not asked for where the store keeps text only', async () => {
+    const preferences = new StorePreferences({ brevora_data_v3: goalsText });
+    const { repository, pending } = storeOn(undefined, preferences);
+    await repository.load();
+    await repository.completeTask('a');
+    expect(pending).toEqual([]);
   });
 
   it.each<[string, (documents: MemoryDocumentStore) => void]>([
     ['a write that fails', (documents) => (documents.nextWriteError = new Error('disk'))],
     [
       'a newer document from elsewhere',
-      (documents) => documents.writeFromElsewhere(textOf([goal({ id: 'c' })]), { announce: false }),
+      (documents) => documents.writeFromElsewhere(textOf([goal({ id: 'c' }).toJson()]), { announce: false }),
     ],
   ])('changes nothing on %s and reports nothing', async (_label, fault) => {
-    const text = textOf(goals);
-    const documents = new MemoryDocumentStore(text);
-    const repository = await loadedOn(documents);
+    const documents = new MemoryDocumentStore(goalsText);
+    const { repository, runPending } = await loadedOn(documents);
     fault(documents);
     const stored = documents.text;
-    await expect(repository.writeImageIfMissing()).resolves.toBeUndefined();
+    await expect(runPending()).resolves.toBeUndefined();
+    expect(documents.imageWrites).toEqual([]);
     expect(documents.text).toBe(stored);
     expect(documents.writes).toEqual([]);
     expect(repository.tasks.map((t) => t.id)).toEqual(['a', 's', 'b']);

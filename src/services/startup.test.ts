@@ -219,7 +219,7 @@ describe('ShellStartup', () => {
     gate.resolve();
   });
 
-  it('starts the first synchronisation after the first paint, then encodes the goals slice by slice and writes the image', async () => {
+  it('starts the first synchronisation after the first paint, then encodes the goals slice by slice', async () => {
     const log: string[] = [];
     const { settings } = settingsOver({ onboarding_completed: true });
     const painted: Array<() => void> = [];
@@ -235,9 +235,6 @@ describe('ShellStartup', () => {
         log.push(`encode:${left}`);
         return left > 0;
       },
-      writeImageIfMissing: async () => {
-        log.push('image');
-      },
     };
     const shell = new ShellStartup(repository, settings, {
       notifications: new StubNotifications(log),
@@ -250,7 +247,7 @@ describe('ShellStartup', () => {
     // One slice per paint, until nothing is left; the reminders' sync follows their init.
     while (painted.length > 0) painted.shift()?.();
     await settled();
-    expect(log.slice(2)).toEqual(['init', 'encode:1500', 'encode:500', 'encode:0', 'image', 'sync:']);
+    expect(log.slice(2)).toEqual(['init', 'encode:1500', 'encode:500', 'encode:0', 'sync:']);
   });
 
   it('re-syncs when the app returns to the front, once the store has loaded', async () => {

@@ -8,8 +8,6 @@ export interface StartupRepository extends ReminderSource {
   load(): Promise<void>;
   /** Prepares part of the next write, at most `limit` goals; false once done. */
   encodeAhead?(limit: number): boolean;
-  /** Stores what makes the next start's read faster, where it is missing. */
-  writeImageIfMissing?(): Promise<void>;
 }
 
 /** What start-up needs of the notification service. */
@@ -207,11 +205,9 @@ export class ShellStartup extends Listenable {
     }
   }
 
-  // The first write would otherwise encode every goal on the path of a tap. Once all
-  // are encoded, writing the image the document may lack costs little more.
+  // The first write would otherwise encode every goal on the path of a tap.
   private _encodeAhead(): void {
     if (this._repository.encodeAhead?.(encodeSlice)) this._afterPaint(() => this._encodeAhead());
-    else void this._repository.writeImageIfMissing?.();
   }
 
   // Only once the store has loaded: a sync of the empty list of a store that failed

@@ -12,7 +12,7 @@ import { AppRepositoryException, loadFailedText } from './errors';
 import type { MergeCounts, Mutation, StoreLists } from './mutations';
 import * as change from './mutations';
 import * as query from './queries';
-import { DocumentSync, type KeepCopy } from './sync';
+import { afterChangesSettle, DocumentSync, type KeepCopy } from './sync';
 
 /** The store's lists at one moment, for undo: never changed after it is taken. */
 export interface RepositorySnapshot {
@@ -28,6 +28,11 @@ export interface AppRepositoryOptions {
    * anything; the load fails when the copy cannot be kept.
    */
   readonly keepCopy?: KeepCopy;
+  /**
+   * Runs the write of the stored document's image (see `DocumentStore.writeImage`); by
+   * default once the store has been quiet for a while, so that a run of changes writes it once.
+   */
+  readonly scheduleImage?: (write: () => Promise<void>) => void;
 }
 
 /**
@@ -48,6 +53,7 @@ export class AppRepository extends Listenable {
       documents: options.documents ?? new PreferencesDocumentStore(preferences),
       preferences,
       keepCopy: options.keepCopy ?? null,
+      scheduleImage: options.scheduleImage ?? afterChangesSettle,
       notify: () => this.notifyListeners(),
     });
   }
@@ -149,11 +155,6 @@ export class AppRepository extends Listenable {
     this._encodedLists = lists;
     this._encodedUpTo = next ?? lists.tasks.length;
     return next !== null;
-  }
-
-  /** Stores the document's image where it was read from its text alone (see `DocumentStore.write`). */
-  writeImageIfMissing(): Promise<void> {
-    return this._sync.writeImageIfMissing();
   }
 
   /**

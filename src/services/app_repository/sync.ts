@@ -3,7 +3,7 @@
 // write is refused. Changes run one at a time, each on the lists the last one left.
 import { type DocumentStore, StorageFullError, WriteRefusedError } from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
-import { nextQuietMoment } from '../../utils/next_paint';
+import { afterQuietMoment, nextQuietMoment } from '../../utils/next_paint';
 import {
   documentBody,
   emptyLists,
@@ -30,7 +30,19 @@ export interface DocumentSyncDeps {
   /** Only for the legacy keys, read while no document is stored. */
   readonly preferences: PreferencesProvider;
   readonly keepCopy: KeepCopy | null;
+  /** Runs the image's write some time after the document was read from its text or written. */
+  readonly scheduleImage: (write: () => Promise<void>) => void;
   readonly notify: () => void;
+}
+
+// The image of the document waits until the store has been quiet this long, then for a
+// quiet moment: a run of changes writes it once, and never on the path of a tap.
+const imageDelayMs = 2000;
+const imageIdleWaitMs = 1000;
+
+/** The default `scheduleImage`. */
+export function afterChangesSettle(write: () => Promise<void>): void {
+  setTimeout(() => afterQuietMoment(() => void write(), imageIdleWaitMs), imageDelayMs);
 }
 
 // A write waits no longer than this for the frame that shows its change and a quiet moment.
@@ -54,8 +66,10 @@ export class DocumentSync {
   private _loadTried = false;
   private _unreadableText: string | null = null;
   private _droppedCount = 0;
-  // The stored document was read from its text alone, in a store that could keep its image.
+  // The stored revision has no image yet, in a store that keeps one.
   private _imageMissing = false;
+  // Counts the image writes asked for: only the last one asked runs.
+  private _imageRound = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _stopFollowing: () => void;
 
@@ -139,18 +153,26 @@ export class DocumentSync {
     });
   }
 
-  /**
-   * Writes the stored lists once more, now with their image, when the document was read
-   * from its text alone: the next start then reads the image. A failure changes nothing
-   * and is left to the next change's write.
-   */
-  writeImageIfMissing(): Promise<void> {
+  // The stored revision was read from its text, or written: its image follows later.
+  private _wantImage(): void {
+    if (this._deps.documents.writeImage === undefined) return;
+    this._imageMissing = true;
+    const round = ++this._imageRound;
+    this._deps.scheduleImage(() => (round === this._imageRound ? this._writeImage() : Promise.resolve()));
+  }
+
+  // A refused or failed image write changes nothing: the next start reads the text.
+  private _writeImage(): Promise<void> {
     return this._enqueue(async () => {
-      if (!this._loaded || !this._imageMissing) return;
+      const documents = this._deps.documents;
+      if (!this._loaded || !this._imageMissing || documents.writeImage === undefined) return;
+      this._imageMissing = false;
+      const image = documentImage(this._stored);
+      if (image === null) return;
       try {
-        await this._write(this._stored);
+        await documents.writeImage(image, this._revision);
       } catch {
-        // The lists stand as they were stored.
+        // The next write of a change asks for one again.
       }
     });
   }
@@ -197,7 +219,7 @@ export class DocumentSync {
     image?: unknown,
   ): Promise<ReturnType<typeof preparedLists>> {
     let document = image === undefined ? null : readImage(image);
-    this._imageMissing = document === null && this._deps.documents.keepsImages;
+    const fromText = document === null;
     try {
       document ??= readDocument(raw, json);
     } catch (error) {
@@ -205,11 +227,12 @@ export class DocumentSync {
       throw error;
     }
     this._unreadableText = null;
+    this._imageMissing = false;
     if (document.droppedCount + document.droppedCategoryCount > 0) {
-      // What this version could not read stays in the stored text until a change is written.
-      this._imageMissing = false;
       await this._deps.keepCopy?.(raw, 'dropped');
       this._droppedCount += document.droppedCount;
+    } else if (fromText) {
+      this._wantImage();
     }
     return preparedLists(document);
   }
@@ -261,11 +284,7 @@ export class DocumentSync {
   private async _write(lists: StoreLists): Promise<boolean> {
     let revision: number | null;
     try {
-      revision = await this._deps.documents.write(
-        encodeDocument(lists),
-        this._revision,
-        documentImage(lists) ?? undefined,
-      );
+      revision = await this._deps.documents.write(encodeDocument(lists), this._revision);
     } catch (error) {
       this._putBack();
       throw writeFailure(error);
@@ -273,8 +292,7 @@ export class DocumentSync {
     if (revision === null) return false;
     this._revision = revision;
     this._stored = lists;
-    // Whatever image the lists have went with them.
-    this._imageMissing = false;
+    this._wantImage();
     return true;
   }
 }
