@@ -49,7 +49,7 @@ async function storedInIndexedDb(page: Page, id: string): Promise<{ count: numbe
   );
 }
 
-/** Whether the app keeps an image of the stored document's revision beside it. */
+/** Whether the app keeps an image of the stored document's last write beside it. */
 async function imageStored(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
@@ -64,8 +64,10 @@ async function imageStored(page: Page): Promise<boolean> {
           record.onerror = () => reject(record.error);
           record.onsuccess = () => {
             db.close();
-            const revision = (record.result as { revision?: unknown } | undefined)?.revision;
-            resolve((image.result as { revision?: unknown } | undefined)?.revision === revision);
+            const stamp = (record.result as { stamp?: unknown } | undefined)?.stamp;
+            resolve(
+              stamp !== undefined && (image.result as { stamp?: unknown } | undefined)?.stamp === stamp,
+            );
           };
         };
       }),
@@ -127,7 +129,7 @@ test.describe('storage that grows with the user', () => {
     expect(await legacyStored(page)).toBeNull();
   });
 
-  test('the page reads and parses the stored goals in its first script, and the app shows them and keeps their image', async ({
+  test('the page reads and parses the stored goals in its first script, the app shows them, and after a change reads their image', async ({
     page,
   }) => {
     await fixClock(page, clock);
@@ -152,12 +154,14 @@ test.describe('storage that grows with the user', () => {
     await expect(activeCount(page)).toContainText('20');
     expect(await page.evaluate(() => (window as { earlyReadParsed?: boolean }).earlyReadParsed)).toBe(true);
 
-    // Once started, the app keeps the goals' image beside the text, and the next start
-    // reads that instead: the first script leaves the text alone.
+    // Once it has written the goals, the app keeps their image beside the text, and the
+    // next start reads that instead: the first script leaves the text alone.
+    await row(page, 'Цель 1').getByRole('button', { name: 'Отметить выполненной' }).click();
     await expect.poll(() => imageStored(page), { timeout: 15_000 }).toBe(true);
     await page.reload();
-    await expect(row(page, 'Цель 1')).toBeVisible();
-    await expect(activeCount(page)).toContainText('20');
+    await expect(row(page, 'Цель 2')).toBeVisible();
+    await expect(row(page, 'Цель 1')).toHaveCount(0);
+    await expect(activeCount(page)).toContainText('19');
     expect(await page.evaluate(() => (window as { earlyReadParsed?: boolean }).earlyReadParsed)).toBe(false);
   });
 

@@ -84,19 +84,20 @@ export function appSessions(browser, baseURL) {
 
   /**
    * The stored records of `count` goals as the app leaves them after one start: it keeps
-   * an image of the document beside the text once start-up has settled. Made once per
-   * count, in a profile of its own, so no start that is measured follows another.
+   * an image of a document it wrote beside the text once start-up has settled. Made once
+   * per count, in a profile of its own, so no start that is measured follows another.
    */
   async function storedRecords(count) {
     const text = JSON.stringify(goalDocument(count, todayInZone()));
     const context = await newContext();
     try {
       const page = await blankPage(context);
-      await page.evaluate(writeRecords, [[recordKeys[0], { text, revision: 1 }]]);
+      // The record as the app writes it: the stamp names the write.
+      await page.evaluate(writeRecords, [[recordKeys[0], { text, revision: 1, stamp: 'bench.1' }]]);
       await page.goto('./');
       const deadline = Date.now() + 20_000;
       let values = await page.evaluate(readRecords, recordKeys);
-      while (values[1]?.revision !== values[0].revision && Date.now() < deadline) {
+      while (values[1]?.stamp !== values[0].stamp && Date.now() < deadline) {
         await page.waitForTimeout(250);
         values = await page.evaluate(readRecords, recordKeys);
       }

@@ -49,10 +49,10 @@ describe('compare-and-set writes', () => {
     expect(await store.write('stale', 1)).toBeNull();
     expect(await store.write('never', 0)).toBeNull();
     expect(await store.read()).toEqual({ text: 'second', revision: 2 });
-    expect(kv.values.get(documentKey)).toEqual({ text: 'second', revision: 2 });
+    expect(kv.values.get(documentKey)).toEqual({ text: 'second', revision: 2, stamp: expect.any(String) });
   });
 
-  it('keeps an image for the stored revision only, and the next write of the text removes it', async () => {
+  it('keeps an image of its own last write, and passes it on with that text only', async () => {
     const kv = new MemoryKeyValueTransactor();
     const store = makeStore({ transactor: kv });
     const image = { version: 1, numbers: new Int32Array(10) };
@@ -60,28 +60,37 @@ describe('compare-and-set writes', () => {
     expect(await store.writeImage(image, 0)).toBe(false);
     expect(kv.values.has(imageKey)).toBe(false);
     expect(await store.writeImage(image, 1)).toBe(true);
-    expect(kv.values.get(imageKey)).toStrictEqual({ revision: 1, image });
     expect(await store.read()).toStrictEqual({ text: 'first', revision: 1, image });
     expect(await store.write('second', 1)).toBe(2);
-    expect(kv.values.has(imageKey)).toBe(false);
+    // The first write's image stays behind, and is not passed on with the second.
+    expect(kv.values.has(imageKey)).toBe(true);
     expect(await store.read()).toStrictEqual({ text: 'second', revision: 2 });
   });
 
-  it('keeps an image for a document without its small revision record, and writes that record with it', async () => {
-    const kv = new MemoryKeyValueTransactor({ [documentKey]: { text: 'moved', revision: 1 } });
-    const store = makeStore({ transactor: kv });
-    expect(await store.writeImage({ version: 1 }, 2)).toBe(false);
-    expect(await store.writeImage({ version: 1 }, 1)).toBe(true);
-    expect(kv.values.get(revisionKey)).toBe(1);
-    expect(await store.read()).toStrictEqual({ text: 'moved', revision: 1, image: { version: 1 } });
+  it("keeps an image of another tab's write only once it has read that write, and while it is stored", async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const writer = makeStore({ transactor: kv });
+    const reader = makeStore({ transactor: kv });
+    await writer.write('first', 0);
+    expect(await reader.writeImage({ version: 1 }, 1)).toBe(false);
+    await reader.read();
+    await writer.write('second', 1);
+    expect(await reader.writeImage({ version: 1 }, 1)).toBe(false);
+    await reader.read();
+    expect(await reader.writeImage({ version: 2 }, 2)).toBe(true);
+    expect(await writer.read()).toStrictEqual({ text: 'second', revision: 2, image: { version: 2 } });
   });
 
-  it('passes on no image of another revision, as one an older version of the app wrote past', async () => {
+  it('keeps no image of a document an older version wrote, and passes none on with it', async () => {
     const kv = new MemoryKeyValueTransactor({
       [documentKey]: { text: 'older', revision: 3 },
-      [imageKey]: { revision: 2, image: { version: 1 } },
+      [revisionKey]: 3,
+      // The image of an earlier write of revision 3, which the older version wrote again.
+      [imageKey]: { stamp: 'tab.3', image: { version: 1 } },
     });
-    expect(await makeStore({ transactor: kv }).read()).toStrictEqual({ text: 'older', revision: 3 });
+    const store = makeStore({ transactor: kv });
+    expect(await store.read()).toStrictEqual({ text: 'older', revision: 3 });
+    expect(await store.writeImage({ version: 1 }, 3)).toBe(false);
   });
 
   it('compares the small revision record and reads the whole document only when it is missing or differs', async () => {
@@ -300,12 +309,12 @@ describe('the page script’s early read', () => {
     expect(await store.read()).toEqual({ text: 'newer', revision: 3 });
   });
 
-  it('hands on the image of the revision it read', async () => {
-    const kv = new MemoryKeyValueTransactor({ [documentKey]: stored, [revisionKey]: 2 });
-    const image = { revision: 2, image: { version: 1 } };
+  it('hands on the image of the write it read', async () => {
+    const record = { ...stored, stamp: 'tab.2' };
+    const image = { stamp: 'tab.2', image: { version: 1 } };
     const store = makeStore({
-      transactor: kv,
-      early: Promise.resolve({ record: stored, revision: 2, image }),
+      transactor: new MemoryKeyValueTransactor({ [documentKey]: record, [revisionKey]: 2 }),
+      early: Promise.resolve({ record, revision: 2, image }),
     });
     expect(await store.read()).toStrictEqual({ ...stored, image: image.image });
   });

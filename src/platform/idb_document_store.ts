@@ -11,8 +11,8 @@ export const documentKey = 'brevora_data_v3';
  */
 export const revisionKey = 'brevora_data_v3_revision';
 /**
- * The document's image (see `DocumentStore.writeImage`) with the revision it was made
- * for; every write of the text removes it, and a read passes it on for that revision only.
+ * The document's image (see `DocumentStore.writeImage`) with the stamp of the write it was
+ * made of; a read passes it on only with the text of that very write.
  */
 export const imageKey = 'brevora_data_v3_image';
 /** Where the preferences plugin kept the document on the web before it moved to IndexedDB. */
@@ -65,10 +65,15 @@ export interface IdbDocumentStoreOptions {
 interface DocumentRecord {
   readonly text: string;
   readonly revision: number;
+  /**
+   * Names this one write among all (a revision names one only among those that compared
+   * it); older versions of the app write none.
+   */
+  readonly stamp?: string;
 }
 
 interface ImageRecord {
-  readonly revision: number;
+  readonly stamp: string;
   readonly image: unknown;
 }
 
@@ -94,6 +99,8 @@ export class IdbDocumentStore implements DocumentStore {
   // Only tells this tab's own messages apart, so it needs no secure context's randomUUID.
   private readonly _id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private _persistAsked = false;
+  // The stamp of the revision this store last read or wrote: an image is kept for that write only.
+  private _stamp: { readonly revision: number; readonly stamp: string } | null = null;
   // Taken by the first read; a write or another tab's change first makes it stale.
   private _early: Promise<EarlyRead> | null;
 
@@ -126,7 +133,9 @@ export class IdbDocumentStore implements DocumentStore {
     const document = documentOf(stored);
     await this._dropStaleRevision(document.revision, small);
     if (!isRecord(stored)) return document;
-    const kept = imageFor(image, document.revision);
+    this._stamp =
+      typeof stored.stamp === 'string' ? { revision: stored.revision, stamp: stored.stamp } : null;
+    const kept = imageFor(image, stored);
     return {
       ...document,
       ...(json === undefined ? {} : { json }),
@@ -147,22 +156,18 @@ export class IdbDocumentStore implements DocumentStore {
   }
 
   async writeImage(image: unknown, revision: number): Promise<boolean> {
-    const entry: readonly [string, ImageRecord] = [imageKey, { revision, image }];
+    // A document that an older version wrote has no stamp, and gets an image only once
+    // this version has written it.
+    const known = this._stamp;
+    if (known === null || known.revision !== revision) return false;
+    const record: ImageRecord = { stamp: known.stamp, image };
     try {
-      return await this._exclusive(async () => {
-        // The small record names the stored revision; an image of any other is not kept.
-        const kept = await this._kv.update([revisionKey], ([current]) =>
-          current === revision ? { put: [entry] } : null,
-        );
-        if (kept) return true;
-        // Without a small record (a moved or older document) the document's own revision
-        // decides, and the small record is written with the image.
-        return this._kv.update([revisionKey, documentKey], ([small, current]) =>
-          small === undefined && revisionOf(current) === revision
-            ? { put: [entry, [revisionKey, revision]] }
-            : null,
-        );
-      });
+      // An image of a revision that is no longer the stored one would only be passed over.
+      return await this._exclusive(() =>
+        this._kv.update([revisionKey], ([current]) =>
+          current === revision ? { put: [[imageKey, record]] } : null,
+        ),
+      );
     } catch (error) {
       throw storageError(error);
     }
@@ -206,23 +211,23 @@ export class IdbDocumentStore implements DocumentStore {
 
   private async _compareAndSet(text: string, basedOn: number): Promise<number | null> {
     const next = basedOn + 1;
+    const stamp = `${this._id}.${next}`;
     const writes: KeyValueWrites = {
       put: [
-        [documentKey, { text, revision: next }],
+        [documentKey, { text, revision: next, stamp }],
         [revisionKey, next],
       ],
-      remove: [imageKey],
     };
-    const written = await this._kv.update([revisionKey], ([revision]) =>
-      revision === basedOn ? writes : null,
-    );
-    if (written) return next;
-    // No small record yet (a moved or older document) or another one: the document's own
-    // revision decides.
-    const fallback = await this._kv.update([documentKey], ([current]) =>
-      revisionOf(current) === basedOn ? writes : null,
-    );
-    return fallback ? next : null;
+    const written =
+      (await this._kv.update([revisionKey], ([revision]) => (revision === basedOn ? writes : null))) ||
+      // No small record yet (a moved or older document) or another one: the document's own
+      // revision decides.
+      (await this._kv.update([documentKey], ([current]) =>
+        revisionOf(current) === basedOn ? writes : null,
+      ));
+    if (!written) return null;
+    this._stamp = { revision: next, stamp };
+    return next;
   }
 
   /**
@@ -255,9 +260,7 @@ export class IdbDocumentStore implements DocumentStore {
     let written: boolean;
     try {
       written = await this._kv.update([documentKey], ([stored]) =>
-        stored === undefined
-          ? { put: [[documentKey, { text: legacy, revision: 1 }]], remove: [imageKey] }
-          : null,
+        stored === undefined ? { put: [[documentKey, { text: legacy, revision: 1 }]] } : null,
       );
     } catch {
       return { text: legacy, revision: 0 };
@@ -327,11 +330,11 @@ function isRecord(value: unknown): value is DocumentRecord {
   return typeof text === 'string' && typeof revision === 'number' && Number.isInteger(revision);
 }
 
-// The image of an image record made for this very revision; undefined for any other.
-function imageFor(value: unknown, revision: number): unknown {
-  if (typeof value !== 'object' || value === null) return undefined;
+// The image of an image record made of this very write; undefined for any other.
+function imageFor(value: unknown, document: DocumentRecord): unknown {
+  if (typeof value !== 'object' || value === null || typeof document.stamp !== 'string') return undefined;
   const record = value as Partial<ImageRecord>;
-  return revision > 0 && record.revision === revision ? record.image : undefined;
+  return record.stamp === document.stamp ? record.image : undefined;
 }
 
 function revisionOf(value: unknown): number {

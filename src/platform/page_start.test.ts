@@ -72,7 +72,7 @@ describe('earlyDocumentRead, run as the page script', () => {
     takeEarlyRead(names.global);
   });
 
-  const image = { revision: 3, image: { version: 1 } };
+  const image = { stamp: 'tab.3', image: { version: 1 } };
 
   it.each<[string, unknown, unknown, Partial<EarlyRead>]>([
     [
@@ -82,16 +82,21 @@ describe('earlyDocumentRead, run as the page script', () => {
       { record: { text: '{"tasks":[]}', revision: 3 }, json: { tasks: [] }, revision: 3 },
     ],
     [
-      'leaves the text alone where the image is of its revision, and hands that on',
-      { text: '{"tasks":[]}', revision: 3 },
+      'leaves the text alone where the image is of the same write, and hands that on',
+      { text: '{"tasks":[]}', revision: 3, stamp: 'tab.3' },
       image,
-      { record: { text: '{"tasks":[]}', revision: 3 }, revision: 3, image },
+      { record: { text: '{"tasks":[]}', revision: 3, stamp: 'tab.3' }, revision: 3, image },
     ],
     [
-      'parses the text where the image is of another revision',
-      { text: '{"tasks":[]}', revision: 4 },
+      'parses the text where the image is of another write',
+      { text: '{"tasks":[]}', revision: 3, stamp: 'other.3' },
       image,
-      { record: { text: '{"tasks":[]}', revision: 4 }, json: { tasks: [] }, image },
+      {
+        record: { text: '{"tasks":[]}', revision: 3, stamp: 'other.3' },
+        json: { tasks: [] },
+        revision: 3,
+        image,
+      },
     ],
     [
       'leaves a text with a byte-order mark to the app',

@@ -1,6 +1,6 @@
 // The page's first script does, while the app's code is still loading, what the first
 // screen would otherwise wait for: it reads the stored goals (parsing their text unless
-// their image is there for the same revision), which the web
+// their image of the same write is there), which the web
 // document store takes for its first read, and it loads the Russian date formats. The
 // functions below are put into index.html as source text by the build, so each stands
 // alone: no imports, nothing from outside its body.
@@ -12,7 +12,7 @@ export interface EarlyReadNames {
   readonly key: string;
   /** The small record that holds the document's revision beside it. */
   readonly revisionKey: string;
-  /** The record of the document's image and the revision it was made for. */
+  /** The record of the document's image and the stamp of the write it was made of. */
   readonly imageKey: string;
   /** The global the result is left under. */
   readonly global: string;
@@ -33,7 +33,7 @@ export interface EarlyRead {
  * Runs in the page before the app: opens the database as the app's store does (making
  * its one object store when the database is new), reads the document record with its
  * small revision record and its image record, and parses the document's text unless the
- * image was made for the document's revision. Leaves a promise of an `EarlyRead` under
+ * image was made of the same write. Leaves a promise of an `EarlyRead` under
  * `names.global`, or nothing at all where there is no IndexedDB.
  */
 export function earlyDocumentRead(names: EarlyReadNames): void {
@@ -59,17 +59,17 @@ export function earlyDocumentRead(names: EarlyReadNames): void {
         };
         get.onsuccess = () => {
           db.close();
-          const record = get.result as { text?: unknown; revision?: unknown } | undefined;
+          const record = get.result as { text?: unknown; stamp?: unknown } | undefined;
           const revision: unknown = small.result;
           const image: unknown = picture.result;
           const read: EarlyRead = image === undefined ? { record, revision } : { record, revision, image };
           const text = record?.text;
           // Only the plain form the app writes is parsed here; anything else (a byte-order
           // mark, white space, damage) is left to the app's own reading and its messages.
-          // Where the image is of this very revision, the app reads that instead.
+          // Where the image is of this very write, the app reads that instead.
           const imaged =
-            typeof record?.revision === 'number' &&
-            (image as { revision?: unknown } | undefined)?.revision === record.revision;
+            typeof record?.stamp === 'string' &&
+            (image as { stamp?: unknown } | undefined)?.stamp === record.stamp;
           if (typeof text !== 'string' || text.charCodeAt(0) !== 123 || imaged) {
             resolve(read);
             return;

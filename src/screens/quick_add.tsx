@@ -8,7 +8,7 @@ import { useOverlays } from '../ui/overlays';
 import { now } from '../utils/clock';
 import { newId } from '../utils/ids';
 import type { QuickAddDraft } from '../widgets/quick_add_field';
-import { type EditorValues, recordToSave } from './task_edit_values';
+import type { EditorValues } from './task_edit_values';
 
 // The field brings the date parser with it; both load when quick add first opens.
 const QuickAddField = lazy(() =>
@@ -33,6 +33,8 @@ export function useQuickAdd({ repository, settings, openEditor }: QuickAddOption
 
   const save = useCallback(
     async (draft: QuickAddDraft) => {
+      // Loaded with the first save: the goal list's first rows need none of it.
+      const { recordToSave } = await import('./task_edit_values');
       const record = recordToSave({
         taskId: null,
         saveId: null,

@@ -4,7 +4,8 @@ import { RecurrenceRule } from '../../models/recurrence_rule';
 import { Subtask } from '../../models/subtask';
 import { at, goal } from '../app_repository_fixtures';
 import { encodeDocument, PRESET_CATEGORIES, readDocument } from './document';
-import { type DocumentImage, documentImage, readImage } from './document_image';
+import { type DocumentImage, readImage } from './document_image';
+import { documentImage } from './document_image_write';
 import type { StoreLists } from './mutations';
 
 const lists: StoreLists = {

@@ -1,25 +1,24 @@
 // The document's image: the same records as the stored text, in a form the browser's
 // store hands back far faster than JSON can be parsed and read, since its numbers come as
-// one block and its texts as one flat list. It is written with the text, in the same
-// record, and read instead of it; anything in it that does not check out sends the load
-// back to the text.
+// one block and its texts as one flat list. The store keeps it for the revision it was
+// made of, and a load reads it instead of that revision's text; anything in it that does
+// not check out sends the load back to the text. Its writer is in document_image_write.
 import { TaskCategory } from '../../models/category';
-import { type DateTimeFields, StoredDateTime } from '../../models/date_time_text';
+import { daysInMonth, StoredDateTime } from '../../models/date_time_text';
 import { noItems } from '../../models/json_fields';
 import { RecurrenceRule } from '../../models/recurrence_rule';
 import { Subtask } from '../../models/subtask';
 import { Task } from '../../models/task';
 import { TaskPriority } from '../../models/task_enums';
 import type { ReadDocument } from './document';
-import type { StoreLists } from './mutations';
 
 /** Bumped whenever the layout below changes; an image of another version is not read. */
-const imageVersion = 1;
+export const imageVersion = 1;
 
 // Per goal, in `numbers`: its state (done in bit 0, priority above it), then each of
 // createdAt, completedAt and dueDate as YYYYMMDD, seconds of the day and microseconds.
 // A missing date has 0 for its day, which no calendar day packs to.
-const numbersPerTask = 10;
+export const numbersPerTask = 10;
 // Per goal, in `texts`: id, title, category id, note and series id (or null).
 const textsPerTask = 5;
 // Per goal that has any, in `extras`: its index, checklist steps as id, title, done
@@ -34,58 +33,7 @@ export interface DocumentImage {
   readonly categories: readonly unknown[];
 }
 
-/** The image of the lists, or null when a date lies outside the years 0 to 9999 the image packs. */
-export function documentImage(lists: StoreLists): DocumentImage | null {
-  const tasks = lists.tasks;
-  const numbers = new Int32Array(tasks.length * numbersPerTask);
-  const texts: (string | null)[] = [];
-  const extras: unknown[] = [];
-  for (let i = 0; i < tasks.length; i++) {
-    const task = tasks[i] as Task;
-    const at = i * numbersPerTask;
-    numbers[at] = (task.isDone ? 1 : 0) | (TaskPriority.values.indexOf(task.priority) << 1);
-    if (
-      !packDate(numbers, at + 1, task.createdAtFields) ||
-      !packDate(numbers, at + 4, task.completedAtFields) ||
-      !packDate(numbers, at + 7, task.dueDateFields)
-    ) {
-      return null;
-    }
-    texts.push(task.id, task.title, task.categoryId, task.note, task.recurrenceSeriesId);
-    const steps = task.subtasks.length === 0 ? null : task.subtasks.flatMap((s) => [s.id, s.title, s.isDone]);
-    const rule = task.recurrence === RecurrenceRule.none ? null : task.recurrence.toJson();
-    const skipped = task.skippedOccurrenceDates.length === 0 ? null : [...task.skippedOccurrenceDates];
-    if (steps !== null || rule !== null || skipped !== null) extras.push(i, steps, rule, skipped);
-  }
-  return {
-    version: imageVersion,
-    numbers,
-    texts,
-    extras,
-    categories: lists.categories.map((category) => category.toJson()),
-  };
-}
-
-// The stored text keeps microseconds at most, and so does the image.
-function packDate(numbers: Int32Array, at: number, t: DateTimeFields | null): boolean {
-  if (t === null) return true;
-  if (t.year < 0 || t.year > 9999) return false;
-  numbers[at] = t.year * 10000 + t.month * 100 + t.day;
-  numbers[at + 1] = (t.hour * 60 + t.minute) * 60 + t.second;
-  numbers[at + 2] = t.millisecond * 1000 + t.microsecond;
-  return true;
-}
-
 class BadImage extends Error {}
-
-function isLeapYear(year: number): boolean {
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
 
 function unpackDate(numbers: Int32Array, at: number): StoredDateTime | null {
   const date = numbers[at] as number;

@@ -12,7 +12,7 @@ import {
   readDocument,
   readLegacyTasks,
 } from './document';
-import { documentImage, readImage } from './document_image';
+import { readImage } from './document_image';
 import {
   AppRepositoryException,
   loadFailedText,
@@ -167,10 +167,10 @@ export class DocumentSync {
       const documents = this._deps.documents;
       if (!this._loaded || !this._imageMissing || documents.writeImage === undefined) return;
       this._imageMissing = false;
-      const image = documentImage(this._stored);
-      if (image === null) return;
       try {
-        await documents.writeImage(image, this._revision);
+        const { documentImage } = await import('./document_image_write');
+        const image = documentImage(this._stored);
+        if (image !== null) await documents.writeImage(image, this._revision);
       } catch {
         // The next write of a change asks for one again.
       }
