@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
-import { DeferredBackupStore, DeferredFileExporter } from './platform/deferred_device_files';
+import { DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
 import { CapacitorHaptics } from './platform/haptics';
 import { IdbDocumentStore } from './platform/idb_document_store';
@@ -15,7 +15,8 @@ import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
 import { CapacitorUrlOpener } from './platform/url_opener';
 import { ShellScreen } from './screens/shell_screen';
 import { AppRepository } from './services/app_repository';
-import { BackupService } from './services/backup_service';
+import type { CopyKeeper } from './services/backup_service';
+import { DeferredCopies } from './services/deferred_copies';
 import { DeferredReminders, type ReminderService } from './services/deferred_reminders';
 import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
@@ -39,7 +40,7 @@ export interface AppEnvironment {
   readonly notifications: ReminderService;
   /** Where the task document lives; the preferences store when not given. */
   readonly documents?: DocumentStore;
-  readonly copies: BackupService;
+  readonly copies: CopyKeeper;
 }
 
 // Seen once, on the first run only.
@@ -88,14 +89,16 @@ function deviceEnvironment(): AppEnvironment {
     // Android keeps the document in its native preferences, which have no size limit to
     // speak of; the web moves it to IndexedDB, which grows with the list.
     documents: native ? undefined : new IdbDocumentStore(),
-    // The copies' store loads with the first copy or list, after the first rows.
-    copies: new BackupService(
-      new DeferredBackupStore(() =>
+    // The copies' service and store load with the first copy or list, after the first rows.
+    copies: new DeferredCopies(async () => {
+      const [{ BackupService }, store] = await Promise.all([
+        import('./services/backup_service'),
         native
           ? import('./platform/filesystem_backup_store').then((module) => new module.FilesystemBackupStore())
           : import('./platform/idb_backup_store').then((module) => new module.IdbBackupStore()),
-      ),
-    ),
+      ]);
+      return new BackupService(store);
+    }),
   };
   return device;
 }

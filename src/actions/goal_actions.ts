@@ -6,7 +6,7 @@ import {
   AppRepositoryException,
   type RepositorySnapshot,
 } from '../services/app_repository';
-import type { BackupReason, BackupService } from '../services/backup_service';
+import type { BackupReason, CopyKeeper } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
 import { nextQuietMoment } from '../utils/next_paint';
 import { hapticOnComplete } from './haptics';
@@ -28,9 +28,6 @@ export interface GoalActionsUi {
 export interface ReminderSync {
   syncAllReminders(source: AppRepository): Promise<void>;
 }
-
-/** The kept copies of the document, as the actions use them. */
-export type CopyKeeper = Pick<BackupService, 'keepCopy' | 'keepDailyCopyIfDue' | 'list' | 'read'>;
 
 export interface GoalActionsDeps {
   readonly repository: AppRepository;

@@ -1,12 +1,11 @@
-import type { BackupEntry, BackupStore } from './document_store';
 import type { FileExporter } from './file_exporter';
 
 /**
  * Stands in for an implementation that is imported on first use, so that the file system
- * and share plugins and the copies' database code stay out of the first paint. A failed
- * import is not kept: the next call tries again.
+ * and share plugins and the copies' code stay out of the first paint. A failed import is
+ * not kept: the next call tries again.
  */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
   return () => {
     pending ??= load().catch((error: unknown) => {
@@ -15,31 +14,6 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return pending;
   };
-}
-
-/** A `BackupStore` whose implementation loads at its first call. */
-export class DeferredBackupStore implements BackupStore {
-  private readonly _store: () => Promise<BackupStore>;
-
-  constructor(load: () => Promise<BackupStore>) {
-    this._store = onFirstUse(load);
-  }
-
-  async list(): Promise<BackupEntry[]> {
-    return (await this._store()).list();
-  }
-
-  async put(entry: BackupEntry, text: string): Promise<void> {
-    return (await this._store()).put(entry, text);
-  }
-
-  async read(id: string): Promise<string | null> {
-    return (await this._store()).read(id);
-  }
-
-  async remove(id: string): Promise<void> {
-    return (await this._store()).remove(id);
-  }
 }
 
 /** A `FileExporter` whose implementation loads at its first call. */

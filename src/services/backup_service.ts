@@ -48,6 +48,9 @@ export function documentCounts(text: string): { taskCount: number; categoryCount
   };
 }
 
+/** The kept copies of the document, as the app uses them. */
+export type CopyKeeper = Pick<BackupService, 'keepCopy' | 'keepDailyCopyIfDue' | 'list' | 'read'>;
+
 export interface BackupServiceOptions {
   /** Epoch milliseconds; the local calendar day is taken from it. */
   now?: () => number;

@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { type CopyKeeper, GoalActions, type ReminderSync } from '../actions/goal_actions';
+import { GoalActions, type ReminderSync } from '../actions/goal_actions';
 import type { AppRepository } from '../services/app_repository';
+import type { CopyKeeper } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
 import { GoalActionsContext } from '../ui/goal_actions_context';
 import { type Overlays, OverlaysProvider, useOverlays } from '../ui/overlays';

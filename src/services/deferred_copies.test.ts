@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryBackupStore } from '../platform/memory_backup_store';
+import { BackupService } from './backup_service';
+import { DeferredCopies } from './deferred_copies';
+
+/** Copies over a memory store whose service loads through `load`, failing its first `failures` loads. */
+function deferred(failures = 0) {
+  const store = new MemoryBackupStore();
+  let loads = 0;
+  const copies = new DeferredCopies(async () => {
+    loads += 1;
+    if (loads <= failures) throw new Error('chunk failed to load');
+    return new BackupService(store, { now: () => Date.UTC(2026, 2, 1, 10), schedule: (task) => task() });
+  });
+  return { copies, store, loads: () => loads };
+}
+
+describe('DeferredCopies', () => {
+  it('loads nothing until used, then once, and passes every call through', async () => {
+    const { copies, loads } = deferred();
+    expect(loads()).toBe(0);
+    const kept = await copies.keepCopy('{"tasks":[]}', 'replace');
+    copies.keepDailyCopyIfDue('{"tasks":[],"categories":[]}');
+    await vi.waitFor(async () => expect(await copies.list()).toHaveLength(2));
+    expect((await copies.list()).map((entry) => entry.reason).sort()).toEqual(['daily', 'replace']);
+    expect(await copies.read(kept.id)).toBe('{"tasks":[]}');
+    expect(loads()).toBe(1);
+  });
+
+  it("passes the service's own failures through", async () => {
+    const { copies, store } = deferred();
+    const failure = new Error('disk full');
+    store.throwOnPut = failure;
+    await expect(copies.keepCopy('{"tasks":[]}', 'replace')).rejects.toBe(failure);
+  });
+
+  it('rejects while the service cannot load and tries again at the next call', async () => {
+    const { copies, loads } = deferred(1);
+    await expect(copies.list()).rejects.toThrow('chunk failed to load');
+    expect(await copies.list()).toEqual([]);
+    expect(loads()).toBe(2);
+  });
+
+  it('only logs a daily copy whose service cannot load, and makes it at a later call', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { copies } = deferred(1);
+    copies.keepDailyCopyIfDue('{"tasks":[]}');
+    await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+    copies.keepDailyCopyIfDue('{"tasks":[]}');
+    await vi.waitFor(async () =>
+      expect((await copies.list()).map((entry) => entry.reason)).toEqual(['daily']),
+    );
+    debug.mockRestore();
+  });
+});
