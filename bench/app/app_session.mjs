@@ -13,8 +13,8 @@ function todayInZone() {
   return [year, month, day];
 }
 
-// The app's own records in its IndexedDB store: the document and the image beside it.
-const recordKeys = ['brevora_data_v3', 'brevora_data_v3_image'];
+// The app's own records in its IndexedDB store: the document, its revision and its image.
+const recordKeys = ['brevora_data_v3', 'brevora_data_v3_revision', 'brevora_data_v3_image'];
 
 // Runs in the page: the values of `keys` in the app's store, undefined where absent.
 function readRecords(keys) {
@@ -92,12 +92,15 @@ export function appSessions(browser, baseURL) {
     const context = await newContext();
     try {
       const page = await blankPage(context);
-      // The record as the app writes it: the stamp names the write.
-      await page.evaluate(writeRecords, [[recordKeys[0], { text, revision: 1, stamp: 'bench.1' }]]);
+      // The records as the app writes them: the stamp names the write.
+      await page.evaluate(writeRecords, [
+        [recordKeys[0], { text, revision: 1, stamp: 'bench.1' }],
+        [recordKeys[1], 1],
+      ]);
       await page.goto('./');
       const deadline = Date.now() + 20_000;
       let values = await page.evaluate(readRecords, recordKeys);
-      while (values[1]?.stamp !== values[0].stamp && Date.now() < deadline) {
+      while (values[2]?.stamp !== values[0].stamp && Date.now() < deadline) {
         await page.waitForTimeout(250);
         values = await page.evaluate(readRecords, recordKeys);
       }
