@@ -15,8 +15,9 @@ export interface DocumentStore {
   write(text: string, basedOn: number): Promise<number | null>;
   /**
    * Keeps `image`, the document in a form the app reads faster than its text, for the
-   * revision named, if that is still the stored one; resolves with whether it was kept.
-   * Reads hand it back for that revision only. Absent where the store keeps text only.
+   * revision named if that is the one this store last read or wrote and still the stored
+   * one; resolves with whether it was kept. Reads hand it back with the text of that very
+   * write only. Absent where the store keeps text only.
    */
   writeImage?(image: unknown, revision: number): Promise<boolean>;
   /** Calls the listener when another tab or window wrote a newer revision. */
@@ -28,7 +29,7 @@ export interface StoredDocument {
   readonly revision: number;
   /** The text already parsed as JSON, where the reader had the time for it before the app asked. */
   readonly json?: unknown;
-  /** The image kept for this revision, where there is one (see `writeImage`). */
+  /** The image kept for this very write of the text, where there is one (see `writeImage`). */
   readonly image?: unknown;
 }
 
