@@ -147,20 +147,6 @@ describe('keepDailyCopyIfDue', () => {
     expect(store.puts).toMatchObject([{ reason: 'daily', taskCount: 2 }]);
   });
 
-  it('by default makes the copy only once the start-up has had its seconds', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      const store = new MemoryBackupStore();
-      new BackupService(store).keepDailyCopyIfDue(doc(2));
-      await vi.advanceTimersByTimeAsync(2900);
-      expect(store.puts).toEqual([]);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(store.puts).toMatchObject([{ reason: 'daily', taskCount: 2 }]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('copies once per local calendar day, across midnight and clock changes', async () => {
     const { service, setLocal, runScheduled, dailyPuts } = setUp();
     // [local date-time, daily copies kept by then]; 29 March and 25 October change the clocks in Berlin.

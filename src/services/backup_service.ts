@@ -76,7 +76,7 @@ export class BackupService {
     options: BackupServiceOptions = {},
   ) {
     this._now = options.now ?? Date.now;
-    this._schedule = options.schedule ?? scheduleAfterStart;
+    this._schedule = options.schedule ?? scheduleWhenIdle;
   }
 
   /**
@@ -184,16 +184,10 @@ function localDay(epochMs: number): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
-// The day's copy encodes, counts and writes the whole document, which at thousands of
-// goals is a long task: it waits for the start-up's own work and an idle moment after.
-const dailyCopyDelayMs = 3000;
-
-function scheduleAfterStart(task: () => void): void {
-  setTimeout(() => {
-    if (typeof globalThis.requestIdleCallback === 'function') {
-      globalThis.requestIdleCallback(task, { timeout: 10_000 });
-    } else {
-      task();
-    }
-  }, dailyCopyDelayMs);
+function scheduleWhenIdle(task: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(task, { timeout: 10_000 });
+  } else {
+    setTimeout(task, 0);
+  }
 }

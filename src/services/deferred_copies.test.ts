@@ -3,28 +3,55 @@ import { MemoryBackupStore } from '../platform/memory_backup_store';
 import { BackupService } from './backup_service';
 import { DeferredCopies } from './deferred_copies';
 
-/** Copies over a memory store whose service loads through `load`, failing its first `failures` loads. */
+/**
+ * Copies over a memory store whose service loads through `load`, failing its first
+ * `failures` loads; what waits for later runs at `runLater`.
+ */
 function deferred(failures = 0) {
   const store = new MemoryBackupStore();
   let loads = 0;
-  const copies = new DeferredCopies(async () => {
-    loads += 1;
-    if (loads <= failures) throw new Error('chunk failed to load');
-    return new BackupService(store, { now: () => Date.UTC(2026, 2, 1, 10), schedule: (task) => task() });
-  });
-  return { copies, store, loads: () => loads };
+  const later: Array<() => void> = [];
+  const copies = new DeferredCopies(
+    async () => {
+      loads += 1;
+      if (loads <= failures) throw new Error('chunk failed to load');
+      return new BackupService(store, { now: () => Date.UTC(2026, 2, 1, 10), schedule: (task) => task() });
+    },
+    { later: (task) => later.push(task) },
+  );
+  const runLater = () => {
+    for (const task of later.splice(0)) task();
+  };
+  return { copies, store, loads: () => loads, runLater };
 }
 
 describe('DeferredCopies', () => {
   it('loads nothing until used, then once, and passes every call through', async () => {
-    const { copies, loads } = deferred();
+    const { copies, loads, runLater } = deferred();
+    copies.keepDailyCopyIfDue('{"tasks":[],"categories":[]}');
+    // The day's copy waits: nothing loads on the path of the first rows.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loads()).toBe(0);
     const kept = await copies.keepCopy('{"tasks":[]}', 'replace');
-    copies.keepDailyCopyIfDue('{"tasks":[],"categories":[]}');
+    runLater();
     await vi.waitFor(async () => expect(await copies.list()).toHaveLength(2));
     expect((await copies.list()).map((entry) => entry.reason).sort()).toEqual(['daily', 'replace']);
     expect(await copies.read(kept.id)).toBe('{"tasks":[]}');
     expect(loads()).toBe(1);
+  });
+
+  it("by default passes the day's copy on three seconds after it is asked for", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const load = vi.fn(async () => new BackupService(new MemoryBackupStore(), { schedule: () => {} }));
+      new DeferredCopies(load).keepDailyCopyIfDue('{"tasks":[]}');
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("passes the service's own failures through", async () => {
@@ -43,10 +70,12 @@ describe('DeferredCopies', () => {
 
   it('only logs a daily copy whose service cannot load, and makes it at a later call', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { copies } = deferred(1);
+    const { copies, runLater } = deferred(1);
     copies.keepDailyCopyIfDue('{"tasks":[]}');
+    runLater();
     await vi.waitFor(() => expect(debug).toHaveBeenCalled());
     copies.keepDailyCopyIfDue('{"tasks":[]}');
+    runLater();
     await vi.waitFor(async () =>
       expect((await copies.list()).map((entry) => entry.reason)).toEqual(['daily']),
     );

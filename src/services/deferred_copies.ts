@@ -2,16 +2,27 @@ import { onFirstUse } from '../platform/deferred_device_files';
 import type { BackupEntry } from '../platform/document_store';
 import type { BackupReason, CopyKeeper } from './backup_service';
 
+// The day's copy encodes and writes the whole document, which at thousands of goals is a
+// long task, and the service's code comes with it: both wait until start-up is over.
+const dailyCopyDelayMs = 3000;
+
 /**
- * The copies of the document, whose service and store load at the first call: the first
- * copy of a day is made after the first rows, and the list only on its page. The daily
- * copy's failure to load is only logged, as the service logs its own.
+ * The copies of the document, whose service and store load at the first call: the day's
+ * copy is passed on a few seconds after it is asked for, and the list only loads on its
+ * page. The daily copy's failure to load is only logged, as the service logs its own.
  */
 export class DeferredCopies implements CopyKeeper {
   private readonly _copies: () => Promise<CopyKeeper>;
+  private readonly _later: (task: () => void) => void;
 
-  constructor(load: () => Promise<CopyKeeper>) {
+  constructor(
+    load: () => Promise<CopyKeeper>,
+    {
+      later = (task) => void setTimeout(task, dailyCopyDelayMs),
+    }: { later?: (task: () => void) => void } = {},
+  ) {
     this._copies = onFirstUse(load);
+    this._later = later;
   }
 
   async keepCopy(text: string, reason: BackupReason): Promise<BackupEntry> {
@@ -19,10 +30,12 @@ export class DeferredCopies implements CopyKeeper {
   }
 
   keepDailyCopyIfDue(text: string | (() => string)): void {
-    this._copies().then(
-      (copies) => copies.keepDailyCopyIfDue(text),
-      (error: unknown) => console.debug('keepCopy failed: ', error),
-    );
+    this._later(() => {
+      this._copies().then(
+        (copies) => copies.keepDailyCopyIfDue(text),
+        (error: unknown) => console.debug('keepCopy failed: ', error),
+      );
+    });
   }
 
   async list(): Promise<BackupEntry[]> {
