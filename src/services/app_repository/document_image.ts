@@ -1,8 +1,8 @@
 // The document's image: the same records as the stored text, in a form the browser's
 // store hands back far faster than JSON can be parsed and read, since its numbers come as
-// one block and its texts as one flat list. The store keeps it for the revision it was
-// made of, and a load reads it instead of that revision's text; anything in it that does
-// not check out sends the load back to the text. Its writer is in document_image_write.
+// one block and its texts as one flat list. The store keeps it for the write of the text
+// it was made of, and a load reads it instead of that text; anything in it that does not
+// check out sends the load back to the text. Its writer is in document_image_write.
 import { TaskCategory } from '../../models/category';
 import { daysInMonth, StoredDateTime } from '../../models/date_time_text';
 import { noItems } from '../../models/json_fields';
