@@ -11,8 +11,7 @@ const goals = [
   goal({ id: 'b', isDone: true, completedAt: may(9) }),
 ];
 
-const textOf = (tasks: readonly unknown[]) => documentText(tasks);
-const goalsText = textOf(goals.map((task: Task) => task.toJson()));
+const goalsText = documentText(goals.map((task: Task) => task.toJson()));
 
 /** A store whose image writes wait in `pending` until `runPending` runs them. */
 function storeOn(documents?: MemoryDocumentStore, preferences = new MemoryPreferences()) {
@@ -78,7 +77,7 @@ describe('the image of the stored document', () => {
 
   it('is not asked for after a load that left an unreadable goal out, nor before a load or after a failed one', async () => {
     const dropped = new MemoryDocumentStore(
-      textOf([...goals.map((g) => g.toJson()), { id: 'bad', title: 5 }]),
+      documentText([...goals.map((g) => g.toJson()), { id: 'bad', title: 5 }]),
     );
     const afterDrop = await loadedOn(dropped);
     expect(afterDrop.repository.tasks).toHaveLength(3);
@@ -103,7 +102,8 @@ describe('the image of the stored document', () => {
     ['a write that fails', (documents) => (documents.nextWriteError = new Error('disk'))],
     [
       'a newer document from elsewhere',
-      (documents) => documents.writeFromElsewhere(textOf([goal({ id: 'c' }).toJson()]), { announce: false }),
+      (documents) =>
+        documents.writeFromElsewhere(documentText([goal({ id: 'c' }).toJson()]), { announce: false }),
     ],
   ])('changes nothing on %s and reports nothing', async (_label, fault) => {
     const documents = new MemoryDocumentStore(goalsText);

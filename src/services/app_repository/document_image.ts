@@ -131,7 +131,8 @@ export function readImage(value: unknown): ReadDocument | null {
       const priority = TaskPriority.values[state >> 1];
       const createdAt = unpackDate(numbers, at + 1);
       if ((state & ~7) !== 0 || priority === undefined || createdAt === null) throw new BadImage();
-      const seriesId: unknown = texts[i * textsPerTask + 4];
+      const t = i * textsPerTask;
+      const seriesId: unknown = texts[t + 4];
       if (seriesId !== null && typeof seriesId !== 'string') throw new BadImage();
       let subtasks: readonly Subtask[] = noItems;
       let recurrence = RecurrenceRule.none;
@@ -145,14 +146,14 @@ export function readImage(value: unknown): ReadDocument | null {
       }
       tasks.push(
         new Task({
-          id: text(texts, i * textsPerTask),
-          title: text(texts, i * textsPerTask + 1),
+          id: text(texts, t),
+          title: text(texts, t + 1),
           isDone: (state & 1) === 1,
           createdAt,
           completedAt: unpackDate(numbers, at + 4),
-          categoryId: text(texts, i * textsPerTask + 2),
+          categoryId: text(texts, t + 2),
           dueDate: unpackDate(numbers, at + 7),
-          note: text(texts, i * textsPerTask + 3),
+          note: text(texts, t + 3),
           subtasks,
           priority,
           recurrence,

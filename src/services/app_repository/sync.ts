@@ -1,7 +1,12 @@
 // The store's lists and the stored document kept in step: loading, writing based on the
 // revision that was read, taking in a newer document, and putting the lists back when a
 // write is refused. Changes run one at a time, each on the lists the last one left.
-import { type DocumentStore, StorageFullError, WriteRefusedError } from '../../platform/document_store';
+import {
+  type DocumentStore,
+  StorageFullError,
+  type StoredDocument,
+  WriteRefusedError,
+} from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { afterQuietMoment, nextQuietMoment } from '../../utils/next_paint';
 import {
@@ -66,9 +71,8 @@ export class DocumentSync {
   private _loadTried = false;
   private _unreadableText: string | null = null;
   private _droppedCount = 0;
-  // The stored revision has no image yet, in a store that keeps one.
-  private _imageMissing = false;
-  // Counts the image writes asked for: only the last one asked runs.
+  // Counts the image writes asked for and called off: only the last one asked runs, and
+  // none once a read has called it off.
   private _imageRound = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _stopFollowing: () => void;
@@ -156,17 +160,15 @@ export class DocumentSync {
   // The stored revision was read from its text, or written: its image follows later.
   private _wantImage(): void {
     if (this._deps.documents.writeImage === undefined) return;
-    this._imageMissing = true;
     const round = ++this._imageRound;
-    this._deps.scheduleImage(() => (round === this._imageRound ? this._writeImage() : Promise.resolve()));
+    this._deps.scheduleImage(() => this._writeImage(round));
   }
 
   // A refused or failed image write changes nothing: the next start reads the text.
-  private _writeImage(): Promise<void> {
+  private _writeImage(round: number): Promise<void> {
     return this._enqueue(async () => {
       const documents = this._deps.documents;
-      if (!this._loaded || !this._imageMissing || documents.writeImage === undefined) return;
-      this._imageMissing = false;
+      if (!this._loaded || round !== this._imageRound || documents.writeImage === undefined) return;
       try {
         const { documentImage } = await import('./document_image_write');
         const image = documentImage(this._stored);
@@ -200,9 +202,7 @@ export class DocumentSync {
       if (!(await this._write(migrated))) throw new Error('The document changed during the migration');
       raw = encodeDocument(migrated);
     }
-    const prepared = await (raw === stored.text
-      ? this._read(raw as string, stored.json, stored.image)
-      : this._read(raw as string));
+    const prepared = await this._read(raw as string, raw === stored.text ? stored : undefined);
     this._stored = this.lists = prepared.lists;
     if (prepared.changed && !(await this._write(prepared.lists))) {
       throw new Error('The document changed during the load');
@@ -211,23 +211,21 @@ export class DocumentSync {
     this._deps.notify();
   }
 
-  // Reads a stored text, or the image stored with it; unreadable records are kept as a
-  // copy before anything can be written.
-  private async _read(
-    raw: string,
-    json?: unknown,
-    image?: unknown,
-  ): Promise<ReturnType<typeof preparedLists>> {
-    let document = image === undefined ? null : readImage(image);
+  // Reads a stored text, or the image read with it: `read` is the store's read of that
+  // text, with the text parsed or its image where the store had them. Unreadable records
+  // are kept as a copy before anything can be written.
+  private async _read(raw: string, read?: StoredDocument): Promise<ReturnType<typeof preparedLists>> {
+    let document = read?.image === undefined ? null : readImage(read.image);
     const fromText = document === null;
     try {
-      document ??= readDocument(raw, json);
+      document ??= readDocument(raw, read?.json);
     } catch (error) {
       this._unreadableText = raw;
       throw error;
     }
     this._unreadableText = null;
-    this._imageMissing = false;
+    // Whatever image was asked for belongs to the lists before this read.
+    this._imageRound++;
     if (document.droppedCount + document.droppedCategoryCount > 0) {
       await this._deps.keepCopy?.(raw, 'dropped');
       this._droppedCount += document.droppedCount;
@@ -243,9 +241,7 @@ export class DocumentSync {
       const stored = await this._deps.documents.read();
       const text = documentBody(stored.text);
       const prepared =
-        text === null
-          ? { lists: emptyLists }
-          : await this._read(stored.text as string, undefined, stored.image);
+        text === null ? { lists: emptyLists } : await this._read(stored.text as string, stored);
       this._revision = stored.revision;
       this._stored = prepared.lists;
     } catch {
