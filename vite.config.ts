@@ -11,7 +11,7 @@ import { earlyDocumentRead, warmDateFormats } from './src/platform/page_start';
 const isAndroidBuild = process.env.BREVORA_TARGET === 'android';
 
 // The web app's page reads the stored goals and loads the date formats in its first script,
-// while the app's code still loads (the Android app keeps its goals in its preferences).
+// while the app's code still loads (the Android app reads its goals from a file of its own).
 const earlyRead: PluginOption = {
   name: 'brevora-early-read',
   transformIndexHtml: () => [

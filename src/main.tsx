@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
 import { DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
+import { FilesystemDocumentStore } from './platform/filesystem_document_store';
 import { CapacitorHaptics } from './platform/haptics';
 import { IdbDocumentStore } from './platform/idb_document_store';
 import type { PreferencesProvider } from './platform/preferences';
@@ -59,7 +60,7 @@ function deviceEnvironment(): AppEnvironment {
     platform: {
       haptics: new CapacitorHaptics(),
       urlOpener: new CapacitorUrlOpener(),
-      // The file and share plugins load when the user first exports.
+      // The share plugin and the export code load when the user first exports.
       files: new DeferredFileExporter(() =>
         import('./platform/file_export').then((module) =>
           native ? new module.AndroidFileExporter() : new module.WebFileExporter(),
@@ -86,9 +87,9 @@ function deviceEnvironment(): AppEnvironment {
       });
       return NotificationService.instance;
     }),
-    // Android keeps the document in its native preferences, which have no size limit to
-    // speak of; the web moves it to IndexedDB, which grows with the list.
-    documents: native ? undefined : new IdbDocumentStore(),
+    // Android keeps the document as a file of the app's own, moved there once from its
+    // preferences; the web keeps it in IndexedDB. Both report a write they could not make.
+    documents: native ? new FilesystemDocumentStore(capacitorPreferencesProvider) : new IdbDocumentStore(),
     // The copies' service and store load with the first copy or list, after the first rows.
     copies: new DeferredCopies(async () => {
       const [{ BackupService }, store] = await Promise.all([

@@ -39,6 +39,10 @@ export class CapacitorPreferences implements PreferencesStore {
   async setBool(key: string, value: boolean): Promise<void> {
     await this._plugin.set({ key, value: value ? 'true' : 'false' });
   }
+
+  async remove(key: string): Promise<void> {
+    await this._plugin.remove({ key });
+  }
 }
 
 const shared = new CapacitorPreferences();

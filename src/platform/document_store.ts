@@ -51,8 +51,8 @@ function isStorageFull(error: unknown): boolean {
   if (typeof name === 'string' && quotaNames.has(name)) return true;
   // Older engines name it only by the legacy DOMException code.
   if ((error as { code?: unknown }).code === 22) return true;
-  // Native file writes report a full disk only in their message.
-  return typeof message === 'string' && /ENOSPC|no space left/i.test(message);
+  // Native file writes report a full disk or a used-up quota only in their message.
+  return typeof message === 'string' && /ENOSPC|EDQUOT|\bspace\b|disk quota/i.test(message);
 }
 
 /** The error a store rejects with: StorageFullError for a full device, the error itself otherwise. */

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { fileText } from './app_files';
 import { isCount, newestFirst } from './backup_entries';
 import { type BackupEntry, type BackupStore, storageError } from './document_store';
 
@@ -81,7 +82,7 @@ export class FilesystemBackupStore implements BackupStore {
       directory: this._directory,
       encoding: Encoding.UTF8,
     });
-    return typeof data === 'string' ? data : await data.text();
+    return await fileText(data);
   }
 
   async remove(id: string): Promise<void> {
@@ -118,7 +119,7 @@ export class FilesystemBackupStore implements BackupStore {
         directory: this._directory,
         encoding: Encoding.UTF8,
       });
-      const parsed: unknown = JSON.parse(typeof data === 'string' ? data : await data.text());
+      const parsed: unknown = JSON.parse(await fileText(data));
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
       const index: Record<string, IndexedCounts> = {};
       for (const [id, value] of Object.entries(parsed)) {

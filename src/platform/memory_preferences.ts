@@ -51,6 +51,11 @@ export class MemoryPreferences implements PreferencesStore {
     this.writes.push([key, value]);
   }
 
+  async remove(key: string): Promise<void> {
+    if (this.throwOnWrite) throw this.throwOnWrite;
+    this.values.delete(key);
+  }
+
   private _checkRead(): void {
     if (this.throwOnRead) throw this.throwOnRead;
   }

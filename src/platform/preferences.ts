@@ -12,6 +12,8 @@ export interface PreferencesStore {
   /** The boolean under the key, or null when absent or not a boolean. */
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Removes the key and its value; an absent key is no error. */
+  remove(key: string): Promise<void>;
 }
 
 /** Obtains the store asynchronously (the device store may need to open first). */

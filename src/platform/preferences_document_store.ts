@@ -1,7 +1,8 @@
 import { type DocumentStore, type StoredDocument, storageError, WriteRefusedError } from './document_store';
 import type { PreferencesProvider } from './preferences';
 
-const documentTextKey = 'brevora_data_v3';
+/** The whole document text, where the Android app kept it before it moved to a file. */
+export const documentTextKey = 'brevora_data_v3';
 /** Beside the text: the number of times the document was written. */
 export const documentRevisionKey = 'brevora_data_v3_revision';
 
