@@ -1,6 +1,7 @@
 // Static checks of the Android project that need no SDK: the permissions reminders rely on,
 // the notification icon the scheduler names, the app's own launcher images (none of the
-// project template's placeholders), and one version for Gradle, package.json and the app.
+// project template's placeholders), one version for Gradle, package.json and the app, and
+// backup rules that keep the goals document and the settings but not the automatic copies.
 // Run: node scripts/check_android.mjs (part of npm test)
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -10,6 +11,24 @@ import { gunzipSync } from 'node:zlib';
 import { readTar } from './tar_reader.mjs';
 
 const RES = 'android/app/src/main/res';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+// Where the app names the files the backup rules are about.
+const DOCUMENT_STORE = 'src/platform/filesystem_document_store.ts';
+const COPIES_STORE = 'src/platform/filesystem_backup_store.ts';
+const PREFERENCES_CONFIG =
+  'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java';
+// The domains a backup rule may name (`cache` and the like are not among them).
+const BACKUP_DOMAINS = new Set([
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+]);
 const TEMPLATE = 'node_modules/@capacitor/cli/assets/android-template.tar.gz';
 const IMAGE_FOLDER = /(?:^|\/)res\/(?:drawable|mipmap)[^/]*\/[^/]+$/;
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -45,7 +64,7 @@ export function manifestPermissions(manifestXml) {
 }
 
 function checkPermissions(root) {
-  const granted = new Set(manifestPermissions(read(root, 'android/app/src/main/AndroidManifest.xml')));
+  const granted = new Set(manifestPermissions(read(root, MANIFEST)));
   return REQUIRED_PERMISSIONS.filter((names) => !names.some((name) => granted.has(name))).map(
     (names) => `AndroidManifest.xml lacks ${names.join(' or ')}`,
   );
@@ -182,9 +201,133 @@ function checkVersion(root) {
   return problems;
 }
 
+/** An attribute of the manifest's <application>, or null when it has none. */
+export function applicationAttribute(manifestXml, name) {
+  const application = /<application\b([^>]*)>/.exec(manifestXml.replace(/<!--[\s\S]*?-->/g, ''));
+  if (!application?.[1]) return null;
+  const attribute = new RegExp(`\\s${name}="([^"]*)"`).exec(application[1]);
+  return attribute ? attribute[1] : null;
+}
+
+/**
+ * The rules of a backup rules file by section: `full-backup-content` before Android 12 has
+ * one, `data-extraction-rules` one per `cloud-backup` and `device-transfer`. Each rule is
+ * { kind: 'include' | 'exclude', domain, path }.
+ */
+export function backupSections(xml) {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const rulesOf = (body) =>
+    [...body.matchAll(/<(include|exclude)\b([^>]*?)\/?>/g)].map((m) => ({
+      kind: m[1],
+      domain: /\bdomain="([^"]*)"/.exec(m[2])?.[1] ?? '',
+      path: /\bpath="([^"]*)"/.exec(m[2])?.[1] ?? '',
+    }));
+  const sections = new Map();
+  const full = /<full-backup-content\b[^>]*>([\s\S]*?)<\/full-backup-content>/.exec(text);
+  if (full) sections.set('full-backup-content', rulesOf(full[1]));
+  for (const m of text.matchAll(/<(cloud-backup|device-transfer)\b[^>]*>([\s\S]*?)<\/\1>/g)) {
+    sections.set(m[1], rulesOf(m[2]));
+  }
+  return sections;
+}
+
+// A rule's path covers itself and, as a folder, everything under it; "." is the whole domain.
+function covers(rule, domain, path) {
+  if (rule.domain !== domain) return false;
+  const folder = rule.path.replace(/^\.\/?/, '').replace(/\/+$/, '');
+  return folder === '' || path === folder || path.startsWith(`${folder}/`);
+}
+
+/** Whether rules back up a file: no include at all, or one that covers it, and no exclude that does. */
+export function backsUp(rules, domain, path) {
+  const includes = rules.filter((rule) => rule.kind === 'include');
+  const excludes = rules.filter((rule) => rule.kind === 'exclude');
+  return (
+    (includes.length === 0 || includes.some((rule) => covers(rule, domain, path))) &&
+    !excludes.some((rule) => covers(rule, domain, path))
+  );
+}
+
+// A constant the app's source names a file by, or null.
+function sourceConstant(root, path, pattern) {
+  if (!existsSync(join(root, path))) return null;
+  return pattern.exec(read(root, path))?.[1] ?? null;
+}
+
+function checkBackupRules(root) {
+  const manifest = read(root, MANIFEST);
+  const problems = [];
+  if (applicationAttribute(manifest, 'android:allowBackup') === 'false') {
+    problems.push('AndroidManifest.xml turns backup off: the goals would not move to a new phone');
+  }
+  const documentPath = sourceConstant(root, DOCUMENT_STORE, /export const documentFile = '([^']+)'/);
+  const copiesFolder = sourceConstant(root, COPIES_STORE, /const folder = '([^']+)'/);
+  const settingsGroup = sourceConstant(root, PREFERENCES_CONFIG, /DEFAULTS\.group\s*=\s*"([^"]+)"/);
+  if (documentPath === null) problems.push(`${DOCUMENT_STORE} names no documentFile`);
+  if (copiesFolder === null) problems.push(`${COPIES_STORE} names no folder for the copies`);
+  if (settingsGroup === null)
+    problems.push(`${PREFERENCES_CONFIG} names no preferences file; run npm install`);
+  const kept = [
+    ['file', documentPath, 'the goals document'],
+    ['sharedpref', settingsGroup && `${settingsGroup}.xml`, 'the settings'],
+  ];
+  for (const [attribute, sectionNames] of [
+    ['android:fullBackupContent', ['full-backup-content']],
+    ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
+  ]) {
+    const value = applicationAttribute(manifest, attribute);
+    const name = value && /^@xml\/(\w+)$/.exec(value)?.[1];
+    if (!name) {
+      problems.push(`AndroidManifest.xml names no ${attribute} rules file`);
+      continue;
+    }
+    const path = `${RES}/xml/${name}.xml`;
+    if (!existsSync(join(root, path))) {
+      problems.push(`${path} (the manifest's ${attribute}) is missing`);
+      continue;
+    }
+    const sections = backupSections(read(root, path));
+    for (const section of sectionNames) {
+      const rules = sections.get(section);
+      if (!rules) {
+        problems.push(`${path} has no <${section}>`);
+        continue;
+      }
+      for (const [domain, file, what] of kept) {
+        if (file !== null && !backsUp(rules, domain, file)) {
+          problems.push(`${path} <${section}> leaves out ${what} (${domain} ${file})`);
+        }
+      }
+      if (copiesFolder !== null && backsUp(rules, 'file', `${copiesFolder}/copy.json`)) {
+        problems.push(`${path} <${section}> backs up the automatic copies (file ${copiesFolder}/)`);
+      }
+      const includes = rules.filter((rule) => rule.kind === 'include');
+      for (const rule of rules) {
+        if (!BACKUP_DOMAINS.has(rule.domain)) {
+          problems.push(`${path} <${section}> names the unknown domain "${rule.domain}"`);
+        } else if (
+          rule.kind === 'exclude' &&
+          includes.length > 0 &&
+          !includes.some((include) => covers(include, rule.domain, rule.path.replace(/\/+$/, '')))
+        ) {
+          // Android's lint stops the release build on this.
+          problems.push(`${path} <${section}>: ${rule.path} is not in an included path`);
+        }
+      }
+    }
+  }
+  return problems;
+}
+
 /** Every problem found in the Android project under `root`; empty when it is in order. */
 export function checkAndroid(root) {
-  return [...checkPermissions(root), ...checkIcons(root), ...checkPlaceholders(root), ...checkVersion(root)];
+  return [
+    ...checkPermissions(root),
+    ...checkIcons(root),
+    ...checkPlaceholders(root),
+    ...checkVersion(root),
+    ...checkBackupRules(root),
+  ];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -192,5 +335,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const problems = checkAndroid(root);
   for (const problem of problems) console.error(`Android check: ${problem}`);
   if (problems.length > 0) process.exit(1);
-  console.log('Android check: permissions, icons, version in order');
+  console.log('Android check: permissions, icons, version, backup rules in order');
 }

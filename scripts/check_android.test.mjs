@@ -10,6 +10,8 @@ import { readTar } from './tar_reader.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const template = join(repo, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
+const preferencesConfig =
+  'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java';
 const fixtures = mkdtempSync(join(tmpdir(), 'android-check-'));
 after(() => rmSync(fixtures, { recursive: true, force: true }));
 
@@ -22,6 +24,8 @@ function project() {
     'android/app/build.gradle',
     'android/app/src/main/AndroidManifest.xml',
     'android/app/src/main/res',
+    'src/platform/filesystem_document_store.ts',
+    'src/platform/filesystem_backup_store.ts',
   ]) {
     cpSync(join(repo, path), join(root, path), { recursive: true });
   }
@@ -29,6 +33,8 @@ function project() {
   writeFileSync(join(root, 'src/platform/capacitor_local_notifications.ts'), '');
   mkdirSync(join(root, 'node_modules/@capacitor/cli/assets'), { recursive: true });
   symlinkSync(template, join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'));
+  mkdirSync(dirname(join(root, preferencesConfig)), { recursive: true });
+  symlinkSync(join(repo, preferencesConfig), join(root, preferencesConfig));
   return root;
 }
 
@@ -38,6 +44,11 @@ function edit(root, path, change) {
 
 const manifest = 'android/app/src/main/AndroidManifest.xml';
 const gradle = 'android/app/build.gradle';
+const extractionRules = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+const backupRules = 'android/app/src/main/res/xml/backup_rules.xml';
+// The section of data_extraction_rules.xml a case breaks, leaving the other as it is.
+const inSection = (name, change) => (xml) =>
+  xml.replace(new RegExp(`<${name}>[\\s\\S]*?</${name}>`), (section) => change(section));
 const permission = (name) => new RegExp(`<uses-permission android:name="android.permission.${name}" />`);
 
 describe('checkAndroid', () => {
@@ -119,6 +130,93 @@ describe('checkAndroid', () => {
       name: 'a build number that is not a whole number',
       breakIt: (root) => edit(root, 'package.json', (text) => text.replace('"build": 25', '"build": "25"')),
       want: /package\.json build "25" is not a whole number/,
+    },
+    {
+      name: 'a manifest without rules for Android 12 and later',
+      breakIt: (root) =>
+        edit(root, manifest, (xml) => xml.replace(/\s*android:dataExtractionRules="[^"]*"/, '')),
+      want: /names no android:dataExtractionRules rules file/,
+    },
+    {
+      name: 'a manifest without rules before Android 12',
+      breakIt: (root) =>
+        edit(root, manifest, (xml) => xml.replace(/\s*android:fullBackupContent="[^"]*"/, '')),
+      want: /names no android:fullBackupContent rules file/,
+    },
+    {
+      name: 'a rules file the manifest names that is not there',
+      breakIt: (root) => rmSync(join(root, backupRules)),
+      want: /backup_rules\.xml \(the manifest's android:fullBackupContent\) is missing/,
+    },
+    {
+      name: 'backup turned off',
+      breakIt: (root) =>
+        edit(root, manifest, (xml) =>
+          xml.replace('android:allowBackup="true"', 'android:allowBackup="false"'),
+        ),
+      want: /turns backup off/,
+    },
+    {
+      name: 'rules that leave out the document',
+      breakIt: (root) => edit(root, backupRules, (xml) => xml.replace(/<include domain="file"[^>]*>/, '')),
+      want: /backup_rules\.xml <full-backup-content> leaves out the goals document \(file document\/brevora_data_v3\.json\)/,
+    },
+    {
+      name: 'a device transfer that leaves out the settings',
+      breakIt: (root) =>
+        edit(
+          root,
+          extractionRules,
+          inSection('device-transfer', (xml) => xml.replace(/<include domain="sharedpref"[^>]*>/, '')),
+        ),
+      want: /<device-transfer> leaves out the settings \(sharedpref CapacitorStorage\.xml\)/,
+    },
+    {
+      name: 'a document the store moved to another file than the rules name',
+      breakIt: (root) =>
+        edit(root, 'src/platform/filesystem_document_store.ts', (text) =>
+          text.replace("documentFile = 'document/", "documentFile = 'goals/"),
+        ),
+      want: /<cloud-backup> leaves out the goals document \(file goals\/brevora_data_v3\.json\)/,
+    },
+    {
+      name: 'rules that take in the whole files folder, copies and all',
+      breakIt: (root) =>
+        edit(
+          root,
+          extractionRules,
+          inSection('cloud-backup', (xml) => xml.replace('path="document/brevora_data_v3.json"', 'path="."')),
+        ),
+      want: /<cloud-backup> backs up the automatic copies \(file backups\/\)/,
+    },
+    {
+      name: 'rules without an include, which back up everything',
+      breakIt: (root) =>
+        edit(
+          root,
+          backupRules,
+          () =>
+            '<full-backup-content>\n    <exclude domain="file" path="document/x" />\n</full-backup-content>\n',
+        ),
+      want: /<full-backup-content> backs up the automatic copies/,
+    },
+    {
+      name: 'an exclude outside every include, which stops the release build',
+      breakIt: (root) =>
+        edit(
+          root,
+          extractionRules,
+          inSection('cloud-backup', (xml) =>
+            xml.replace('</cloud-backup>', '<exclude domain="file" path="backups/" /></cloud-backup>'),
+          ),
+        ),
+      want: /<cloud-backup>: backups\/ is not in an included path/,
+    },
+    {
+      name: 'a domain backups do not know',
+      breakIt: (root) =>
+        edit(root, backupRules, (xml) => xml.replace('domain="sharedpref"', 'domain="cache"')),
+      want: /names the unknown domain "cache"/,
     },
     {
       name: 'a version typed into a screen',
