@@ -163,21 +163,29 @@ test.describe('undo from the snack bar', () => {
     });
   }
 
-  test('only the latest change can be undone: the next one ends the offer', async ({ page }) => {
+  test('only the latest change can be undone: the next one ends the offer at once', async ({ page }) => {
     await page.goto('./');
-    await goalRow(page, 'Купить хлеб').getByRole('button', { name: 'Отметить выполненной' }).click();
-    await expect(snackbar(page)).toContainText('Цель выполнена');
+    await swipe(page, goalRow(page, 'Купить хлеб'), -260);
+    await expect(snackbar(page)).toContainText('Цель удалена');
+    const olderUndo = snackbar(page)
+      .filter({ hasText: 'Цель удалена' })
+      .getByRole('button', { name: 'Отменить' });
+    await expect(olderUndo).toBeEnabled();
     await goalRow(page, 'Сдать книги').getByRole('button', { name: 'Отметить выполненной' }).click();
+    // Looked at once, not waited for: from the tap on, while the completion is still on its
+    // way to storage, the older bar offers nothing.
+    expect(await olderUndo.count()).toBe(0);
+    await expect(goalRow(page, 'Сдать книги')).toHaveCount(0);
     await expect(snackbar(page)).toContainText('Цель выполнена');
     await snackbar(page).getByRole('button', { name: 'Отменить' }).click();
-    // The second completion is undone; the first stays.
+    // The completion is undone; the delete before it stays.
     await expect(goalRow(page, 'Сдать книги')).toBeVisible();
     await expect(goalRow(page, 'Купить хлеб')).toHaveCount(0);
     await expect
       .poll(async () =>
-        (await storedDocument(page)).tasks.filter((task) => task.isDone).map((task) => task.id),
+        (await storedDocument(page)).tasks.map((task) => `${task.id}${task.isDone ? '✓' : ''}`),
       )
-      .toEqual(['a', 'p1']);
+      .toEqual(['s1', 'b', 'p1✓']);
   });
 });
 
@@ -215,6 +223,53 @@ test.describe('two tabs', () => {
     expect(stored.tasks.filter((task) => task.title === 'Позвонить маме')).toHaveLength(1);
     // Every other goal is still there.
     expect(stored.tasks.map((task) => task.id)).toEqual(expect.arrayContaining(['a', 's1', 'b', 'p1']));
+  });
+});
+
+test.describe('undo in two tabs', () => {
+  test("takes back only its own change: the other tab's rename stays, also after a reload", async ({
+    context,
+  }) => {
+    const document = {
+      tasks: [
+        storedTask({ id: 'alpha', title: 'Альфа', dueDate: '2026-05-13T18:00:00.000' }),
+        storedTask({ id: 'beta', title: 'Бета', dueDate: '2026-05-14T12:00:00.000' }),
+      ],
+      categories: presetCategories,
+    };
+    const first = await context.newPage();
+    await fixClock(first, wednesday);
+    await seed(first, { document });
+    await first.goto('./');
+    await expect(goalRow(first, 'Бета')).toBeVisible();
+
+    const second = await context.newPage();
+    await fixClock(second, wednesday);
+    await seed(second);
+    await second.goto('./');
+    // The rename is typed before the completion, so that the bar is still up when it lands.
+    await goalRow(second, 'Бета').getByText('Бета').click();
+    await second.getByRole('textbox', { name: 'Название' }).fill('Бета 2');
+
+    await goalRow(first, 'Альфа').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await expect(snackbar(first)).toContainText('Цель выполнена');
+    // A pointer resting on the bar holds it up however long the other tab takes.
+    await snackbar(first).hover();
+    await second.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(goalRow(first, 'Бета 2')).toBeVisible();
+
+    await snackbar(first).getByRole('button', { name: 'Отменить' }).click();
+    await expect(goalRow(first, 'Альфа')).toBeVisible();
+    await expect(goalRow(first, 'Бета 2')).toBeVisible();
+    const outline = async (page: Page) =>
+      (await storedDocument(page)).tasks.map((task) => `${task.title}${task.isDone ? ' ✓' : ''}`);
+    await expect.poll(() => outline(first)).toEqual(['Альфа', 'Бета 2']);
+
+    await first.reload();
+    await expect(goalRow(first, 'Альфа')).toBeVisible();
+    await expect(goalRow(first, 'Бета 2')).toBeVisible();
+    await expect(goalRow(second, 'Альфа')).toBeVisible();
+    expect(await outline(first)).toEqual(['Альфа', 'Бета 2']);
   });
 });
 

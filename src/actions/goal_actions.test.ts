@@ -1,11 +1,14 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TaskCategory } from '../models/category';
 import { RecurrenceRule } from '../models/recurrence_rule';
-import { Task } from '../models/task';
+import { Task, type TaskFields } from '../models/task';
 import { FakeHaptics } from '../platform/fake_haptics';
 import { MemoryBackupStore } from '../platform/memory_backup_store';
+import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { at, goal, loadedStore } from '../services/app_repository_fixtures';
+import { AppRepository, readDocument } from '../services/app_repository';
+import { at, documentText, goal, loadedStore } from '../services/app_repository_fixtures';
 import { BackupService } from '../services/backup_service';
 import { SettingsService } from '../services/settings_service';
 import { GoalActions, type SnackbarAction, storeFailureText } from './goal_actions';
@@ -19,16 +22,24 @@ const series = () =>
   goal({ id: 's', dueDate: at('2026-05-10T09:00'), recurrence: RecurrenceRule.everyDays(1) });
 const single = () => goal({ id: 'a', dueDate: at('2026-05-12T10:00') });
 
-/** The actions over a real loaded store; every step lands in one log, in order. */
+/**
+ * The actions over a real loaded store; every step lands in one log, in order. With
+ * `documents` the store keeps its document there, where another tab can write too.
+ */
 async function world(
   tasks: readonly Task[],
-  { answer = null as boolean | null, quiet = undefined as (() => Promise<void>) | undefined } = {},
+  {
+    answer = null as boolean | null,
+    quiet = undefined as (() => Promise<void>) | undefined,
+    documents = undefined as MemoryDocumentStore | undefined,
+  } = {},
 ) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 10, 8, 0));
-  const store = await loadedStore(tasks);
+  const store = documents ? await sharedStore(tasks, documents) : await loadedStore(tasks);
   const log: string[] = [];
   const snacks: Array<{ text: string; action?: SnackbarAction }> = [];
+  const withdrawn: SnackbarAction[] = [];
   const haptics = new FakeHaptics();
   const settings = new SettingsService(async () => new MemoryPreferences());
   const copies = new BackupService(new MemoryBackupStore(), { schedule: (task) => task() });
@@ -45,6 +56,7 @@ async function world(
         log.push(`snackbar ${text}`);
         snacks.push({ text, action });
       },
+      withdrawSnackbarAction: (action) => void withdrawn.push(action),
       askDeleteRepeating: async () => {
         log.push('ask');
         return answer;
@@ -57,7 +69,15 @@ async function world(
     await actions.whenIdle();
   };
   const ids = () => store.repository.tasks.map((task) => `${task.id}${task.isDone ? '✓' : ''}`);
-  return { ...store, actions, log, snacks, haptics, settings, undo, ids, copies };
+  return { ...store, actions, log, snacks, withdrawn, haptics, settings, undo, ids, copies };
+}
+
+async function sharedStore(tasks: readonly Task[], documents: MemoryDocumentStore) {
+  documents.text = documentText(tasks.map((task) => task.toJson()));
+  const preferences = new MemoryPreferences();
+  const repository = new AppRepository(async () => preferences, { documents });
+  await repository.load();
+  return { repository, preferences };
 }
 
 describe('GoalActions', () => {
@@ -185,14 +205,37 @@ describe('GoalActions', () => {
     expect(reloaded.repository.tasks.map((task) => task.toJson())).toEqual(before);
   });
 
-  it('offers undo only for the latest change', async () => {
+  it.each([
+    ['a completion', (a: GoalActions) => a.complete('b')],
+    [
+      'a change without a bar of its own',
+      (a: GoalActions) => a.addCategory(new TaskCategory({ id: 'c', name: 'Спорт', colorValue: 0xff112233 })),
+    ],
+  ])(
+    'takes the button off the bar the moment %s is asked for; the old one then does nothing',
+    async (_l, next) => {
+      const w = await world([single(), goal({ id: 'b', dueDate: at('2026-05-13T10:00') })]);
+      await w.actions.complete('a');
+      const firstUndo = w.snacks.at(-1)?.action;
+      const pending = next(w.actions);
+      // Before the newer change is stored, let alone shows a bar.
+      expect(w.withdrawn).toEqual([firstUndo]);
+      expect(await pending).toBe(true);
+      firstUndo?.run();
+      await w.actions.whenIdle();
+      expect(w.repository.taskById('a')?.isDone).toBe(true);
+    },
+  );
+
+  it('gives a change no "Отменить" when a newer one was asked for while it ran', async () => {
     const w = await world([single(), goal({ id: 'b', dueDate: at('2026-05-13T10:00') })]);
-    await w.actions.complete('a');
-    const firstUndo = w.snacks.at(-1)?.action;
-    await w.actions.complete('b');
-    firstUndo?.run();
-    await w.actions.whenIdle();
-    expect(w.ids()).toEqual(['a✓', 'b✓']);
+    await Promise.all([w.actions.complete('a'), w.actions.complete('b')]);
+    expect(w.snacks.map((snack) => [snack.text, snack.action?.label ?? null])).toEqual([
+      ['Цель выполнена', null],
+      ['Цель выполнена', 'Отменить'],
+    ]);
+    await w.undo();
+    expect(w.ids()).toEqual(['a✓', 'b']);
   });
 });
 
@@ -260,6 +303,46 @@ describe('GoalActions with whole documents', () => {
     expect(await run(refused.actions)).toBe(false);
     expect(refused.ids()).toEqual(['a']);
     expect(refused.log).toEqual(['snackbar Не удалось сохранить копию данных — ничего не изменено']);
+  });
+
+  const titled = (id: string, title: string, fields: Partial<TaskFields> = {}) =>
+    goal({ id, title, dueDate: at('2026-05-12T10:00'), ...fields });
+  const fileText = documentText([titled('x', 'Из файла').toJson()]);
+
+  it.each<[string, (a: GoalActions) => Promise<boolean>, string[]]>([
+    ['a completion', (a) => a.complete('a'), ['Новая', 'Альфа', 'Бета 2', 'Сделано ✓']],
+    ['a delete', (a) => a.delete('a', 'list'), ['Альфа', 'Новая', 'Бета 2', 'Сделано ✓']],
+    ['a restore from the archive', (a) => a.restore('d'), ['Новая', 'Альфа', 'Бета 2', 'Сделано ✓']],
+    ['"Очистить архив"', (a) => a.clearArchive(), ['Новая', 'Альфа', 'Сделано ✓', 'Бета 2']],
+    ['"Удалить все цели"', (a) => a.deleteAll(), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
+    ['"Заменить"', (a) => a.replaceWith(fileText), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
+    ['a restored copy', (a) => a.restoreCopy(fileText), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
+    ['"Объединить"', (a) => a.mergeFrom(fileText), ['Новая', 'Альфа', 'Бета 2', 'Сделано ✓']],
+  ])('the undo of %s keeps what another tab wrote since', async (_label, run, expected) => {
+    const documents = new MemoryDocumentStore();
+    const w = await world(
+      [
+        titled('a', 'Альфа'),
+        titled('b', 'Бета'),
+        titled('d', 'Сделано', { isDone: true, completedAt: at('2026-05-09T10:00') }),
+      ],
+      { documents },
+    );
+    expect(await run(w.actions)).toBe(true);
+    // The other tab renames "Бета" where it still is and adds a goal; this one reads it in.
+    const stored = readDocument(documents.text ?? '');
+    const theirs = stored.tasks.map((task) => (task.id === 'b' ? task.copyWith({ title: 'Бета 2' }) : task));
+    documents.writeFromElsewhere(
+      documentText(
+        [titled('n', 'Новая'), ...theirs].map((task) => task.toJson()),
+        stored.categories.map((category) => category.toJson()),
+      ),
+    );
+    await vi.waitFor(() => expect(w.repository.taskById('n')).not.toBeNull());
+    await w.undo();
+    const outline = (tasks: readonly Task[]) => tasks.map((t) => `${t.title}${t.isDone ? ' ✓' : ''}`);
+    expect(outline(readDocument(documents.text ?? '').tasks)).toEqual(expected);
+    expect(outline(w.repository.tasks)).toEqual(expected);
   });
 
   it('a kept copy restored puts its goals back and keeps the current data as a copy', async () => {

@@ -4,7 +4,7 @@ import type { HapticFeedback } from '../platform/haptics';
 import {
   type AppRepository,
   AppRepositoryException,
-  type RepositorySnapshot,
+  type RepositoryChange,
 } from '../services/app_repository';
 import type { BackupReason, CopyKeeper } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
@@ -20,6 +20,8 @@ export interface SnackbarAction {
 /** What the actions need from the screen around them: messages and the one question they ask. */
 export interface GoalActionsUi {
   showSnackbar(text: string, action?: SnackbarAction): void;
+  /** Takes the button off the bar that carries it, at once; its text may stay. */
+  withdrawSnackbarAction(action: SnackbarAction): void;
   /** "Удалить повтор?": true for the whole series, false for that day, null for cancel. */
   askDeleteRepeating(): Promise<boolean | null>;
 }
@@ -53,15 +55,17 @@ const copyFailedText = 'Не удалось сохранить копию дан
 
 /**
  * The one owner of a change to goals. Every screen says only what the user chose; this
- * layer calls the store, then gives the pulse and the snack bar, offers "Отменить" as a
- * snapshot of the lists from before the change, and re-plans the reminders once the page
- * is quiet. Changes run one at a time, so a snapshot always belongs to its change.
+ * layer calls the store, then gives the pulse and the snack bar, offers "Отменить" for what
+ * the store recorded of the change, and re-plans the reminders once the page is quiet.
+ * Changes run one at a time, so a record always belongs to its change.
  */
 export class GoalActions {
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _completing = new Set<string>();
-  // The latest change's undo; a newer change takes its place.
-  private _undoToken = 0;
+  // Counts the changes and undos asked for: only the latest change's "Отменить" is live.
+  private _asked = 0;
+  // The button on the bar now, while its offer lasts.
+  private _offer: SnackbarAction | null = null;
   // A reminder plan waiting for a quiet moment, and the latest plan asked for.
   private _pendingPlan: Promise<void> | null = null;
   private _lastPlan: Promise<void> = Promise.resolve();
@@ -231,15 +235,18 @@ export class GoalActions {
   }
 
   /**
-   * Runs one change after the ones before it. A message makes the change undoable:
-   * the snack bar carries "Отменить", which puts the lists from before the change back.
-   * `change` may resolve false to say that nothing changed (no message, no re-sync).
+   * Runs one change after the ones before it. A message makes the change undoable: the
+   * snack bar carries "Отменить", which puts back what the change touched. `change` may
+   * resolve false to say that nothing changed (no message, no re-sync).
    */
   private _change<R>(
     change: () => Promise<R>,
     message: string | null | ((result: R) => string),
     options: { copyFirst?: BackupReason; resolveWhenStored?: boolean } = {},
   ): Promise<boolean> {
+    // The bar's "Отменить" would run after this change and so come too late: it goes now,
+    // not once this change is stored and its own bar takes the place of the old one.
+    const token = this._endOffer();
     let markStored = () => {};
     const stored = new Promise<boolean>((resolve) => {
       markStored = () => resolve(true);
@@ -248,34 +255,50 @@ export class GoalActions {
       const { repository, ui } = this._deps;
       if (options.copyFirst && !(await this._keepCopy(repository.documentText(), options.copyFirst)))
         return false;
-      const before = repository.snapshot();
-      let result: R;
+      let outcome: { result: R; change: RepositoryChange | null };
       try {
-        result = await change();
+        outcome = await repository.recordChange(change);
       } catch (error) {
         ui.showSnackbar(storeFailureText(error));
         return false;
       }
+      const { result, change: recorded } = outcome;
       if (result === false) return false;
-      const token = ++this._undoToken;
       markStored();
       void this._planReminders();
       const text = typeof message === 'function' ? message(result) : message;
-      if (text !== null) {
-        ui.showSnackbar(text, { label: UNDO_LABEL, run: () => void this._undo(token, before) });
+      if (text === null) return true;
+      // A change asked for while this one ran has ended its offer before it was made.
+      if (token !== this._asked) {
+        ui.showSnackbar(text);
+        return true;
       }
+      const action: SnackbarAction = { label: UNDO_LABEL, run: () => void this._undo(token, recorded) };
+      this._offer = action;
+      ui.showSnackbar(text, action);
       return true;
     });
     // A failure before the store took the change still settles `run` first.
     return options.resolveWhenStored ? Promise.race([stored, run]) : run;
   }
 
-  private _undo(token: number, before: RepositorySnapshot): Promise<boolean> {
+  // Ends the offer on the bar, if any, and counts one more change asked for; returns its number.
+  private _endOffer(): number {
+    const offer = this._offer;
+    this._offer = null;
+    if (offer !== null) this._deps.ui.withdrawSnackbarAction(offer);
+    return ++this._asked;
+  }
+
+  // Decided at the tap, not when it runs: an undo tapped before a newer change was asked
+  // for runs ahead of that change in the queue, so it still finds its own as the latest.
+  private _undo(token: number, recorded: RepositoryChange | null): Promise<boolean> {
+    if (token !== this._asked) return Promise.resolve(false);
+    this._endOffer();
     return this._enqueue(async () => {
-      if (token !== this._undoToken) return false;
-      this._undoToken++;
+      if (recorded === null) return false;
       try {
-        await this._deps.repository.restoreSnapshot(before);
+        await this._deps.repository.undo(recorded);
       } catch (error) {
         this._deps.ui.showSnackbar(storeFailureText(error));
         return false;

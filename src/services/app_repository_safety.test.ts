@@ -3,7 +3,7 @@ import type { Task } from '../models/task';
 import { StorageFullError } from '../platform/document_store';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { AppRepository, AppRepositoryException, readDocument } from './app_repository';
+import { AppRepository, AppRepositoryException, type RepositoryChange, readDocument } from './app_repository';
 import { daily, documentText, fixStoreClock, goal, may } from './app_repository_fixtures';
 
 const textOf = (tasks: readonly Task[], categories: readonly unknown[] = []) =>
@@ -70,7 +70,7 @@ describe('a store whose load failed', () => {
     ['save', (r) => r.save()],
     ['upsertTask', (r) => r.upsertTask(goal({ id: 'n', dueDate: may(12) }))],
     ['deleteAllTasks', (r) => r.deleteAllTasks()],
-    ['restoreSnapshot', (r) => r.restoreSnapshot(r.snapshot())],
+    ['undo', (r) => r.undo({ before: { tasks: [], categories: [] }, after: { tasks: [], categories: [] } })],
     ['mergeDocument', (r) => r.mergeDocument(textOf([goal({ id: 'm', dueDate: may(1) })]))],
   ];
 
@@ -194,7 +194,7 @@ describe('records that cannot be read', () => {
   });
 });
 
-describe('undo snapshots', () => {
+describe('undo', () => {
   const series = () => [
     daily({ skippedOccurrenceDates: ['2025-05-11'] }),
     goal({ id: 'r8', isDone: true, completedAt: may(8), dueDate: may(8, '09:00'), recurrenceSeriesId: 's' }),
@@ -208,31 +208,97 @@ describe('undo snapshots', () => {
     ['a deleted series', (r) => r.deleteTask('s', { wholeSeries: true })],
     ['a cleared archive', (r) => r.clearArchive()],
     ['a deleted category', (r) => r.deleteCategory('c1')],
-  ])('put back the lists and the stored text exactly as before %s', async (_label, change) => {
+    ['a replaced document', (r) => r.replaceDocument(textOf([goal({ id: 'x', dueDate: may(20) })]))],
+  ])('puts back the lists and the stored text exactly as before %s', async (_label, change) => {
     const { documents, repository } = storeOn(
       textOf(series(), [{ id: 'c1', name: 'Спорт', colorValue: 0xff112233 }]),
     );
     await repository.load();
     await repository.save();
     const before = { tasks: repository.tasks, categories: repository.categories, text: documents.text };
-    const snapshot = repository.snapshot();
-    await change(repository);
+    const { change: recorded } = await repository.recordChange(() => change(repository));
     expect(documents.text).not.toBe(before.text);
-    await repository.restoreSnapshot(snapshot);
+    await repository.undo(recorded as RepositoryChange);
     expect(repository.tasks).toEqual(before.tasks);
     expect(repository.categories).toEqual(before.categories);
     expect(documents.text).toBe(before.text);
     expect(repository.documentText()).toBe(before.text);
   });
 
-  it('keep what another tab wrote in between', async () => {
-    const a = goal({ id: 'a', dueDate: may(10) });
-    const { documents, repository } = await loaded([a]);
-    const snapshot = repository.snapshot();
-    await repository.deleteTask('a');
-    documents.writeFromElsewhere(textOf([goal({ id: 'b', dueDate: may(11) })]), { announce: false });
-    await repository.restoreSnapshot(snapshot);
-    expect(storedIds(documents)).toEqual(['a', 'b']);
+  const start = () => [
+    goal({ id: 'a', title: 'Альфа', dueDate: may(10) }),
+    goal({ id: 'b', title: 'Бета', dueDate: may(11) }),
+    goal({ id: 'd', title: 'Сделано', isDone: true, completedAt: may(8), dueDate: may(8) }),
+  ];
+  const outline = (tasks: readonly Task[]) => tasks.map((t) => `${t.title}${t.isDone ? ' ✓' : ''}`);
+  // Another tab's change to the document as stored: "Бета" renamed and a goal added.
+  const otherTabsText = (documents: MemoryDocumentStore) => {
+    const stored = readDocument(documents.text ?? '');
+    const tasks = stored.tasks.map((t) => (t.id === 'b' ? t.copyWith({ title: 'Бета 2' }) : t));
+    return textOf(
+      [goal({ id: 'n', title: 'Новая', dueDate: may(12) }), ...tasks],
+      stored.categories.map((c) => c.toJson()),
+    );
+  };
+  type Arrival = (store: ReturnType<typeof storeOn>) => Promise<void>;
+  const takenIn: Arrival = async ({ documents, repository }) => {
+    documents.writeFromElsewhere(otherTabsText(documents));
+    await vi.waitFor(() => expect(repository.taskById('n')).not.toBeNull());
+  };
+  const notYetRead: Arrival = async ({ documents }) => {
+    documents.writeFromElsewhere(otherTabsText(documents), { announce: false });
+  };
+
+  it.each<[string, Arrival]>([
+    ['taken in, the whole document read again', takenIn],
+    ['not read yet: the undo meets it on its write', notYetRead],
+  ])('of a completion keeps what another tab wrote after it, %s', async (_label, arrival) => {
+    const store = await loaded(start());
+    const { repository, documents } = store;
+    const { change } = await repository.recordChange(() => repository.completeTask('a'));
+    await arrival(store);
+    await repository.undo(change as RepositoryChange);
+    const expected = ['Новая', 'Альфа', 'Бета 2', 'Сделано ✓'];
+    expect(outline(readDocument(documents.text ?? '').tasks)).toEqual(expected);
+    expect(outline(repository.tasks)).toEqual(expected);
+  });
+
+  const replaced = (r: AppRepository) =>
+    r.replaceDocument(textOf([goal({ id: 'x', title: 'Из файла', dueDate: may(20) })]));
+
+  it.each<[string, 'before its write' | 'as it is asked', (r: AppRepository) => Promise<unknown>]>([
+    ['a completion', 'before its write', (r) => r.completeTask('a')],
+    ['a completion', 'as it is asked', (r) => r.completeTask('a')],
+    ['a replaced document', 'as it is asked', replaced],
+  ])("of %s keeps another tab's write that came %s", async (_label, when, change) => {
+    const store = await loaded(start());
+    const { repository, documents } = store;
+    // Before its write: refused, the change runs again on the newer document. As it is
+    // asked: the newer document is read in the store's turn ahead of the change.
+    if (when === 'before its write') documents.beforeNextWrite = () => void notYetRead(store);
+    else documents.writeFromElsewhere(otherTabsText(documents));
+    const { change: recorded } = await repository.recordChange(() => change(repository));
+    await repository.undo(recorded as RepositoryChange);
+    expect(outline(readDocument(documents.text ?? '').tasks)).toEqual([
+      'Новая',
+      'Альфа',
+      'Бета 2',
+      'Сделано ✓',
+    ]);
+  });
+
+  it.each<[string, (r: AppRepository) => Promise<unknown>, string[]]>([
+    ['a delete', (r) => r.deleteTask('a'), ['Альфа', 'Новая', 'Бета 2', 'Сделано ✓']],
+    ['deleting every goal', (r) => r.deleteAllTasks(), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
+    ['clearing the archive', (r) => r.clearArchive(), ['Новая', 'Альфа', 'Сделано ✓', 'Бета 2']],
+    ['a replaced document', replaced, ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
+  ])('of %s puts back only what it touched', async (_label, change, expected) => {
+    const store = await loaded(start());
+    const { repository, documents } = store;
+    const { change: recorded } = await repository.recordChange(() => change(repository));
+    await takenIn(store);
+    await repository.undo(recorded as RepositoryChange);
+    expect(outline(readDocument(documents.text ?? '').tasks)).toEqual(expected);
   });
 });
 

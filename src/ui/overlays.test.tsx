@@ -4,6 +4,7 @@ import { DialogTitle } from '@mui/material';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SnackbarAction } from '../actions/goal_actions';
 import { type Overlays, OverlaysProvider, useDialogTitleId, useOverlays } from './overlays';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -102,5 +103,37 @@ describe('OverlaysProvider', () => {
     open(() => overlays.push<void>(() => <p>page</p>));
     const main = document.querySelectorAll('main');
     expect([...main].map((element) => element.textContent)).toEqual(['page']);
+  });
+});
+
+describe('the message bar', () => {
+  let cleanup: (() => void) | null = null;
+  afterEach(() => cleanup?.());
+
+  // The bar's code loads with its first message.
+  async function show(overlays: Overlays, text: string, action?: SnackbarAction): Promise<void> {
+    await act(async () => {
+      overlays.showSnackbar(text, action);
+      await import('@mui/material/Snackbar');
+    });
+  }
+  const bar = () =>
+    [...document.querySelectorAll('[role="alert"]')].map((alert) => [
+      alert.textContent,
+      [...alert.querySelectorAll('button')].map((button) => button.textContent),
+    ]);
+
+  it('takes a withdrawn button off at once and keeps the text; a newer bar keeps its own', async () => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    const first: SnackbarAction = { label: 'Отменить', run: () => {} };
+    await show(overlays, 'Цель выполнена', first);
+    act(() => overlays.withdrawSnackbarAction(first));
+    expect(bar()).toEqual([['Цель выполнена', []]]);
+
+    const second: SnackbarAction = { label: 'Отменить', run: () => {} };
+    await show(overlays, 'Цель удалена', second);
+    act(() => overlays.withdrawSnackbarAction(first));
+    expect(bar()).toEqual([['Цель удаленаОтменить', ['Отменить']]]);
   });
 });

@@ -28,6 +28,11 @@ export interface Overlays {
    * message replaces the current one (and with it the older button's offer).
    */
   showSnackbar(text: string, action?: SnackbarAction): void;
+  /**
+   * Takes the button off the bar at once while it carries `action`, whose offer has ended;
+   * the text stays for the rest of its time.
+   */
+  withdrawSnackbarAction(action: SnackbarAction): void;
 }
 
 const OverlaysContext = createContext<Overlays | null>(null);
@@ -128,7 +133,14 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
     setSnack({ key: nextKey.current++, text, action: action ?? null });
   }, []);
 
-  const api = useMemo<Overlays>(() => ({ push, showDialog, showSnackbar }), [push, showDialog, showSnackbar]);
+  const withdrawSnackbarAction = useCallback((action: SnackbarAction) => {
+    setSnack((current) => (current?.action === action ? { ...current, action: null } : current));
+  }, []);
+
+  const api = useMemo<Overlays>(
+    () => ({ push, showDialog, showSnackbar, withdrawSnackbarAction }),
+    [push, showDialog, showSnackbar, withdrawSnackbarAction],
+  );
   const topSettled = pages.length > 0 && pages[pages.length - 1]?.settled === true;
 
   return (

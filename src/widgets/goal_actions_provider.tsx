@@ -39,6 +39,7 @@ export function GoalActionsProvider({
         haptics,
         ui: {
           showSnackbar: (text, action) => binding.overlays?.showSnackbar(text, action),
+          withdrawSnackbarAction: (action) => binding.overlays?.withdrawSnackbarAction(action),
           askDeleteRepeating: async () => {
             const overlays = binding.overlays;
             if (!overlays) return null;

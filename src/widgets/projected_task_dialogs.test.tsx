@@ -26,6 +26,7 @@ function inlineOverlays(): Overlays {
   return {
     push: async () => null,
     showSnackbar: () => {},
+    withdrawSnackbarAction: () => {},
     showDialog: <T,>(render: (close: (answer: T | null) => void) => ReactNode) =>
       new Promise<T | null>((resolve) => {
         container = document.createElement('div');

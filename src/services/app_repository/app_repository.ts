@@ -14,10 +14,18 @@ import * as change from './mutations';
 import * as query from './queries';
 import { afterChangesSettle, DocumentSync, type KeepCopy } from './sync';
 
-/** The store's lists at one moment, for undo: never changed after it is taken. */
-export interface RepositorySnapshot {
-  readonly tasks: readonly Task[];
-  readonly categories: readonly TaskCategory[];
+/**
+ * What one stored change did, for its undo: the lists it was applied to and the lists it
+ * left. Both are never changed after they are taken.
+ */
+export interface RepositoryChange {
+  readonly before: StoreLists;
+  readonly after: StoreLists;
+}
+
+// Where the changes asked for inside `recordChange` note what they did.
+interface ChangeRecord {
+  change: RepositoryChange | null;
 }
 
 export interface AppRepositoryOptions {
@@ -46,6 +54,7 @@ export class AppRepository extends Listenable {
   private _early: Promise<void> | null = null;
   private _encodedLists: StoreLists | null = null;
   private _encodedUpTo = 0;
+  private _recording: ChangeRecord | null = null;
 
   constructor(preferences: PreferencesProvider, options: AppRepositoryOptions = {}) {
     super();
@@ -128,14 +137,30 @@ export class AppRepository extends Listenable {
     return this._lists.categories.find((category) => category.id === id) ?? null;
   }
 
-  /** Both lists as they stand now (records, skipped days, order). */
-  snapshot(): RepositorySnapshot {
-    return Object.freeze({ tasks: this._lists.tasks, categories: this._lists.categories });
+  /**
+   * Runs `change`, a call of one of this store's changes, and resolves with its result and
+   * what it did: the lists it was applied to in the end, once whatever another writer had
+   * stored was taken in, and the lists it left. The change is null when nothing was stored.
+   */
+  async recordChange<R>(change: () => Promise<R>): Promise<{ result: R; change: RepositoryChange | null }> {
+    const record: ChangeRecord = { change: null };
+    const outer = this._recording;
+    this._recording = record;
+    try {
+      const result = await change();
+      return { result, change: record.change };
+    } finally {
+      this._recording = outer;
+    }
   }
 
-  /** Puts both lists back exactly as the snapshot holds them, tells the listeners and saves. */
-  restoreSnapshot(snapshot: RepositorySnapshot): Promise<void> {
-    return this._sync.run(change.undoTo(this._lists, snapshot));
+  /**
+   * Takes back a recorded change: the records it touched go back to what they were before
+   * it, and whatever else was written since (by another tab too) stays. Tells the
+   * listeners and saves.
+   */
+  undo(recorded: RepositoryChange): Promise<void> {
+    return this._sync.run(change.undoTo(recorded.after, recorded.before));
   }
 
   /** The document text the store writes for the lists as they stand. */
@@ -162,12 +187,21 @@ export class AppRepository extends Listenable {
    * after a failed load. A text with any unreadable part is refused and changes nothing.
    */
   async replaceDocument(text: string): Promise<void> {
-    await this._sync.replaceStored(strictLists(text));
+    const lists = strictLists(text);
+    const record = this._recording;
+    if (record === null) return this._sync.replaceStored(lists);
+    // The lists replaced are read in the store's turn just before the replace, so a newer
+    // document taken in meanwhile counts as what was replaced. A store that is not loaded
+    // counts what it shows.
+    const shown = this._lists;
+    const before = this._sync.run((current) => ({ lists: null, result: current })).catch(() => shown);
+    await this._sync.replaceStored(lists);
+    record.change = { before: await before, after: lists };
   }
 
   /** Adds the goals and categories of a document text whose ids are not here yet. */
   async mergeDocument(text: string): Promise<MergeCounts> {
-    return this._sync.run(change.mergeRecords(strictLists(text)));
+    return this._run(change.mergeRecords(strictLists(text)));
   }
 
   // Schedule queries (pure functions of the task list).
@@ -273,7 +307,14 @@ export class AppRepository extends Listenable {
   }
 
   private _run<R>(mutation: Mutation<R>): Promise<R> {
-    return this._sync.run(mutation);
+    const record = this._recording;
+    if (record === null) return this._sync.run(mutation);
+    // A change that met a newer document runs again on it: the last run is what is stored.
+    return this._sync.run((lists) => {
+      const outcome = mutation(lists);
+      record.change = outcome.lists === null ? null : { before: lists, after: outcome.lists };
+      return outcome;
+    });
   }
 }
 

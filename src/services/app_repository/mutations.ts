@@ -262,19 +262,20 @@ export function deleteCategory(id: string): Mutation<void> {
 }
 
 /**
- * Puts the lists back as target holds them, where they were base when the change to
- * undo began. On lists that are still base that is target itself; on a newer document
- * (another tab wrote in between) only the records the change touched are put back, so
- * the other writer's changes stay.
+ * Takes back one change: `after` is what the change left, `target` what it was applied to.
+ * On lists that are still `after` that is target itself. On anything newer (another tab's
+ * write taken in meanwhile, a whole document read again with new records) only the records
+ * the change touched, those that differ between after and target, are put back as target
+ * holds them, found by id, and every other record stays as it now is.
  */
-export function undoTo(base: StoreLists, target: StoreLists): Mutation<void> {
+export function undoTo(after: StoreLists, target: StoreLists): Mutation<void> {
   return (lists) => {
-    if (lists.tasks === base.tasks && lists.categories === base.categories)
+    if (lists.tasks === after.tasks && lists.categories === after.categories)
       return { lists: target, result: undefined };
     return {
       lists: {
-        tasks: rebased(lists.tasks, base.tasks, target.tasks),
-        categories: rebased(lists.categories, base.categories, target.categories),
+        tasks: rebased(lists.tasks, after.tasks, target.tasks),
+        categories: rebased(lists.categories, after.categories, target.categories),
       },
       result: undefined,
     };
@@ -283,15 +284,17 @@ export function undoTo(base: StoreLists, target: StoreLists): Mutation<void> {
 
 function rebased<T extends { readonly id: string }>(
   current: readonly T[],
-  base: readonly T[],
+  after: readonly T[],
   target: readonly T[],
 ): readonly T[] {
-  const baseById = new Map(base.map((record) => [record.id, record]));
+  // A change builds new records for what it changes and keeps the others as they were, so
+  // the records it touched are those whose objects differ. The current lists may hold new
+  // objects for every record (a document read again), so they are matched by id alone.
+  const afterById = new Map(after.map((record) => [record.id, record]));
   const targetById = new Map(target.map((record) => [record.id, record]));
   const touched = new Set<string>();
-  for (const id of new Set([...baseById.keys(), ...targetById.keys()])) {
-    if (baseById.get(id) !== targetById.get(id)) touched.add(id);
-  }
+  for (const [id, record] of afterById) if (targetById.get(id) !== record) touched.add(id);
+  for (const id of targetById.keys()) if (!afterById.has(id)) touched.add(id);
   if (touched.size === 0) return current;
   const result: T[] = [];
   for (const record of current) {
