@@ -60,6 +60,17 @@ function isTemplateCandidate(task: Task): boolean {
   return !task.isDone && task.recurrence.kind !== 'none' && task.dueDate !== null;
 }
 
+// A series shows no day before the earliest due day of its stored records.
+function projectsOn(tasks: readonly Task[], task: Task, day: Temporal.PlainDateTime): boolean {
+  const dueBefore = tasks.some(
+    (other) =>
+      other.seriesId === task.seriesId &&
+      other.dueDate !== null &&
+      Temporal.PlainDateTime.compare(dateOnly(other.dueDate), day) <= 0,
+  );
+  return dueBefore && task.recurrence.resolved(task.dueDate).occursOnDay(day);
+}
+
 // Any stored record of the series on the day hides its projection there, a completed one
 // too: that day of the series is done, also while completed goals are left out.
 function hasStoredRecordOn(tasks: readonly Task[], seriesId: string, day: Temporal.PlainDateTime): boolean {
@@ -88,7 +99,7 @@ export function plainTasksDueOn(
     if (seen.has(s)) continue;
     if (hasStoredRecordOn(tasks, s, d)) continue;
     if (task.skippedOccurrenceDates.includes(occurrenceDayKey(d))) continue;
-    if (task.recurrence.resolved(task.dueDate).occursOnDay(d)) {
+    if (projectsOn(tasks, task, d)) {
       result.push(plainProjectedOccurrence(task, s, d));
       seen.add(s);
     }
@@ -123,12 +134,11 @@ export function plainDaysWithDueTasksInMonth(
   for (const task of tasks) {
     if (!isTemplateCandidate(task)) continue;
     const s = task.seriesId;
-    const rule = task.recurrence.resolved(task.dueDate);
     for (let k = 1; k <= n; k++) {
       const d = new Temporal.PlainDateTime(year, month, k);
       if (task.skippedOccurrenceDates.includes(occurrenceDayKey(d))) continue;
       if (hasStoredRecordOn(tasks, s, d)) continue;
-      if (rule.occursOnDay(d)) days.add(k);
+      if (projectsOn(tasks, task, d)) days.add(k);
     }
   }
   return days;

@@ -142,7 +142,8 @@ export class RecurrenceRule {
     return new RecurrenceRule({ kind: 'weekly', weekdays });
   }
 
-  static onOff(anchor: CalendarDay, onDays: number, offDays: number): RecurrenceRule {
+  /** Without an anchor the cycle starts on the due day it is resolved with. */
+  static onOff(anchor: CalendarDay | null, onDays: number, offDays: number): RecurrenceRule {
     return new RecurrenceRule({
       kind: 'onOff',
       onDays: clamp(onDays, 1, 30),
@@ -151,7 +152,7 @@ export class RecurrenceRule {
     });
   }
 
-  static twoOnTwoOff(anchor: CalendarDay): RecurrenceRule {
+  static twoOnTwoOff(anchor: CalendarDay | null): RecurrenceRule {
     return RecurrenceRule.onOff(anchor, 2, 2);
   }
 
@@ -167,8 +168,24 @@ export class RecurrenceRule {
     });
   }
 
-  withAnchor(date: CalendarDay): RecurrenceRule {
+  /** The same rule starting on date; null leaves the start to `resolved`. */
+  withAnchor(date: CalendarDay | null): RecurrenceRule {
     return this._copy({ anchor: date });
+  }
+
+  /**
+   * The rule as the editor stores it with a goal due on dueDate. An on/off cycle keeps
+   * its own start (its rhythm), moved back by whole cycles so that it never lies after the
+   * due day; every other rule starts on the due day, since its days count from there.
+   */
+  startingOn(dueDate: CalendarDay): RecurrenceRule {
+    if (this.kind !== 'onOff' || this._anchorDay === null) return this.withAnchor(null).resolved(dueDate);
+    const due = epochDay(dueDate);
+    const cycle = this.onDays + this.offDays;
+    if (this._anchorDay <= due || cycle < 1) return this;
+    return this.withAnchor(
+      fromEpochDay(this._anchorDay - Math.ceil((this._anchorDay - due) / cycle) * cycle),
+    );
   }
 
   /**

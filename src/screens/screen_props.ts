@@ -80,6 +80,8 @@ export interface TaskEditScreenProps {
    * then says that the change applies to its whole series.
    */
   fromOccurrence?: boolean;
+  /** The day of the occurrence opened, when the goal is a series reached through one of its days. */
+  occurrenceDay?: Temporal.PlainDate | null;
 }
 
 /** The settings page; closes through `usePageClose()` with no result. */

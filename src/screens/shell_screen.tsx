@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import type { Temporal } from 'temporal-polyfill';
+import { Task } from '../models/task';
 import type { TaskEditResult } from '../models/task_edit_result';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
@@ -179,8 +180,9 @@ function ShellTabs({
       draft = null,
       fromOccurrence = false,
     }: OpenEditorOptions = {}) => {
-      // A projected occurrence is edited through its series' stored goal.
+      // A projected occurrence is edited through its series' stored goal, on its own day.
       const editorId = taskId === null ? null : (repository.recurringTemplateForId(taskId)?.id ?? taskId);
+      const occurrence = taskId !== null && editorId !== taskId ? Task.parseProjectedId(taskId) : null;
       const result = await overlays.push<TaskEditResult>(() => (
         <Suspense fallback={<CenteredSpinner />}>
           <TaskEditScreen
@@ -190,6 +192,7 @@ function ShellTabs({
             initialDueDate={initialDueDate}
             draft={draft}
             fromOccurrence={fromOccurrence || editorId !== taskId}
+            occurrenceDay={occurrence?.date.toPlainDate() ?? null}
           />
         </Suspense>
       ));

@@ -14,6 +14,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
 import { TaskEditResult } from '../models/task_edit_result';
 import { TaskPriority } from '../models/task_enums';
 import { confirmDialog } from '../ui/dialogs';
@@ -65,6 +66,7 @@ export function TaskEditScreen({
   initialDueDate,
   draft = null,
   fromOccurrence = false,
+  occurrenceDay = null,
 }: TaskEditScreenProps) {
   const close = usePageClose<TaskEditResult>();
   const overlays = useOverlays();
@@ -78,6 +80,7 @@ export function TaskEditScreen({
       taskId,
       initialDueDate,
       draft,
+      occurrenceDay,
       task: taskId === null ? null : repository.taskById(taskId),
       template: taskId === null ? null : repository.recurringTemplateForId(taskId),
       defaultPriority: settings.defaultPriority,
@@ -116,6 +119,18 @@ export function TaskEditScreen({
     const time = await pickDueTime(overlays, timePickerStart(values.dueDate, now()));
     if (time === null || !mounted.current) return;
     update({ dueDate: dueAt(day, time) });
+  };
+
+  // A cycle starts on or before its first due day; its rhythm then runs on from there.
+  const pickCycleStart = (current: Temporal.PlainDateTime) => {
+    const today = now().toPlainDate();
+    const limits = dueDateLimits(today);
+    const max = values.dueDate?.toPlainDate() ?? limits.max;
+    return pickDueDay(overlays, {
+      initial: Temporal.PlainDate.compare(current, max) > 0 ? max : current.toPlainDate(),
+      min: limits.min,
+      max,
+    });
   };
 
   const addSubtask = () => {
@@ -299,6 +314,7 @@ export function TaskEditScreen({
               rule={values.recurrence}
               anchorDate={values.dueDate}
               onChanged={(recurrence) => update({ recurrence })}
+              pickCycleStart={pickCycleStart}
             />
 
             <EditorHeading>Срок и напоминание</EditorHeading>

@@ -85,6 +85,32 @@ describe('openEditorValues', () => {
     expect([saveId, vanished]).toEqual([null, false]);
   });
 
+  it.each([
+    ['past noon: the next full hour', at(2026, 5, 13, 15, 20), null, '2026-05-13T16:00:00'],
+    [
+      'from 23:00: tomorrow at noon',
+      at(2026, 5, 13, 23, 20),
+      null,
+      '2026-05-13T23:20:00',
+      '2026-05-14T12:00:00',
+    ],
+    ['for another day: noon', at(2026, 5, 13, 23, 20), at(2026, 5, 15), '2026-05-15T12:00:00'],
+  ])('a new goal is not late at once: %s', (_label, current, initialDueDate, ...expected) => {
+    const { values } = open({ now: current, initialDueDate: initialDueDate ?? current });
+    expect(values.dueDate?.toString()).toBe(expected.at(-1));
+  });
+
+  it("opens the series record reached through an occurrence on that occurrence's day", () => {
+    const { values, saveId } = open({
+      taskId: 'series',
+      task: template,
+      template,
+      occurrenceDay: Temporal.PlainDate.from('2026-05-13'),
+    });
+    expect(values.dueDate?.toString()).toBe('2026-05-13T07:30:00');
+    expect(saveId).toBe('series');
+  });
+
   it('copies a stored goal, dropping the seconds of its due time', () => {
     const steps = [new Subtask({ id: 's1', title: 'Шаг', isDone: true })];
     const stored = task({
@@ -238,9 +264,57 @@ describe('recordToSave', () => {
       createdAt: '2026-04-30T20:00:00.000',
       dueDate: '2026-05-13T07:30:00.000',
       skippedOccurrenceDates: ['2026-05-05'],
-      recurrence: { kind: 'everyDays', everyDays: 2, anchor: '2026-05-01T00:00:00.000' },
+      // The series now starts on the occurrence's day.
+      recurrence: { kind: 'everyDays', everyDays: 2, anchor: '2026-05-13T00:00:00.000' },
     });
     expect(record?.toJson()).not.toHaveProperty('recurrenceSeriesId');
+  });
+
+  // The picker sends an on/off preset without a start of its own; 2 / 2 from 1 May.
+  const shift = RecurrenceRule.twoOnTwoOff(at(2026, 5, 1));
+  it.each<[string, Task | null, RecurrenceRule, Temporal.PlainDateTime, string]>([
+    [
+      'a new 2 / 2 moved to a later day starts there',
+      null,
+      RecurrenceRule.onOff(null, 2, 2),
+      at(2026, 5, 20, 9),
+      '2026-05-20',
+    ],
+    ['a cycle start the user set is kept', null, shift, at(2026, 5, 20, 9), '2026-05-01'],
+    // The 1 May cycle runs back in steps of 4 days.
+    ['a start after the due day goes back whole cycles', null, shift, at(2026, 4, 28, 9), '2026-04-27'],
+    [
+      'a series saved as it was keeps its start',
+      template,
+      template.recurrence,
+      at(2026, 5, 1, 7, 30),
+      '2026-05-01',
+    ],
+    [
+      'a series moved to another day starts there',
+      template,
+      template.recurrence,
+      at(2026, 5, 8, 7, 30),
+      '2026-05-08',
+    ],
+    [
+      'a stored shift keeps its rhythm when moved',
+      task({ id: 'series', recurrence: shift }),
+      shift,
+      at(2026, 5, 8, 7, 30),
+      '2026-05-01',
+    ],
+  ])('anchors the rule: %s', (_label, base, recurrence, dueDate, anchor) => {
+    const record = recordToSave({
+      taskId: base?.id ?? null,
+      saveId: base?.id ?? null,
+      existing: base,
+      template: base,
+      values: edited({ title: 'Цель', recurrence, dueDate }),
+      now,
+      newId: ids('x'),
+    });
+    expect(record?.recurrence.anchor?.toPlainDate().toString()).toBe(anchor);
   });
 
   it('keeps a category id that names no category and the done state of the base', () => {

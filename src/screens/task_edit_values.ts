@@ -1,4 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
+import { newGoalDueDate } from '../models/new_goal_due';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Subtask } from '../models/subtask';
 import { Task } from '../models/task';
@@ -75,6 +76,8 @@ export function openEditorValues(input: {
   initialDueDate: Temporal.PlainDateTime | null;
   /** A new goal's values as the quick-add line understood them. */
   draft?: EditorValues | null;
+  /** The day of the occurrence the series was opened from; its due date is that day's. */
+  occurrenceDay?: Temporal.PlainDate | null;
   task: Task | null;
   template: Task | null;
   defaultPriority: TaskPriority;
@@ -83,20 +86,22 @@ export function openEditorValues(input: {
   const { taskId, task, template } = input;
   if (taskId === null) {
     if (input.draft) return { values: input.draft, saveId: null, vanished: false };
-    const day = dateOnly(input.initialDueDate ?? input.now);
+    const dueDate = newGoalDueDate(input.initialDueDate ?? input.now, input.now);
     return {
-      values: { ...emptyValues, priority: input.defaultPriority, dueDate: day.with({ hour: 12 }) },
+      values: { ...emptyValues, priority: input.defaultPriority, dueDate },
       saveId: null,
       vanished: false,
     };
   }
   if (!isEditable(task, template)) return { values: emptyValues, saveId: null, vanished: true };
+  const due = toMinute(task.dueDate ?? input.now);
+  const day = input.occurrenceDay;
   return {
     values: {
       title: task.title,
       note: task.note,
       categoryId: task.categoryId,
-      dueDate: toMinute(task.dueDate ?? input.now),
+      dueDate: day ? due.with({ year: day.year, month: day.month, day: day.day }) : due,
       subtasks: [...task.subtasks],
       priority: task.priority,
       recurrence: task.recurrence,
@@ -137,8 +142,9 @@ export function recordToSave(input: {
   const { values, existing, template } = input;
   const title = values.title.trim();
   const note = values.note.trim();
-  const recurrence = values.recurrence.resolved(values.dueDate);
   if (input.taskId === null) {
+    const recurrence =
+      values.dueDate === null ? values.recurrence : values.recurrence.startingOn(values.dueDate);
     return new Task({
       id: input.newId(),
       title,
@@ -166,8 +172,21 @@ export function recordToSave(input: {
     note,
     subtasks: [...values.subtasks],
     priority: values.priority,
-    recurrence,
+    recurrence: savedRule(values, base),
   });
+}
+
+/**
+ * The rule an edited goal is stored with. A series left as it was keeps its start, so its
+ * open days stay where they are; a new rule or a new due day starts on the due day (an
+ * on/off cycle keeps its own start, moved back whole cycles if the due day is earlier).
+ */
+function savedRule(values: EditorValues, base: Task): RecurrenceRule {
+  const { recurrence, dueDate } = values;
+  if (dueDate === null) return recurrence;
+  const sameDay = base.dueDate !== null && dateOnly(base.dueDate).equals(dateOnly(dueDate));
+  if (sameDay && recurrence.equals(base.recurrence)) return recurrence.resolved(dueDate);
+  return recurrence.startingOn(dueDate);
 }
 
 /** The checklist with a new step at its end, or null when the text is blank. */

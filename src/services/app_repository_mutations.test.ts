@@ -329,7 +329,10 @@ describe('AppRepository series life cycle', () => {
         expect((result as Task).id).toBe('n2');
         expect(ids(r)).toEqual(['n2@16', 's✓@15', 'n1✓@14']);
         expect(dayList(r, 15)).toEqual(['s']);
-        expect(dayList(r, 13)).toEqual([projected('s', 13)]);
+        // The series shows from the earliest day it has a record of: the days the first
+        // completion passed over before the 14th are behind it.
+        expect(dayList(r, 13)).toEqual([]);
+        expect(dayList(r, 17)).toEqual([projected('s', 17)]);
       },
     ],
     [
@@ -349,7 +352,8 @@ describe('AppRepository series life cycle', () => {
       (r) => r.deleteTask('n1'),
       (r) => {
         expect(ids(r)).toEqual(['n2@16', 's✓@15']);
-        expect(dayList(r, 14)).toEqual([projected('s', 14)]);
+        // Its day goes with it: nothing of the series is stored for it any more.
+        expect(dayList(r, 14)).toEqual([]);
       },
     ],
     [

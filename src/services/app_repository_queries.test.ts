@@ -65,6 +65,49 @@ describe('AppRepository.tasksDueOn', () => {
     expect(repository.tasksDueOn(at('2025-04-30T00:00'), { includeCompleted: true })).toEqual([]);
   });
 
+  it.each([
+    ['daily', RecurrenceRule.everyDays(1).withAnchor(may(10)), [12, 13, 14, 15]],
+    ['weekly on Mon and Wed', RecurrenceRule.weekly([1, 3]).withAnchor(may(5)), [12, 14]],
+    // The cycle started on the 10th: its rhythm holds, its first days before the due day do not show.
+    ['2/2', RecurrenceRule.twoOnTwoOff(may(10)), [12, 14, 15]],
+  ])(
+    'shows no day of a %s series stored with an earlier anchor before its due day',
+    async (_label, recurrence, days) => {
+      const series = goal({ id: 'early', dueDate: may(12, '11:00'), recurrence });
+      const { repository } = await loadedStore([series]);
+      const shown = [9, 10, 11, 12, 13, 14, 15].filter(
+        (day) => repository.tasksDueOn(may(day), { includeCompleted: true }).length > 0,
+      );
+      expect(shown).toEqual(days);
+      const marked = [...repository.daysWithDueTasksInMonth(2025, 5, { activeOnly: true })].filter(
+        (day) => day <= 15,
+      );
+      expect(marked.sort((a, b) => a - b)).toEqual(days);
+      expect(repository.overdueDaysInMonth(2025, 5, [10, 11, 12])).toEqual(new Set());
+    },
+  );
+
+  it('shows a series from its earliest stored record on, its history included', async () => {
+    const series = goal({
+      id: 'early',
+      dueDate: may(12, '11:00'),
+      recurrence: RecurrenceRule.everyDays(1).withAnchor(may(5)),
+    });
+    const record = goal({
+      id: 'r8',
+      isDone: true,
+      completedAt: may(8, '20:00'),
+      dueDate: may(8, '11:00'),
+      recurrenceSeriesId: 'early',
+    });
+    const { repository } = await loadedStore([series, record]);
+    const shown = [6, 7, 8, 9, 10, 11, 12].filter(
+      (day) => repository.tasksDueOn(may(day), { includeCompleted: true }).length > 0,
+    );
+    expect(shown).toEqual([8, 9, 10, 11, 12]);
+    expect(repository.overdueDaysInMonth(2025, 5, [6, 7, 8, 9])).toEqual(new Set([9]));
+  });
+
   it('leaves out a skipped day, in the day list and in the month markers', async () => {
     const { repository } = await loadedStore([daily.copyWith({ skippedOccurrenceDates: ['2025-05-03'] })]);
     expect(repository.tasksDueOn(may(3), { includeCompleted: true })).toEqual([]);
@@ -177,10 +220,9 @@ describe('AppRepository month markers', () => {
       goal({ id: 'done', isDone: true, completedAt: may(5), dueDate: may(5, '09:00') }),
     ]);
     const days = repository.daysWithDueTasksInMonth(2025, 5, { activeOnly: false });
-    // Rule days 1, 4, 7, 10 (the stored template) and 13…; 5 holds only a completed goal.
-    expect([...repository.overdueDaysInMonth(2025, 5, days)].sort((a, b) => a - b)).toEqual([
-      1, 4, 7, 10, 12,
-    ]);
+    // The stored template on 10 and rule days 13…, none before the template's day; 5 holds
+    // only a completed goal.
+    expect([...repository.overdueDaysInMonth(2025, 5, days)].sort((a, b) => a - b)).toEqual([10, 12]);
     expect(repository.overdueDaysInMonth(2025, 5, [31, 12, 0, 40, 1.5])).toEqual(new Set([12]));
     expect(repository.hasOverdueOnDay(may(13, '23:00'))).toBe(false);
   });
@@ -189,7 +231,7 @@ describe('AppRepository month markers', () => {
     const { repository } = await loadedStore([
       goal({ id: 'tonight', dueDate: may(12, '20:00') }),
       everyThird.copyWith({
-        dueDate: may(13, '11:00'),
+        dueDate: may(1, '11:00'),
         recurrence: RecurrenceRule.everyDays(1).withAnchor(may(1)),
       }),
     ]);

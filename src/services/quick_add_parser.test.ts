@@ -79,7 +79,8 @@ const rows: Row[] = [
     line: 'Пробежка каждые 2 дня в 7 утра',
     title: 'Пробежка',
     due: '2026-05-15T07:00',
-    repeat: 'Каждые 2 дня с 2026-05-13',
+    // The series starts on its first due day, not on the day it was typed.
+    repeat: 'Каждые 2 дня с 2026-05-15',
   },
   {
     label: 'shift pattern starting on a weekday',
@@ -108,7 +109,7 @@ const rows: Row[] = [
     now: '2026-05-13T20:00',
     title: 'Английский',
     due: '2026-05-18T19:00',
-    repeat: 'Пн, Ср с 2026-05-13',
+    repeat: 'Пн, Ср с 2026-05-18',
   },
   { label: 'day and month', line: 'Сдать книги 25 декабря', title: 'Сдать книги', due: '2026-12-25T12:00' },
   {
@@ -141,6 +142,29 @@ const rows: Row[] = [
     line: 'Оплатить счета в конце месяца',
     title: 'Оплатить счета',
     due: '2026-05-31T12:00',
+  },
+
+  // A line without a time is not late at once.
+  {
+    label: 'no date in the afternoon',
+    line: 'Купить хлеб',
+    now: '2026-05-13T15:20',
+    title: 'Купить хлеб',
+    due: '2026-05-13T16:00',
+  },
+  {
+    label: 'no date late at night',
+    line: 'Купить хлеб',
+    now: '2026-05-13T23:20',
+    title: 'Купить хлеб',
+    due: '2026-05-14T12:00',
+  },
+  {
+    label: '"сегодня" late at night stays today',
+    line: 'Купить хлеб сегодня',
+    now: '2026-05-13T23:20',
+    title: 'Купить хлеб',
+    due: '2026-05-13T12:00',
   },
 
   // Forward from now.
@@ -191,7 +215,8 @@ const rows: Row[] = [
     line: 'Отчёт 31 числа',
     now: '2026-05-31T13:00',
     title: 'Отчёт',
-    due: '2026-05-31T12:00',
+    // Today, and not late at once.
+    due: '2026-05-31T14:00',
   },
   {
     label: 'the weekday of today means next week',
@@ -321,14 +346,14 @@ const rows: Row[] = [
     line: 'Планёрка по будням в 9:30',
     title: 'Планёрка',
     due: '2026-05-14T09:30',
-    repeat: 'Пн, Вт, Ср, Чт, Пт с 2026-05-13',
+    repeat: 'Пн, Вт, Ср, Чт, Пт с 2026-05-14',
   },
   {
     label: '"каждую неделю" beside a weekday',
     line: 'Английский каждую неделю по вторникам',
     title: 'Английский',
     due: '2026-05-19T12:00',
-    repeat: 'Вт с 2026-05-13',
+    repeat: 'Вт с 2026-05-19',
   },
   {
     label: 'every week on the weekday of the start',

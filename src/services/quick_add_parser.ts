@@ -1,12 +1,13 @@
 import * as chronoRu from 'chrono-node/ru';
 import { Temporal } from 'temporal-polyfill';
 import type { TaskCategory } from '../models/category';
+import { newGoalDueDate } from '../models/new_goal_due';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import type { Subtask } from '../models/subtask';
 import type { TaskPriority } from '../models/task_enums';
 import { now as clockNow } from '../utils/clock';
 import { formatDueDate } from '../utils/date_format';
-import { type DayLike, dateOnly } from '../utils/date_only';
+import { type DayLike, dateOnly, isSameDay } from '../utils/date_only';
 import {
   type DayWords,
   type Found,
@@ -276,7 +277,12 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
     const rule = ruleOf(repeatValue, start);
     // A repeat at midnight keeps its days: "в 12 ночи" is 00:00 of each occurrence.
     dueDate = firstOccurrence(rule, start, clock && { ...clock, nextDay: false }, now);
-    recurrence = rule.resolved(dueDate);
+    // The series starts on its first due day; a shift keeps the start it was given.
+    recurrence = rule.startingOn(dueDate);
+  } else if (explicitDay && !clock) {
+    // "сегодня" said in the afternoon is not late at once; it stays on the day it names.
+    const due = newGoalDueDate(explicitDay, now);
+    dueDate = isSameDay(due, explicitDay) ? due : at(explicitDay, noonTime);
   } else if (explicitDay) {
     dueDate = at(explicitDay, clock ?? noonTime).add({ days: clock?.nextDay ? 1 : 0 });
   } else if (clock) {
@@ -284,8 +290,8 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
     dueDate = at(laterDay(defaultDay, today), clock).add({ days: clock.nextDay ? 1 : 0 });
     while (Temporal.PlainDateTime.compare(dueDate, now) <= 0) dueDate = dueDate.add({ days: 1 });
   } else {
-    // The editor's default for a new goal: its day at noon.
-    dueDate = at(defaultDay, noonTime);
+    // The editor's default for a new goal.
+    dueDate = newGoalDueDate(defaultDay, now);
   }
 
   const parts: QuickAddPart[] = [];

@@ -14,15 +14,23 @@ import { RecurrencePicker } from './recurrence_picker';
 const due = new Temporal.PlainDateTime(2026, 5, 13, 12);
 const may1 = new Temporal.PlainDateTime(2026, 5, 1);
 
-function mount(rule: RecurrenceRule) {
+function mount(rule: RecurrenceRule, anchorDate = due) {
   const haptics = new FakeHaptics();
   const onChanged = vi.fn<(rule: RecurrenceRule) => void>();
+  const pickCycleStart = vi.fn(async (_current: Temporal.PlainDateTime) =>
+    Temporal.PlainDate.from('2026-05-04'),
+  );
   const container = mountInTheme(
     <PlatformProvider platform={{ haptics, urlOpener: new FakeUrlOpener(), files: new FakeFileExporter() }}>
-      <RecurrencePicker rule={rule} anchorDate={due} onChanged={onChanged} />
+      <RecurrencePicker
+        rule={rule}
+        anchorDate={anchorDate}
+        onChanged={onChanged}
+        pickCycleStart={pickCycleStart}
+      />
     </PlatformProvider>,
   );
-  return { haptics, onChanged, container };
+  return { haptics, onChanged, pickCycleStart, container };
 }
 
 function group(container: HTMLElement, name: string): HTMLElement {
@@ -111,5 +119,27 @@ describe('RecurrencePicker', () => {
     expect(button(on, 'Увеличить').disabled).toBe(true);
     expect(container.querySelectorAll('[role="listitem"]')).toHaveLength(14);
     expect(container.textContent).toContain('Цикл 23 дн. · старт от 01.05.2026');
+  });
+
+  it('lets a cycle without a start of its own follow the due date, and sets the start the user picks', async () => {
+    const later = new Temporal.PlainDateTime(2026, 5, 20, 9);
+    const { container, onChanged, pickCycleStart } = mount(RecurrenceRule.onOff(null, 2, 2), later);
+    expect(container.textContent).toContain('Цикл 4 дн. · старт от 20.05.2026');
+    await act(async () => button(container, 'Начало цикла20.05.2026').click());
+    expect(pickCycleStart).toHaveBeenCalledWith(new Temporal.PlainDateTime(2026, 5, 20));
+    const sent = onChanged.mock.calls[0]?.[0];
+    expect([sent?.kind, sent?.onDays, sent?.offDays, sent?.anchor?.toString()]).toEqual([
+      'onOff',
+      2,
+      2,
+      '2026-05-04T00:00:00',
+    ]);
+  });
+
+  it('sends no start with a shift preset or a count change until the user sets one', () => {
+    const { container, onChanged } = mount(RecurrenceRule.onOff(null, 2, 2));
+    act(() => button(container, '3 / 3').click());
+    act(() => button(group(container, 'Выходных'), 'Увеличить').click());
+    expect(onChanged.mock.calls.map(([rule]) => rule.anchor)).toEqual([null, null]);
   });
 });

@@ -1,7 +1,10 @@
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
@@ -10,8 +13,10 @@ import type { Temporal } from 'temporal-polyfill';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import type { HapticFeedback } from '../platform/haptics';
 import { usePlatform } from '../ui/platform_context';
+import { dueRowStyle } from './editor_parts';
 import {
   cycleText,
+  formatAnchor,
   intervalMax,
   intervalMin,
   offDaysRange,
@@ -33,10 +38,12 @@ export interface RecurrencePickerProps {
   anchorDate: Temporal.PlainDateTime | null;
   /** Receives every rule a tap builds, a complete new rule each time. */
   onChanged: (rule: RecurrenceRule) => void;
+  /** Asks for the day an on/off cycle starts, shown first on `current`; null when cancelled. */
+  pickCycleStart: (current: Temporal.PlainDateTime) => Promise<Temporal.PlainDate | null>;
 }
 
 /** The repeat section of the editor: seven preset chips and the controls of the chosen one. */
-export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePickerProps) {
+export function RecurrencePicker({ rule, anchorDate, onChanged, pickCycleStart }: RecurrencePickerProps) {
   const preset = presetIdOf(rule);
   const anchor = pickerAnchor(rule, anchorDate);
   const { scheme } = useTheme().palette;
@@ -96,7 +103,7 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
               min={onDaysRange.min}
               max={onDaysRange.max}
               haptics={haptics}
-              onChanged={(value) => onChanged(onOffRule(rule, anchorDate, value, rule.offDays))}
+              onChanged={(value) => onChanged(onOffRule(rule, value, rule.offDays))}
             />
             <NumberField
               label="Выходных"
@@ -104,9 +111,16 @@ export function RecurrencePicker({ rule, anchorDate, onChanged }: RecurrencePick
               min={offDaysRange.min}
               max={offDaysRange.max}
               haptics={haptics}
-              onChanged={(value) => onChanged(onOffRule(rule, anchorDate, rule.onDays, value))}
+              onChanged={(value) => onChanged(onOffRule(rule, rule.onDays, value))}
             />
           </Box>
+          <CycleStartRow
+            start={anchor}
+            onTap={async () => {
+              const day = await pickCycleStart(anchor);
+              if (day !== null) onChanged(rule.withAnchor(day.toPlainDateTime()));
+            }}
+          />
           <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
             {cycleText(rule, anchor)}
           </Typography>
@@ -161,6 +175,24 @@ function PresetChip({
 }
 
 const mutedColor = (theme: Theme) => ({ color: theme.palette.scheme.onSurfaceVariant });
+
+// The first working day of the cycle; the due date until the user picks another.
+function CycleStartRow({ start, onTap }: { start: Temporal.PlainDateTime; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={dueRowStyle}>
+      <EventRepeatRounded sx={(theme) => ({ color: theme.palette.scheme.primary })} />
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Typography variant="bodyLarge" component="span" sx={{ display: 'block', fontWeight: 500 }}>
+          Начало цикла
+        </Typography>
+        <Typography variant="bodySmall" component="span" sx={[mutedColor, { display: 'block' }]}>
+          {formatAnchor(start)}
+        </Typography>
+      </Box>
+      <ChevronRightRounded sx={mutedColor} />
+    </ButtonBase>
+  );
+}
 const primaryColor = (theme: Theme) => ({ color: theme.palette.scheme.primary });
 
 function IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: RecurrenceRule) => void }) {

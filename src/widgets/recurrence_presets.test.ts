@@ -60,6 +60,7 @@ describe('presetIdOf', () => {
 
 describe('presetRule', () => {
   const anchored = RecurrenceRule.everyDays(5).withAnchor(day(2026, 4, 20));
+  const shift = RecurrenceRule.onOff(day(2026, 4, 20), 2, 2);
 
   it.each<[string, RecurrencePresetId, RecurrenceRule, Temporal.PlainDateTime | null, RecurrenceRule]>([
     ['"Нет" drops everything', 'none', RecurrenceRule.twoOnTwoOff(may1), wednesday, RecurrenceRule.none],
@@ -87,20 +88,17 @@ describe('presetRule', () => {
       RecurrenceRule.everyDays(3),
     ],
     ['interval keeps its N', 'interval', RecurrenceRule.everyDays(7), wednesday, RecurrenceRule.everyDays(7)],
-    [
-      '2/2 on the due day',
-      '2/2',
-      RecurrenceRule.none,
-      wednesday,
-      RecurrenceRule.onOff(day(2026, 5, 13), 2, 2),
-    ],
-    ['3/3 keeps the old anchor', '3/3', anchored, wednesday, RecurrenceRule.onOff(day(2026, 4, 20), 3, 3)],
+    // Without a start of its own the cycle follows the due date until the save.
+    ['2/2 follows the due date', '2/2', RecurrenceRule.none, wednesday, RecurrenceRule.onOff(null, 2, 2)],
+    ['3/3 keeps a cycle start', '3/3', shift, wednesday, RecurrenceRule.onOff(day(2026, 4, 20), 3, 3)],
+    // The start of a daily or interval rule is its due day, not a cycle start.
+    ['3/3 from an interval', '3/3', anchored, wednesday, RecurrenceRule.onOff(null, 3, 3)],
     [
       '"Свой график" is 2 on 1 off',
       'custom',
       RecurrenceRule.none,
       wednesday,
-      RecurrenceRule.onOff(day(2026, 5, 13), 2, 1),
+      RecurrenceRule.onOff(null, 2, 1),
     ],
   ])('%s', (_label, id, rule, anchorDate, expected) => {
     expect(fields(presetRule(id, rule, anchorDate))).toEqual(fields(expected));
@@ -110,10 +108,12 @@ describe('presetRule', () => {
     expect(presetRule('weekly', RecurrenceRule.twoOnTwoOff(may1), wednesday).anchor).toBeNull();
   });
 
-  it('starts an on/off cycle today when there is neither an anchor nor a due date', () => {
+  it('shows an on/off cycle without a start of its own as starting today when there is no due date', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 4, 13, 18, 30));
-    expect(presetRule('2/2', RecurrenceRule.none, null).anchor?.toString()).toBe('2026-05-13T00:00:00');
+    const rule = presetRule('2/2', RecurrenceRule.none, null);
+    expect(rule.anchor).toBeNull();
+    expect(pickerAnchor(rule, null).toString()).toBe('2026-05-13T00:00:00');
   });
 });
 
@@ -155,10 +155,14 @@ describe('toggledWeekday', () => {
 describe('onOffRule', () => {
   it('keeps the rule anchor when the counts change, even after the due date moved', () => {
     const rule = RecurrenceRule.twoOnTwoOff(may1);
-    const next = onOffRule(rule, day(2026, 6, 20, 12), 3, 3);
+    const next = onOffRule(rule, 3, 3);
     expect(fields(next)).toEqual(fields(RecurrenceRule.onOff(may1, 3, 3)));
     expect(presetIdOf(next)).toBe('3/3');
-    expect(presetIdOf(onOffRule(next, wednesday, 2, 2))).toBe('2/2');
+    expect(presetIdOf(onOffRule(next, 2, 2))).toBe('2/2');
+  });
+
+  it('leaves a cycle without a start of its own following the due date', () => {
+    expect(onOffRule(RecurrenceRule.onOff(null, 2, 2), 3, 1).anchor).toBeNull();
   });
 });
 

@@ -66,14 +66,21 @@ export function presetIdOf(rule: RecurrenceRule): RecurrencePresetId | null {
 }
 
 /**
- * The start day of an on/off cycle: the rule's own anchor, so a running shift
- * pattern stays where it is while the due date moves; else the due date; else now.
+ * The start day of an on/off cycle as the picker shows it: the rule's own start, which
+ * the user set or a stored series carries, so a running shift pattern stays where it is
+ * while the due date moves; else the due date, which it follows; else now.
  */
 export function pickerAnchor(
   rule: RecurrenceRule,
   anchorDate: Temporal.PlainDateTime | null,
 ): Temporal.PlainDateTime {
   return dateOnly(rule.anchor ?? anchorDate ?? now());
+}
+
+// The start an on/off rule built from rule keeps: only one the rule already has. Without
+// one the cycle follows the due date until the user sets its start.
+function ownCycleStart(rule: RecurrenceRule): Temporal.PlainDateTime | null {
+  return rule.kind === 'onOff' ? rule.anchor : null;
 }
 
 /** The rule a tap on a preset chip sends, the already selected chip included. */
@@ -93,11 +100,11 @@ export function presetRule(
     case 'interval':
       return RecurrenceRule.everyDays(presetIdOf(rule) === 'interval' ? rule.everyDays : intervalStart);
     case '2/2':
-      return RecurrenceRule.twoOnTwoOff(pickerAnchor(rule, anchorDate));
+      return RecurrenceRule.twoOnTwoOff(ownCycleStart(rule));
     case '3/3':
-      return RecurrenceRule.onOff(pickerAnchor(rule, anchorDate), 3, 3);
+      return RecurrenceRule.onOff(ownCycleStart(rule), 3, 3);
     case 'custom':
-      return RecurrenceRule.onOff(pickerAnchor(rule, anchorDate), 2, 1);
+      return RecurrenceRule.onOff(ownCycleStart(rule), 2, 1);
   }
 }
 
@@ -114,14 +121,9 @@ export function toggledWeekday(rule: RecurrenceRule, day: number): RecurrenceRul
   return RecurrenceRule.weekly([...days, day]);
 }
 
-/** An on/off rule with new counts, keeping the cycle's start day. */
-export function onOffRule(
-  rule: RecurrenceRule,
-  anchorDate: Temporal.PlainDateTime | null,
-  onDays: number,
-  offDays: number,
-): RecurrenceRule {
-  return RecurrenceRule.onOff(pickerAnchor(rule, anchorDate), onDays, offDays);
+/** An on/off rule with new counts, keeping the cycle's start day (or its following the due date). */
+export function onOffRule(rule: RecurrenceRule, onDays: number, offDays: number): RecurrenceRule {
+  return RecurrenceRule.onOff(ownCycleStart(rule), onDays, offDays);
 }
 
 /** One flag per cell of the cycle diagram: true for an active day, false for a pause. */

@@ -148,6 +148,8 @@ export interface ListIndex {
   readonly templates: readonly TaskFacts[];
   /** Per series id, the days on which the series has a completed stored record. */
   readonly doneDaysBySeries: ReadonlyMap<string, ReadonlySet<number>>;
+  /** Per series id, the earliest due day of its stored records, completed ones included. */
+  readonly firstDueBySeries: ReadonlyMap<string, number>;
 }
 
 // A task list is never changed in place, so its identity names its version and the facts
@@ -192,7 +194,11 @@ function buildIndex(tasks: readonly Task[], previous: ListIndex | null): ListInd
   const facts = factsAlong(tasks, previous);
   const done: TaskFacts[] = [];
   const doneDaysBySeries = new Map<string, Set<number>>();
+  const firstDueBySeries = new Map<string, number>();
   for (const f of facts) {
+    if (f.dueDay !== null && f.dueDay < (firstDueBySeries.get(f.seriesId) ?? Number.POSITIVE_INFINITY)) {
+      firstDueBySeries.set(f.seriesId, f.dueDay);
+    }
     if (!f.isDone) continue;
     done.push(f);
     if (f.dueDay === null) continue;
@@ -203,7 +209,26 @@ function buildIndex(tasks: readonly Task[], previous: ListIndex | null): ListInd
     }
     days.add(f.dueDay);
   }
-  return { tasks, facts, done, templates: facts.filter((f) => f.projects), doneDaysBySeries };
+  const templates = facts.filter((f) => f.projects);
+  return { tasks, facts, done, templates, doneDaysBySeries, firstDueBySeries };
+}
+
+/**
+ * The first epoch day a template projects onto, null for none: its rule's anchor, but
+ * never before the earliest due day of its series. A series stored with its anchor
+ * before its first due day (a cycle that started earlier) keeps that anchor for its
+ * rhythm and still shows no day before it was first due.
+ */
+export function projectionStart(index: ListIndex, template: TaskFacts): number | null {
+  const anchor = template.anchorDay;
+  const firstDue = index.firstDueBySeries.get(template.seriesId);
+  return anchor === null || firstDue === undefined ? anchor : Math.max(anchor, firstDue);
+}
+
+/** Whether the template's rule projects onto the epoch day d (skipped and stored days aside). */
+export function projectsOn(index: ListIndex, template: TaskFacts, d: number): boolean {
+  const start = projectionStart(index, template);
+  return start !== null && d >= start && template.rule.occursOnEpochDay(d);
 }
 
 /** The current moment as an epoch day and microseconds of the day, read once per query. */

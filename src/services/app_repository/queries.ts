@@ -14,6 +14,8 @@ import {
   isOverdueAt,
   listIndex,
   momentOf,
+  projectionStart,
+  projectsOn,
   TaskFacts,
 } from './facts';
 import { dueOnDay, projectedOccurrence } from './template';
@@ -86,7 +88,8 @@ function visitDay(
   includeCompleted: boolean,
   visit: (facts: TaskFacts, projected: boolean) => boolean,
 ): boolean {
-  const { facts, templates } = listIndex(tasks);
+  const index = listIndex(tasks);
+  const { facts, templates } = index;
   const seen = new Set<string>();
   for (const f of facts) {
     if (f.dueDay !== d) continue;
@@ -95,7 +98,7 @@ function visitDay(
     if (visit(f, false)) return true;
   }
   for (const template of templates) {
-    if (seen.has(template.seriesId) || !template.rule.occursOnEpochDay(d) || template.skippedDays.has(d)) {
+    if (seen.has(template.seriesId) || !projectsOn(index, template, d) || template.skippedDays.has(d)) {
       continue;
     }
     if (visit(template, true)) return true;
@@ -158,7 +161,8 @@ export function daysWithDueTasksInMonth(
   options: { activeOnly: boolean },
 ): Set<number> {
   const { activeOnly } = options;
-  const { facts, templates, doneDaysBySeries } = listIndex(tasks);
+  const index = listIndex(tasks);
+  const { facts, templates, doneDaysBySeries } = index;
   const { first, count } = monthSpan(year, month);
   const last = first + count - 1;
   // marked[k] for day number k; a day once marked stays marked whatever else falls on it.
@@ -181,8 +185,8 @@ export function daysWithDueTasksInMonth(
     const skipped = template.skippedDays;
     const done = activeOnly ? doneDaysBySeries.get(template.seriesId) : undefined;
     // A rule without anchor falls on no day.
-    const anchor = template.anchorDay ?? last + 1;
-    for (let day = Math.max(first, anchor); day <= last; day++) {
+    const start = projectionStart(index, template) ?? last + 1;
+    for (let day = Math.max(first, start); day <= last; day++) {
       const k = day - first + 1;
       if (marked[k] === 1 || !rule.occursOnEpochDay(day) || skipped.has(day) || done?.has(day)) continue;
       marked[k] = 1;
@@ -249,7 +253,8 @@ function hasOverdueOn(tasks: Tasks, d: number, moment: CurrentMoment): boolean {
 function pastDaysWithActiveGoals(tasks: Tasks, past: ReadonlySet<number>): Set<number> {
   const found = new Set<number>();
   if (past.size === 0) return found;
-  const { facts, templates, doneDaysBySeries } = listIndex(tasks);
+  const index = listIndex(tasks);
+  const { facts, templates, doneDaysBySeries } = index;
   for (const f of facts) {
     if (!f.isDone && f.dueDay !== null && past.has(f.dueDay)) found.add(f.dueDay);
   }
@@ -257,7 +262,7 @@ function pastDaysWithActiveGoals(tasks: Tasks, past: ReadonlySet<number>): Set<n
     if (found.size === past.size) break;
     const done = doneDaysBySeries.get(template.seriesId);
     for (const day of past) {
-      if (found.has(day) || !template.rule.occursOnEpochDay(day) || template.skippedDays.has(day)) continue;
+      if (found.has(day) || !projectsOn(index, template, day) || template.skippedDays.has(day)) continue;
       if (done?.has(day)) continue;
       found.add(day);
     }
