@@ -4,10 +4,11 @@ import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'rea
 import type { Temporal } from 'temporal-polyfill';
 import { countForm } from '../models/recurrence_rule';
 import { dayClock } from '../ui/day_clock';
+import { nextDueMomentOf } from '../ui/due_clock';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
-import { useNewDay } from '../ui/use_new_day';
+import { useDueMoment, useNewDay } from '../ui/use_new_day';
 import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { today } from '../utils/clock';
@@ -114,6 +115,16 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
     activeOnly: hide,
   });
   const overdueDays = repository.overdueDaysInMonth(focusedMonth.year, focusedMonth.month, markedDays);
+  // Today's dot turns red when one of its open goals falls due: the screen draws again then.
+  const now = today();
+  const todayInView = focusedMonth.year === now.year && focusedMonth.month === now.month;
+  const todayMayTurnRed = todayInView && markedDays.has(now.day) && !overdueDays.has(now.day);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the store's version and today say when the query's answer changes
+  const todayOpen = useMemo(
+    () => (todayMayTurnRed ? repository.tasksDueOn(dateOnly(today()), { includeCompleted: false }) : []),
+    [repository, version, currentDay, todayMayTurnRed],
+  );
+  useDueMoment(nextDueMomentOf(todayOpen));
   const listInsets = layout.listInsets();
   // The day's list scrolls with the month above it; the virtualiser needs its start.
   const scrollMargin = useOffsetInScroller(scroller, listTop, listInsets.top);

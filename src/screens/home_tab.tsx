@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
-import { useNewDay } from '../ui/use_new_day';
+import { useDueMoment, useNewDay } from '../ui/use_new_day';
 import { useOffsetInScroller } from '../ui/use_offset_in_scroller';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { goalsQuery, sectionsKeeper } from '../utils/goals_task_groups';
@@ -38,6 +38,8 @@ export function HomeTab({
   const query = goalsQuery(searchText);
   const active = repository.activeTasks();
   const overdueCount = repository.overdueCount();
+  // The banner counts one more as each goal's due moment passes.
+  useDueMoment(repository.nextDueMoment());
   // activeTasks is in the list's order already; the sections keep it.
   const sections = keeper.current(active, { categoryId: selectedCategoryId, query });
   const listInsets = layout.listInsets();

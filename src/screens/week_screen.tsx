@@ -51,10 +51,13 @@ export function WeekScreen({
   useLayoutEffect(() => {
     if (weekMonday) todayItem.current?.scrollIntoView({ block: 'nearest' });
   }, [weekMonday]);
-  // The current week shown at midnight before a Monday moves on with it.
-  useNewDay((before, current) =>
-    setWeekMonday((monday) => (isSameDay(monday, mondayOfWeek(before)) ? mondayOfWeek(current) : monday)),
-  );
+  // The current week shown at midnight before a Monday moves on with it, and a new goal
+  // meant for today is not given yesterday.
+  useNewDay((before, current) => {
+    setWeekMonday((monday) => (isSameDay(monday, mondayOfWeek(before)) ? mondayOfWeek(current) : monday));
+    const remembered = rememberedDay.current;
+    if (remembered && isSameDay(remembered, before)) rememberedDay.current = dateOnly(current);
+  });
 
   useImperativeHandle(
     ref,

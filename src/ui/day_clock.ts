@@ -21,7 +21,8 @@ export class DayClock extends Listenable {
   private _started = false;
 
   constructor(
-    private readonly _now: () => number = Date.now,
+    // Read through Date at each call, so a clock a test installs later is the one read.
+    private readonly _now: () => number = () => Date.now(),
     private readonly _target: Pick<
       Document,
       'addEventListener' | 'removeEventListener'
@@ -39,6 +40,7 @@ export class DayClock extends Listenable {
   start(): void {
     if (this._started) return;
     this._started = true;
+    this._day = localDayKey(this._now());
     this._target?.addEventListener('visibilitychange', this._check);
     this._arm();
   }

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { today } from '../utils/clock';
 import { dayClock } from './day_clock';
+import { dueClock } from './due_clock';
 import { useListenable } from './use_listenable';
 
 /**
@@ -26,4 +27,13 @@ export function useNewDay(onNewDay?: (before: Temporal.PlainDate, now: Temporal.
     dayClock.addListener(check);
     return () => dayClock.removeListener(check);
   }, []);
+}
+
+/**
+ * Re-renders the view once the wall clock has passed `at` (wall-clock microseconds, as
+ * dueMomentAhead gives it): the moment a goal it shows turns overdue. Null watches nothing.
+ */
+export function useDueMoment(at: number | null): void {
+  const [, wake] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => (at === null ? undefined : dueClock.watch(at, wake)), [at]);
 }

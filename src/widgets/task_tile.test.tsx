@@ -9,6 +9,7 @@ import { RecurrenceRule } from '../models/recurrence_rule';
 import { Subtask } from '../models/subtask';
 import { Task, type TaskFields } from '../models/task';
 import { AppTheme, argbToCss } from '../theme/app_theme';
+import { dayClock } from '../ui/day_clock';
 import { TaskTile, type TaskTileProps } from './task_tile';
 import { taskTags } from './task_tile_parts';
 
@@ -239,5 +240,51 @@ describe('TaskTile', () => {
       expect(onComplete).not.toHaveBeenCalled();
       expect(onDelete).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('TaskTile and the clock', () => {
+  afterEach(() => dayClock.stop());
+
+  const dueTagOf = (container: HTMLElement) => {
+    const tag = [...container.querySelectorAll<HTMLElement>('.TaskTile-tag')].at(-1);
+    return { text: tag?.textContent, color: tag?.style.color };
+  };
+  // What a tile drawn afresh would show now.
+  const freshDueTag = (task: Task) => {
+    const tag = taskTags(task, home, theme).at(-1);
+    return { text: tag?.text, color: tag?.textColor };
+  };
+
+  // Nothing above the tile draws again: its list keeps it while the goal is the same record.
+  it.each([
+    ['reads "Вчера" after midnight', new Date(2026, 4, 17, 23, 59, 30), 'Сегодня, 12:00', 'Вчера', false],
+    [
+      'reads "Завтра" after midnight',
+      new Date(2026, 4, 15, 23, 59, 30),
+      '17 мая, 12:00',
+      'Завтра, 12:00',
+      false,
+    ],
+    [
+      'turns red at its due minute',
+      new Date(2026, 4, 17, 11, 59, 30),
+      'Сегодня, 12:00',
+      'Сегодня, 12:00',
+      true,
+    ],
+  ])('a tile left on screen %s', (_label, start, before, after, turnsRed) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(start);
+    dayClock.start();
+    const task = goal({ dueDate: at('2026-05-17T12:00') });
+    const container = render({ task });
+    const first = dueTagOf(container);
+    expect(first).toEqual({ ...freshDueTag(task), text: before });
+
+    act(() => vi.advanceTimersByTime(60_000));
+    const later = dueTagOf(container);
+    expect(later).toEqual({ ...freshDueTag(task), text: after });
+    expect(later.color !== first.color).toBe(turnsRed);
   });
 });

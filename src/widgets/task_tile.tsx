@@ -6,8 +6,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { memo, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
+import { dayClock } from '../ui/day_clock';
+import { dueMomentAhead } from '../ui/due_clock';
 import { useHorizontalSwipe } from '../ui/use_horizontal_swipe';
+import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
+import { useDueMoment } from '../ui/use_new_day';
 import { iconPaths, PathIcon, Tag, TileRoot, taskTags } from './task_tile_parts';
 
 export interface TaskTileProps {
@@ -74,7 +78,8 @@ function SwipeBg({ side }: { side: SwipeSide }) {
 /**
  * Lists rebuild on every store change, but a change touches a goal or two: a tile draws
  * again only when its record, its category or its spacing is another one. Its callbacks
- * follow from the goal's id and the list's own handlers, so they are not compared.
+ * follow from the goal's id and the list's own handlers, so they are not compared. What
+ * the clock changes (the due tag's day and its red) the tile follows by itself.
  */
 function sameTile(before: TaskTileProps, after: TaskTileProps): boolean {
   return (
@@ -97,6 +102,10 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
   const busy = useRef(false);
   const timers = useRef<number[]>([]);
   const [side, setSide] = useState<SwipeSide | null>(null);
+  // The due tag counts days from today and turns red at the due moment; the list keeps
+  // the tile while its goal is the same record, so the tile draws again at both itself.
+  useListenable(dayClock);
+  useDueMoment(dueMomentAhead(task));
 
   useEffect(
     () => () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../models/task';
+import { wallMicros } from '../../utils/date_only';
 import { goal, may } from '../app_repository_fixtures';
-import { activeTasks, compareActive, overdueCount } from './active_order';
+import { activeTasks, compareActive, nextDueMoment, overdueCount } from './active_order';
 import { factsOf } from './facts';
 
 // In display order: a, b, c, d; e is completed.
@@ -155,5 +156,30 @@ describe('overdueCount', () => {
     vi.setSystemTime(time);
     const walked = list.filter((task) => task.isOverdue).length;
     expect(overdueCount(activeTasks(list))).toBe(walked);
+  });
+
+  it.each([
+    ['before every due date', new Date(2025, 3, 20)],
+    ['at a due moment, which is still ahead', new Date(2025, 4, 9, 9, 0)],
+    ['a minute later', new Date(2025, 4, 9, 9, 1)],
+    ['after every due date', new Date(2025, 5, 1)],
+  ])('finds the next due moment a walk of every active goal finds (%s)', (_, time) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(time);
+    const ahead = list
+      .filter((task) => !task.isDone && !task.isOverdue && task.dueDateFields !== null)
+      .map((task) => wallMicros(task.dueDateFields as NonNullable<Task['dueDateFields']>));
+    expect(nextDueMoment(activeTasks(list))).toBe(ahead.length === 0 ? null : Math.min(...ahead));
+  });
+
+  it('takes nothing from a priority whose goals are all overdue', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 4, 10, 12, 0));
+    const tasks = [
+      goal({ id: 'high', priority: 'high', dueDate: may(9, '09:00') }),
+      goal({ id: 'medium late', priority: 'medium', dueDate: may(8, '09:00') }),
+      goal({ id: 'medium next', priority: 'medium', dueDate: may(12, '09:00') }),
+    ];
+    expect(nextDueMoment(activeTasks(tasks))).toBe(wallMicros(may(12, '09:00')));
   });
 });

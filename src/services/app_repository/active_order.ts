@@ -5,6 +5,7 @@
 import type { Task } from '../../models/task';
 import type { TaskPriority } from '../../models/task_enums';
 import { nowWallMicros } from '../../utils/clock';
+import { wallMicros } from '../../utils/date_only';
 import { compareMoments, factsOf, listIndex, type TaskFacts } from './facts';
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
@@ -173,6 +174,29 @@ export function overdueCount(active: readonly Task[]): number {
     from = end;
   }
   return count;
+}
+
+/**
+ * The earliest due moment (wall-clock microseconds) of `active` (activeTasks' order) that
+ * has not passed, when overdueCount next grows; null when no goal falls due any more. In
+ * each priority's run the first goal that is not overdue is the next one due, or one
+ * without a date.
+ */
+export function nextDueMoment(active: readonly Task[]): number | null {
+  const now = nowWallMicros();
+  let next: number | null = null;
+  for (let from = 0; from < active.length; ) {
+    const rank = priorityRank[(active[from] as Task).priority];
+    const end = firstWhere(active, from, active.length, (task) => priorityRank[task.priority] > rank);
+    const ahead = firstWhere(active, from, end, (task) => !task.isOverdueAt(now));
+    const due = ahead < end ? (active[ahead] as Task).dueDateFields : null;
+    if (due) {
+      const at = wallMicros(due);
+      if (next === null || at < next) next = at;
+    }
+    from = end;
+  }
+  return next;
 }
 
 // The first index in from..to where `past` holds, given that it holds from there to `to`.

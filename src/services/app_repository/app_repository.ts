@@ -7,6 +7,7 @@ import type { DocumentStore } from '../../platform/document_store';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
 import { Listenable } from '../../utils/listenable';
+import { nextDueMoment } from './active_order';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
 import { AppRepositoryException, loadFailedText } from './errors';
 import type { MergeCounts, Mutation, StoreLists } from './mutations';
@@ -238,6 +239,11 @@ export class AppRepository extends Listenable {
   /** How many active goals are overdue now. */
   overdueCount(): number {
     return query.overdueActiveCount(this._lists.tasks);
+  }
+
+  /** When an active goal next turns overdue, as wall-clock microseconds; null when none will. */
+  nextDueMoment(): number | null {
+    return nextDueMoment(query.activeTasks(this._lists.tasks));
   }
 
   archivedTasks(): Task[] {
