@@ -45,6 +45,23 @@ test.describe('task editor', () => {
     await fixClock(page, today);
   });
 
+  test('keeps a note of 300,000 characters whole and shows its start in the row', async ({ page }) => {
+    await seed(page, { document: { tasks: [], categories: [] } });
+    await openNewGoal(page);
+    // Half of it one stretch without a space, as a pasted link or data is.
+    const note = `Данные: ${'ы'.repeat(150_000)} ${'слово '.repeat(25_000).trim()}`;
+    await editor(page).getByRole('textbox', { name: 'Название' }).fill('Длинная заметка');
+    const field = editor(page).getByRole('textbox', { name: 'Заметка' });
+    await field.fill(note);
+    await expect(field).toHaveCSS('word-break', 'break-all');
+    await save(page);
+
+    const { tasks } = await storedDocument(page);
+    expect(tasks[0]?.note === note).toBe(true);
+    const row = page.getByRole('group', { name: 'Длинная заметка' });
+    await expect(row.locator('.TaskTile-note')).toHaveText(`${note.slice(0, 1000)}…`);
+  });
+
   test('creates a goal with every field and shows it in the list', async ({ page }) => {
     await seed(page, { document: { tasks: [], categories: [] } });
     await openNewGoal(page);

@@ -1,9 +1,12 @@
 // A fresh browser profile with goals seeded into the app's storage before its first
 // script runs, shared by the benchmark and the profiler.
-import { goalDocument } from './goal_document.mjs';
+import { goalDocument, longNoteText, withLongNote } from './goal_document.mjs';
 import { pageProbe } from './page_probe.mjs';
 
 export const zone = 'Europe/Moscow';
+
+/** The length of the long note the benchmark stores and saves. */
+export const longNoteLength = 300_000;
 
 function todayInZone() {
   const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: zone })
@@ -86,9 +89,12 @@ export function appSessions(browser, baseURL) {
    * The stored records of `count` goals as the app leaves them after one start: it keeps
    * an image of a document it wrote beside the text once start-up has settled. Made once
    * per count, in a profile of its own, so no start that is measured follows another.
+   * With `longNote`, the first goal of the list holds a note of `longNoteLength` characters.
    */
-  async function storedRecords(count) {
-    const text = JSON.stringify(goalDocument(count, todayInZone()));
+  async function storedRecords(count, longNote) {
+    const today = todayInZone();
+    const goals = goalDocument(count, today);
+    const text = JSON.stringify(longNote ? withLongNote(goals, longNoteText(longNoteLength), today) : goals);
     const context = await newContext();
     try {
       const page = await blankPage(context);
@@ -111,9 +117,10 @@ export function appSessions(browser, baseURL) {
   }
 
   /** A fresh browser profile with `count` goals stored, the introduction done; the app not yet opened. */
-  async function session(count, { notifications = false } = {}) {
-    if (!records.has(count)) records.set(count, storedRecords(count));
-    const stored = await records.get(count);
+  async function session(count, { notifications = false, longNote = false } = {}) {
+    const key = longNote ? `${count} with a long note` : String(count);
+    if (!records.has(key)) records.set(key, storedRecords(count, longNote));
+    const stored = await records.get(key);
     const context = await newContext();
     if (notifications) await context.grantPermissions(['notifications'], { origin: baseURL });
     const page = await blankPage(context);

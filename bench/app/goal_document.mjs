@@ -117,3 +117,27 @@ export function goalDocument(total, today, seed = 20250501) {
   }
   return { tasks: tasks.slice(0, total), categories: [] };
 }
+
+/**
+ * A note of `length` characters as a long one is pasted: words, with a third of it one
+ * stretch without a space (a link or pasted data), which the browser breaks line by line.
+ */
+export function longNoteText(length) {
+  const stretch = Math.floor(length / 3);
+  const words = 'Заметка к цели, пункт за пунктом. ';
+  const half = Math.ceil((length - stretch) / 2);
+  const prose = words.repeat(Math.ceil(half / words.length)).slice(0, half);
+  return `${prose}${'ы'.repeat(stretch)}${prose}`.slice(0, length);
+}
+
+/**
+ * The document with `note` on the goal the list shows first: an active one-off goal, made
+ * high priority and due before every other, so the first rows lay the note out.
+ */
+export function withLongNote(document, note, today) {
+  const index = document.tasks.findIndex((task) => !task.isDone && task.recurrence.kind === 'none');
+  const tasks = [...document.tasks];
+  const first = new Date(Date.UTC(today[0], today[1] - 1, today[2]) - 400 * 86_400_000);
+  tasks[index] = { ...tasks[index], note, priority: 'high', dueDate: dateTimeText(first) };
+  return { ...document, tasks };
+}

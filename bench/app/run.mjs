@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
-import { appSessions } from './app_session.mjs';
+import { appSessions, longNoteLength } from './app_session.mjs';
+import { longNoteText } from './goal_document.mjs';
 import { goalRowsInPage, scriptsBeforeFirstRow } from './page_probe.mjs';
 import { serveStatic } from './static_server.mjs';
 
@@ -120,7 +121,8 @@ async function tapComplete(count) {
   };
 }
 
-async function saveFromEditor(count) {
+/** Saves a new goal from the editor; with `note`, typed into its note field first. */
+async function saveFromEditor(count, note = null) {
   const { context, page } = await opened(count);
   return {
     context,
@@ -130,6 +132,9 @@ async function saveFromEditor(count) {
       const editor = page.locator('[data-page-layer]').last();
       await editor.getByRole('heading', { name: 'Новая цель' }).waitFor();
       await editor.getByRole('textbox', { name: 'Название' }).fill(`Новая цель ${i}`);
+      if (note !== null) {
+        await editor.getByRole('textbox', { name: 'Заметка' }).fill(note, { timeout: 120_000 });
+      }
       return {
         check: `() => ![...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].some((h) => h.textContent === 'Новая цель')`,
         click: () => editor.getByRole('button', { name: 'Добавить в список' }).click(),
@@ -190,18 +195,23 @@ try {
   const withTemporal = await scriptsAtStart(1000, appSessions(temporalBrowser, server.url));
   const jsWithTemporal = withTemporal.reduce((sum, script) => sum + script.bytes, 0);
 
-  const [start0, start1k, start10k, granted10k] = await coldStarts([
+  const [start0, start1k, start10k, granted10k, longNote10k] = await coldStarts([
     { count: 0 },
     { count: 1000 },
     { count: 10_000 },
     { count: 10_000, options: { notifications: true } },
+    { count: 10_000, options: { longNote: true } },
   ]);
   const [tap10, tap1k, tap10k] = await clicksInTurn([
     await tapComplete(10),
     await tapComplete(1000),
     await tapComplete(10_000),
   ]);
-  const [save0, save10k] = await clicksInTurn([await saveFromEditor(0), await saveFromEditor(10_000)]);
+  const [save0, save10k, saveNote10k] = await clicksInTurn([
+    await saveFromEditor(0),
+    await saveFromEditor(10_000),
+    await saveFromEditor(10_000, longNoteText(longNoteLength)),
+  ]);
   const [month0, month10k] = await clicksInTurn([await nextMonth(0), await nextMonth(10_000)]);
   const rows10k = await rowsInDom(10_000);
   const denied10k = start10k;
@@ -226,6 +236,20 @@ try {
     ],
     ['the same, 10,000 goals ÷ 10 goals', ms(tap10k), ms(tap10), ratio(tap10k, tap10), '≤ 1.5×'],
     ['save from the editor, 10,000 goals ÷ 0 goals', ms(save10k), ms(save0), ratio(save10k, save0), '≤ 1.5×'],
+    [
+      'save with a 300,000-character note, 10,000 goals ÷ without',
+      ms(saveNote10k),
+      ms(save10k),
+      ratio(saveNote10k, save10k),
+      '≤ 2×',
+    ],
+    [
+      'cold start with that note as the first row ÷ without',
+      ms(longNote10k),
+      ms(start10k),
+      ratio(longNote10k, start10k),
+      '≤ 2×',
+    ],
     [
       'next month on the calendar, 10,000 goals ÷ 0 goals',
       ms(month10k),

@@ -39,6 +39,7 @@ import {
   SubtaskRow,
   segmentsStyle,
 } from '../widgets/editor_parts';
+import { NoteTextarea } from '../widgets/note_textarea';
 import { PageTitleBar } from '../widgets/page_title_bar';
 import { RecurrencePicker } from '../widgets/recurrence_picker';
 import type { TaskEditScreenProps } from './screen_props';
@@ -272,10 +273,11 @@ export function TaskEditScreen({
               fullWidth
               multiline
               inputRef={noteField}
-              minRows={2}
-              maxRows={4}
               sx={{ mt: '12px' }}
-              slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+              slotProps={{
+                input: { inputComponent: NoteTextarea },
+                htmlInput: { autoCapitalize: 'sentences', minRows: 2, maxRows: 4 },
+              }}
             />
 
             <EditorHeading>Категория</EditorHeading>

@@ -10,6 +10,7 @@ import { Subtask } from '../models/subtask';
 import { Task, type TaskFields } from '../models/task';
 import { AppTheme, argbToCss } from '../theme/app_theme';
 import { dayClock } from '../ui/day_clock';
+import { notePreviewLength } from '../utils/note_text';
 import { TaskTile, type TaskTileProps } from './task_tile';
 import { taskTags } from './task_tile_parts';
 
@@ -183,6 +184,12 @@ describe('TaskTile', () => {
     act(() => circle(container).click());
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('hands the browser only the start of a long note, as much as its two lines can show', () => {
+    const note = 'ы'.repeat(300_000);
+    const shown = render({ task: goal({ note }) }).querySelector('.TaskTile-note')?.textContent ?? '';
+    expect(shown).toBe(`${note.slice(0, notePreviewLength)}…`);
   });
 
   describe('swipes', () => {

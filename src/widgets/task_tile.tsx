@@ -12,6 +12,7 @@ import { useHorizontalSwipe } from '../ui/use_horizontal_swipe';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { useDueMoment } from '../ui/use_new_day';
+import { notePreview } from '../utils/note_text';
 import { iconPaths, PathIcon, Tag, TileRoot, taskTags } from './task_tile_parts';
 
 export interface TaskTileProps {
@@ -219,7 +220,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
           >
             <div className="TaskTile-text">
               <p className="TaskTile-title">{task.title}</p>
-              {task.note ? <p className="TaskTile-note">{task.note}</p> : null}
+              {task.note ? <p className="TaskTile-note">{notePreview(task.note)}</p> : null}
             </div>
             {tags.length > 0 ? (
               <div className="TaskTile-tags">
