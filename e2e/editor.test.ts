@@ -231,6 +231,8 @@ test.describe('task editor', () => {
       'aria-pressed',
       'true',
     );
+    // The tapped occurrence's day, at the series' time.
+    await expect(dueRow(page)).toContainText('16 мая, 07:30');
     await page1.getByRole('textbox', { name: 'Название' }).fill('Полить цветы и рассаду');
 
     await dueRow(page).click();
@@ -248,7 +250,8 @@ test.describe('task editor', () => {
       title: 'Полить цветы и рассаду',
       dueDate: '2026-05-20T07:30:00.000',
       createdAt: '2026-05-01T08:00:00.000',
-      recurrence: { kind: 'everyDays', everyDays: 2, anchor: '2026-05-14T00:00:00.000' },
+      // Moved to another day, the series counts its days from there.
+      recurrence: { kind: 'everyDays', everyDays: 2, anchor: '2026-05-20T00:00:00.000' },
     });
     await page.getByRole('button', { name: /^22 мая/ }).click();
     await expect(page.getByRole('group', { name: 'Полить цветы и рассаду' })).toBeVisible();

@@ -148,8 +148,8 @@ test.describe('the day page', () => {
       .poll(() => storedTasks(page))
       .toEqual(
         expect.arrayContaining([
-          // the template moves on to the day after the completed one
-          expect.objectContaining({ id: 's1', isDone: false, dueDate: '2026-05-16T09:00:00.000' }),
+          // the template stays on its own day: the days before the completed one are still open
+          expect.objectContaining({ id: 's1', isDone: false, dueDate: '2026-05-13T09:00:00.000' }),
           expect.objectContaining({
             title: 'Зарядка',
             isDone: true,
@@ -408,4 +408,99 @@ test.describe('the calendar', () => {
     await expect(page.getByRole('heading', { name: 'Декабрь 2026' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '8 января 2027, пятница' })).toBeVisible();
   });
+});
+
+test.describe('the day a series starts', () => {
+  const editorPage = (page: Page) => page.locator('[data-page-layer]').last();
+  const dialog = (page: Page) => page.getByRole('dialog');
+
+  async function newGoalWith(page: Page, title: string, preset: string): Promise<void> {
+    await page.getByRole('button', { name: 'Новая цель' }).first().click();
+    await editorPage(page).getByRole('textbox', { name: 'Название' }).fill(title);
+    await editorPage(page).getByRole('button', { name: preset, exact: true }).click();
+  }
+
+  async function moveDueDay(page: Page, day: number): Promise<void> {
+    await editorDueRow(page, 'Сегодня, 12:00').click();
+    await dialog(page)
+      .getByRole('gridcell', { name: String(day), exact: true })
+      .click();
+    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  }
+
+  async function saveNew(page: Page): Promise<void> {
+    await editorPage(page).getByRole('button', { name: 'Добавить в список' }).click();
+    await expect(page.getByRole('heading', { name: 'Новая цель' })).toHaveCount(0);
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await fixClock(page, wednesday);
+    await seed(page, { document: { tasks: [], categories: [] } });
+    await page.goto('./');
+  });
+
+  test('a shift chosen before its date starts on that date and shows no day before it', async ({ page }) => {
+    await newGoalWith(page, 'Смена', '2 / 2');
+    await expect(editorPage(page).getByText('Цикл 4 дн. · старт от 13.05.2026')).toBeVisible();
+    await moveDueDay(page, 20);
+    await expect(editorPage(page).getByText('Цикл 4 дн. · старт от 20.05.2026')).toBeVisible();
+    await expect(editorPage(page).getByRole('button', { name: /^Начало цикла/ })).toContainText('20.05.2026');
+    await saveNew(page);
+
+    expect((await storedTasks(page))[0]?.recurrence).toEqual({
+      kind: 'onOff',
+      anchor: '2026-05-20T00:00:00.000',
+    });
+    await openTab(page, 'Календарь');
+    await expect
+      .poll(async () => (await monthDots(page, 'Май 2026')).marked)
+      .toEqual([20, 21, 24, 25, 28, 29]);
+  });
+
+  test('a daily goal first due two days ahead shows from that day on', async ({ page }) => {
+    await newGoalWith(page, 'Зарядка', 'Каждый день');
+    await moveDueDay(page, 15);
+    await saveNew(page);
+    await openTab(page, 'Неделя');
+    await expect.poll(() => weekDaysWithOpenGoals(page)).toEqual([15, 16, 17]);
+  });
+
+  test('a cycle start the user picks sets the rhythm; days before the due date stay empty', async ({
+    page,
+  }) => {
+    await newGoalWith(page, 'Дежурство', '2 / 2');
+    await editorPage(page)
+      .getByRole('button', { name: /^Начало цикла/ })
+      .click();
+    // The cycle starts on or before the first due day.
+    await expect(dialog(page).getByRole('gridcell', { name: '14', exact: true })).toBeDisabled();
+    await dialog(page).getByRole('gridcell', { name: '12', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await expect(editorPage(page).getByText('Цикл 4 дн. · старт от 12.05.2026')).toBeVisible();
+    await saveNew(page);
+
+    expect((await storedTasks(page))[0]?.recurrence).toEqual({
+      kind: 'onOff',
+      anchor: '2026-05-12T00:00:00.000',
+    });
+    await openTab(page, 'Неделя');
+    await expect.poll(() => weekDaysWithOpenGoals(page)).toEqual([13, 16, 17]);
+  });
+
+  for (const { label, now, due } of [
+    { label: 'in the afternoon: the next full hour', now: '2026-05-13T15:20:00', due: 'Сегодня, 16:00' },
+    { label: 'after 23:00: tomorrow at noon', now: '2026-05-13T23:20:00', due: 'Завтра, 12:00' },
+  ]) {
+    test(`a new goal is not late at once, ${label}`, async ({ page }) => {
+      await fixClock(page, now);
+      await page.reload();
+      await page.getByRole('button', { name: 'Новая цель' }).first().click();
+      await expect(editorDueRow(page, due)).toBeVisible();
+      await editorPage(page).getByRole('textbox', { name: 'Название' }).fill('Позвонить');
+      await saveNew(page);
+      await expect(page.getByText('Просрочено')).toHaveCount(0);
+    });
+  }
 });

@@ -133,8 +133,9 @@ describe('AppRepository.completeTask', () => {
   });
 
   it.each([
-    ['after the template day: the template moves past it', 12, '2025-05-13T09:00:00'],
-    ['before the template day: the template stays', 8, null],
+    // The days before the completed one are still open: the template stays on its own.
+    ['after the template day', 12, null],
+    ['before the template day', 8, null],
   ])('completes a projection %s', async (_label, day, movedTo) => {
     const { repository } = await loadedStore([
       daily({
@@ -161,6 +162,15 @@ describe('AppRepository.completeTask', () => {
     });
     expect(record?.recurrence.kind).toBe('none');
     expect(repository.tasksDueOn(may(day), { includeCompleted: true }).map((t) => t.id)).toEqual(['n1']);
+  });
+
+  it('moves a completed template on past the days of its series done ahead', async () => {
+    const { repository } = await loadedStore([daily()]);
+    await repository.completeTask(projected('s', 11));
+    await repository.completeTask(projected('s', 12));
+    const next = await repository.completeTask('s');
+    expect(next?.dueDate).toEqual(may(13, '09:00'));
+    expect(repository.tasksDueOn(may(12), { includeCompleted: false })).toEqual([]);
   });
 
   it('completes the open stored record of a projected day instead of adding one', async () => {
@@ -317,9 +327,10 @@ describe('AppRepository series life cycle', () => {
       'complete a projection',
       (r) => r.completeTask(projected('s', 14)),
       (r, result) => {
-        expect((result as Task).dueDate).toEqual(may(15, '09:00'));
-        expect(ids(r)).toEqual(['s@15', 'n1✓@14']);
+        expect(result).toBeNull();
+        expect(ids(r)).toEqual(['s@10', 'n1✓@14']);
         expect(dayList(r, 14)).toEqual(['n1']);
+        expect(dayList(r, 12)).toEqual([projected('s', 12)]);
       },
     ],
     [
@@ -327,12 +338,9 @@ describe('AppRepository series life cycle', () => {
       (r) => r.completeTask('s'),
       (r, result) => {
         expect((result as Task).id).toBe('n2');
-        expect(ids(r)).toEqual(['n2@16', 's✓@15', 'n1✓@14']);
-        expect(dayList(r, 15)).toEqual(['s']);
-        // The series shows from the earliest day it has a record of: the days the first
-        // completion passed over before the 14th are behind it.
-        expect(dayList(r, 13)).toEqual([]);
-        expect(dayList(r, 17)).toEqual([projected('s', 17)]);
+        expect(ids(r)).toEqual(['n2@11', 's✓@10', 'n1✓@14']);
+        expect(dayList(r, 10)).toEqual(['s']);
+        expect(dayList(r, 13)).toEqual([projected('s', 13)]);
       },
     ],
     [
@@ -351,9 +359,8 @@ describe('AppRepository series life cycle', () => {
       'delete one completed day',
       (r) => r.deleteTask('n1'),
       (r) => {
-        expect(ids(r)).toEqual(['n2@16', 's✓@15']);
-        // Its day goes with it: nothing of the series is stored for it any more.
-        expect(dayList(r, 14)).toEqual([]);
+        expect(ids(r)).toEqual(['n2@11', 's✓@10']);
+        expect(dayList(r, 14)).toEqual([projected('s', 14)]);
       },
     ],
     [
@@ -361,14 +368,14 @@ describe('AppRepository series life cycle', () => {
       (r) => r.restoreTask('s'),
       (r, result) => {
         expect(result as RestoreTaskResult).toBe('seriesAlreadyActive');
-        expect(ids(r)).toEqual(['n2@16', 's✓@15']);
+        expect(ids(r)).toEqual(['n2@11', 's✓@10']);
       },
     ],
     [
       'delete the series through a projection',
       (r) => r.deleteTask(projected('s', 20), { wholeSeries: true }),
       (r) => {
-        expect(ids(r)).toEqual(['s✓@15']);
+        expect(ids(r)).toEqual(['s✓@10']);
         expect(dayList(r, 20)).toEqual([]);
       },
     ],
@@ -377,7 +384,7 @@ describe('AppRepository series life cycle', () => {
       (r) => r.restoreTask('s'),
       (r, result) => {
         expect(result as RestoreTaskResult).toBe('restored');
-        expect(ids(r)).toEqual(['s@15']);
+        expect(ids(r)).toEqual(['s@10']);
         expect(dayList(r, 20)).toEqual([projected('s', 20)]);
       },
     ],
@@ -385,7 +392,7 @@ describe('AppRepository series life cycle', () => {
       'complete a projection again',
       (r) => r.completeTask(projected('s', 20)),
       (r) => {
-        expect(ids(r)).toEqual(['s@21', 'n3✓@20']);
+        expect(ids(r)).toEqual(['s@10', 'n3✓@20']);
       },
     ],
     [

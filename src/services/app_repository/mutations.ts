@@ -12,7 +12,7 @@ import { epochDay } from '../../utils/date_only';
 import { newId } from '../../utils/ids';
 import { occurrenceDayKey } from '../../utils/occurrence_day_key';
 import { AppRepositoryException, noDueDateText } from './errors';
-import { factsOf, listIndex } from './facts';
+import { factsOf, listIndex, type TaskFacts } from './facts';
 import { activeRecurringInSeries } from './queries';
 import { dueOnDay, goalFromTemplate } from './template';
 
@@ -78,8 +78,9 @@ function completeStored(lists: StoreLists, id: string): Outcome<Task | null> {
   const tasks = lists.tasks.with(index, completed);
   const rule = resolvedRecurrence(task);
   if (rule.kind === 'none' || seriesId === null) return withTasks(lists, tasks, null);
-  // A late goal moves one step of its rule from its old due date, not from today.
-  const nextDay = rule.nextDueDate(at, task.dueDate);
+  // A late goal moves one step of its rule from its old due date, not from today, past
+  // the days of the series that are done already or left out.
+  const nextDay = nextOpenDay(lists.tasks, factsOf(task), rule, task.dueDate, at);
   const next = goalFromTemplate(task, {
     id: newId(),
     seriesId,
@@ -112,15 +113,9 @@ function completeProjected(lists: StoreLists, id: string): Outcome<Task | null> 
     dueDate: dueOnDay(template.dueDate, day),
   });
   // The stored completed record hides the projection of that day; no skipped day is needed.
-  const tasks = [...lists.tasks, record];
-  const templateDay = factsOf(template).dueDay;
-  if (templateDay !== null && templateDay > d) return withTasks(lists, tasks, null);
-  const nextDay = resolvedRecurrence(template).nextDueDate(at, day);
-  const moved = template.copyWith({
-    dueDate: nextDay === null ? null : dueOnDay(template.dueDate, nextDay),
-  });
-  tasks[tasks.indexOf(template)] = moved;
-  return withTasks(lists, tasks, moved);
+  // The template stays on its own day: the open days before the completed one are still
+  // the series' to do, and its own completion later moves on past the days done meanwhile.
+  return withTasks(lists, [...lists.tasks, record], null);
 }
 
 /** Takes an archived goal back; refused while its series has another template. */
@@ -189,17 +184,27 @@ function skipOwnDay(tasks: readonly Task[], template: Task): readonly Task[] {
     ? template.skippedOccurrenceDates
     : [...template.skippedOccurrenceDates, key];
   const facts = factsOf(template);
-  const done = listIndex(tasks).doneDaysBySeries.get(facts.seriesId);
-  const rule = facts.rule;
-  const at = now();
-  let next = rule.nextDueDate(at, dueDate);
-  for (let step = 0; next !== null && step < maxDaysPassedOver; step++) {
-    const day = epochDay(next);
-    if (!facts.skippedDays.has(day) && !done?.has(day)) break;
-    next = rule.nextDueDate(at, next);
-  }
+  const next = nextOpenDay(tasks, facts, facts.rule, dueDate, now());
   if (next === null) return tasks.toSpliced(index, 1);
   return tasks.with(index, template.copyWith({ dueDate: dueOnDay(dueDate, next), skippedOccurrenceDates }));
+}
+
+// The next day of the rule after from that is neither skipped nor done already in tasks.
+function nextOpenDay(
+  tasks: readonly Task[],
+  template: TaskFacts,
+  rule: RecurrenceRule,
+  from: Temporal.PlainDateTime | null,
+  at: Temporal.PlainDateTime,
+): Temporal.PlainDateTime | null {
+  const done = listIndex(tasks).doneDaysBySeries.get(template.seriesId);
+  let next = rule.nextDueDate(at, from);
+  for (let step = 0; next !== null && step < maxDaysPassedOver; step++) {
+    const day = epochDay(next);
+    if (!template.skippedDays.has(day) && !done?.has(day)) break;
+    next = rule.nextDueDate(at, next);
+  }
+  return next;
 }
 
 function removeActiveOfSeries(tasks: readonly Task[], seriesId: string): readonly Task[] {
