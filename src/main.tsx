@@ -10,6 +10,7 @@ import type { DocumentStore } from './platform/document_store';
 import { FilesystemDocumentStore } from './platform/filesystem_document_store';
 import { CapacitorHaptics } from './platform/haptics';
 import { IdbDocumentStore } from './platform/idb_document_store';
+import { type AppPauses, BrowserPageLifecycle, type PageLifecycle } from './platform/page_lifecycle';
 import type { PreferencesProvider } from './platform/preferences';
 import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './platform/system_bars';
 import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
@@ -41,6 +42,8 @@ export interface AppEnvironment {
   readonly notifications: ReminderService;
   /** Where the task document lives; the preferences store when not given. */
   readonly documents?: DocumentStore;
+  /** When the page may go, so that the store writes a waiting change at once; the browser page's when not given. */
+  readonly lifecycle?: PageLifecycle;
   readonly copies: CopyKeeper;
 }
 
@@ -50,6 +53,11 @@ const OnboardingScreen = lazy(() =>
 );
 
 let device: AppEnvironment | null = null;
+
+const capacitorAppPauses: AppPauses = (changed) => {
+  void App.addListener('pause', () => changed(true));
+  void App.addListener('resume', () => changed(false));
+};
 
 /** The real device services, made on first use so that importing this module starts nothing. */
 function deviceEnvironment(): AppEnvironment {
@@ -90,6 +98,9 @@ function deviceEnvironment(): AppEnvironment {
     // Android keeps the document as a file of the app's own, moved there once from its
     // preferences; the web keeps it in IndexedDB. Both report a write they could not make.
     documents: native ? new FilesystemDocumentStore(capacitorPreferencesProvider) : new IdbDocumentStore(),
+    // On a device the app's own pause says it goes to the background, whether or not the
+    // web view hides its page first.
+    lifecycle: new BrowserPageLifecycle({ appPauses: native ? capacitorAppPauses : null }),
     // The copies' service and store load with the first copy or list, after the first rows.
     copies: new DeferredCopies(async () => {
       const [{ BackupService }, store] = await Promise.all([
@@ -115,6 +126,7 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
       settings,
       repository: new AppRepository(environment.preferences, {
         documents: environment.documents,
+        lifecycle: environment.lifecycle,
         // Goals a load cannot read are dropped only once the original is kept.
         keepCopy: async (text) => void (await environment.copies.keepCopy(text, 'unreadable')),
       }),

@@ -12,7 +12,7 @@ export interface DocumentStore {
    * nothing was written. Rejects with `StorageFullError` when the device has no room,
    * and with any other error when the write failed otherwise; nothing is written then.
    */
-  write(text: string, basedOn: number): Promise<number | null>;
+  write(text: string, basedOn: number, options?: WriteOptions): Promise<number | null>;
   /**
    * Keeps `image`, the document in a form the app reads faster than its text, for the
    * revision named if that is the one this store last read or wrote and still the stored
@@ -22,6 +22,15 @@ export interface DocumentStore {
   writeImage?(image: unknown, revision: number): Promise<boolean>;
   /** Calls the listener when another tab or window wrote a newer revision. */
   onExternalChange(listener: (revision: number) => void): () => void;
+}
+
+export interface WriteOptions {
+  /**
+   * Aborted once the page may be about to go (left, closed, hidden, the app paused): from
+   * then on the write takes the shortest way that still compares the revision, and waits
+   * behind no other writer.
+   */
+  readonly leaving?: AbortSignal;
 }
 
 export interface StoredDocument {

@@ -7,6 +7,7 @@ import {
   type IdbDocumentStoreOptions,
   imageKey,
   type LegacyTextStore,
+  type LockRequester,
   legacyDocumentKey,
   revisionKey,
 } from './idb_document_store';
@@ -144,24 +145,61 @@ describe('compare-and-set writes', () => {
     else expect(failure).toBe(error);
     expect(kv.values.get(documentKey)).toEqual({ text: 'kept', revision: 3 });
   });
+});
 
-  it('writes only while holding the shared lock', async () => {
+// One lock, granted when the test says; a signal ends its wait as the browser's does.
+function heldLock() {
+  const asked: string[] = [];
+  const waiting: Array<() => void> = [];
+  const locks: LockRequester = {
+    request<T>(name: string, { signal }: { signal?: AbortSignal }, callback: () => Promise<T>) {
+      asked.push(name);
+      return new Promise<T>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        waiting.push(() => {
+          if (!signal?.aborted) resolve(callback());
+        });
+      });
+    },
+  };
+  return { locks, asked, grant: () => waiting.shift()?.() };
+}
+
+describe('the shared lock', () => {
+  it.each([
+    ['a page that stays', {}],
+    ['a page that may yet go', { leaving: new AbortController().signal }],
+  ])('is held for every write of %s', async (_label, options) => {
     const kv = new MemoryKeyValueTransactor();
-    const granted: Array<() => void> = [];
-    const names: string[] = [];
-    const locks = {
-      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
-        names.push(name);
-        return new Promise<void>((resolve) => granted.push(resolve)).then(callback);
-      },
-    };
+    const { locks, asked, grant } = heldLock();
     const store = makeStore({ transactor: kv, locks });
-    const writing = store.write('text', 0);
+    const writing = store.write('text', 0, options);
     await Promise.resolve();
     expect(kv.commits).toEqual([]);
-    granted[0]?.();
+    grant();
     expect(await writing).toBe(1);
-    expect(names).toEqual([documentChannelName]);
+    expect(asked).toEqual([documentChannelName]);
+  });
+
+  it('is not waited for once the page may go: the write goes out at once, and once', async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const { locks, asked, grant } = heldLock();
+    const store = makeStore({ transactor: kv, locks });
+    const leaving = new AbortController();
+    const writing = store.write('text', 0, { leaving: leaving.signal });
+    await Promise.resolve();
+    expect(kv.commits).toEqual([]);
+    leaving.abort();
+    expect(await writing).toBe(1);
+    grant();
+    await Promise.resolve();
+    expect(kv.commits).toHaveLength(1);
+    // A page already on its way out does not ask for the lock at all.
+    expect(await store.write('more', 1, { leaving: leaving.signal })).toBe(2);
+    expect(asked).toEqual([documentChannelName]);
+    // The compare still holds without the lock.
+    expect(await store.write('stale', 1, { leaving: leaving.signal })).toBeNull();
+    expect(await store.read()).toEqual({ text: 'more', revision: 2 });
   });
 });
 
@@ -173,8 +211,16 @@ describe('moving the document out of localStorage', () => {
     expect(await store.read()).toEqual({ text: legacyText, revision: 1 });
     expect(kv.values.get(documentKey)).toEqual({ text: legacyText, revision: 1 });
     expect([...legacy.values.keys()]).toEqual(['other']);
-    // From now on IndexedDB answers, and the moved copy is the base of the next write.
+    // From now on IndexedDB answers, and the moved copy is the base of the next write,
+    // which compares the small revision record alone, as after any write.
+    const compared: string[][] = [];
+    const update = kv.update.bind(kv);
+    kv.update = (keys, plan) => {
+      compared.push([...keys]);
+      return update(keys, plan);
+    };
     expect(await store.write('next', 1)).toBe(2);
+    expect(compared).toEqual([[revisionKey]]);
     expect(await store.read()).toEqual({ text: 'next', revision: 2 });
   });
 

@@ -1,5 +1,5 @@
 import { createStore } from 'idb-keyval';
-import { type DocumentStore, type StoredDocument, storageError } from './document_store';
+import { type DocumentStore, type StoredDocument, storageError, type WriteOptions } from './document_store';
 import { idbTransactor, type KeyValueTransactor, type KeyValueWrites } from './key_value_transactor';
 import { type EarlyRead, type EarlyReadNames, takeEarlyRead } from './page_start';
 
@@ -35,9 +35,9 @@ export interface LegacyTextStore {
   removeItem(key: string): void;
 }
 
-/** The part of `navigator.locks` used: one exclusive lock by name. */
+/** The part of `navigator.locks` used: one exclusive lock by name, whose wait a signal can end. */
 export interface LockRequester {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal?: AbortSignal }, callback: () => Promise<T>): Promise<T>;
 }
 
 /** The part of a BroadcastChannel used to tell other tabs of a new revision. */
@@ -86,8 +86,8 @@ interface RevisionMessage {
  * The web document store: the text and its revision live together in one IndexedDB
  * record, with the revision also in a small record of its own, so a write compares the
  * revision and writes in one transaction. Writers in
- * several tabs also queue on one Web Lock, and each new revision is announced on a
- * BroadcastChannel so the other tabs take it in.
+ * several tabs also queue on one Web Lock (but for a page on its way out), and each new
+ * revision is announced on a BroadcastChannel so the other tabs take it in.
  */
 export class IdbDocumentStore implements DocumentStore {
   private readonly _kv: KeyValueTransactor;
@@ -143,11 +143,11 @@ export class IdbDocumentStore implements DocumentStore {
     };
   }
 
-  async write(text: string, basedOn: number): Promise<number | null> {
+  async write(text: string, basedOn: number, options: WriteOptions = {}): Promise<number | null> {
     this._early = null;
     let revision: number | null;
     try {
-      revision = await this._exclusive(() => this._compareAndSet(text, basedOn));
+      revision = await this._exclusive(() => this._compareAndSet(text, basedOn), options.leaving);
     } catch (error) {
       throw storageError(error);
     }
@@ -260,7 +260,16 @@ export class IdbDocumentStore implements DocumentStore {
     let written: boolean;
     try {
       written = await this._kv.update([documentKey], ([stored]) =>
-        stored === undefined ? { put: [[documentKey, { text: legacy, revision: 1 }]] } : null,
+        // With its small revision record, as every write leaves it, so the next write
+        // compares that record alone.
+        stored === undefined
+          ? {
+              put: [
+                [documentKey, { text: legacy, revision: 1 }],
+                [revisionKey, 1],
+              ],
+            }
+          : null,
       );
     } catch {
       return { text: legacy, revision: 0 };
@@ -292,8 +301,24 @@ export class IdbDocumentStore implements DocumentStore {
     }
   }
 
-  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
-    return this._locks ? this._locks.request(documentChannelName, work) : work();
+  /**
+   * Runs `work` holding the shared lock. Once `leaving` is aborted it runs without: waiting
+   * for the lock can outlast the page, and each transaction of `work` compares the
+   * revision it writes on by itself.
+   */
+  private async _exclusive<T>(work: () => Promise<T>, leaving?: AbortSignal): Promise<T> {
+    const locks = this._locks;
+    if (!locks || leaving?.aborted) return work();
+    let started = false;
+    try {
+      return await locks.request(documentChannelName, leaving ? { signal: leaving } : {}, () => {
+        started = true;
+        return work();
+      });
+    } catch (error) {
+      if (started || !leaving?.aborted) throw error;
+      return work();
+    }
   }
 
   private _announce(revision: number): void {
@@ -366,7 +391,7 @@ function browserLocalStorage(): LegacyTextStore | null {
 
 function browserLocks(): LockRequester | null {
   const locks = globalThis.navigator?.locks;
-  return locks ? { request: (name, callback) => locks.request(name, callback) } : null;
+  return locks ? { request: (name, options, callback) => locks.request(name, options, callback) } : null;
 }
 
 function browserChannel(): RevisionChannel | null {

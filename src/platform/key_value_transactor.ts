@@ -58,7 +58,9 @@ export function idbTransactor(useStore: UseStore): KeyValueTransactor {
               reject(error);
               return;
             }
-            promisifyRequest(store.transaction).then(() => resolve(true), reject);
+            const done = promisifyRequest(store.transaction);
+            commitNow(store.transaction);
+            done.then(() => resolve(true), reject);
           };
           if (pending === 0) {
             apply();
@@ -76,6 +78,18 @@ export function idbTransactor(useStore: UseStore): KeyValueTransactor {
         });
       }),
   };
+}
+
+/**
+ * Commits once the writes are issued instead of once their results are back: the page may
+ * be on its way out, and a transaction the page has not committed goes with it.
+ */
+function commitNow(transaction: IDBTransaction): void {
+  try {
+    transaction.commit?.();
+  } catch {
+    // Already finishing; it commits by itself.
+  }
 }
 
 /** Aborts a transaction that may already be finishing; an abort that throws changes nothing more. */

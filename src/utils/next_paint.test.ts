@@ -81,4 +81,28 @@ describe('nextQuietMoment', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
   });
+
+  it.each([
+    ['hidden already', true, false],
+    ['about to go', false, true],
+  ])('resolves at once, and stops listening, for a page state that is %s', async (_label, hidden, goes) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    const listeners = new Set<() => void>();
+    const page = {
+      hidden,
+      onLeave(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    let done = false;
+    void nextQuietMoment(50, page).then(() => {
+      done = true;
+    });
+    if (goes) for (const listener of [...listeners]) listener();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(listeners.size).toBe(0);
+  });
 });

@@ -8,23 +8,43 @@ export function afterNextPaint(task: () => void): void {
   globalThis.requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/** What a wait needs of the page: whether it is hidden, and word when it may be about to go. */
+export interface PageState {
+  readonly hidden: boolean;
+  /** Calls the listener whenever the page may be about to go, until the returned function is called. */
+  onLeave(listener: () => void): () => void;
+}
+
+// Without a page state of its own, a wait follows the document's visibility alone.
+const documentVisibility: PageState = {
+  get hidden() {
+    return globalThis.document?.visibilityState === 'hidden';
+  },
+  onLeave(listener) {
+    const page = globalThis.document;
+    page?.addEventListener('visibilitychange', listener);
+    return () => page?.removeEventListener('visibilitychange', listener);
+  },
+};
+
 /**
  * Resolves at the first quiet moment after the frame being drawn is on screen (just after
  * it where there is no idle callback), or after `ms` at the latest, and at once while the
- * page is hidden or as it goes: a hidden page draws no frames and its timers are held
- * back, and what waits here (a write) must happen before the app is left.
+ * page is hidden or as it may go (`page`; a change of the document's visibility by
+ * default): a hidden page draws no frames and its timers are held back, and what waits
+ * here (a write) must happen before the app is left.
  */
-export function nextQuietMoment(ms: number): Promise<void> {
-  const page = globalThis.document;
-  if (page?.visibilityState === 'hidden') return Promise.resolve();
+export function nextQuietMoment(ms: number, page: PageState = documentVisibility): Promise<void> {
+  if (page.hidden) return Promise.resolve();
   return new Promise((resolve) => {
+    let stop = () => {};
     const done = () => {
       clearTimeout(timer);
-      page?.removeEventListener('visibilitychange', done);
+      stop();
       resolve();
     };
     const timer = setTimeout(done, ms);
-    page?.addEventListener('visibilitychange', done);
+    stop = page.onLeave(done);
     afterNextPaint(() => {
       const idle = globalThis.requestIdleCallback;
       if (typeof idle === 'function') idle(done);

@@ -4,6 +4,7 @@ import type { DaySummary } from '../../models/day_summary';
 import type { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
 import type { DocumentStore } from '../../platform/document_store';
+import { BrowserPageLifecycle, type PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
 import { Listenable } from '../../utils/listenable';
@@ -42,6 +43,8 @@ export interface AppRepositoryOptions {
    * default once the store has been quiet for a while, so that a run of changes writes it once.
    */
   readonly scheduleImage?: (write: () => Promise<void>) => void;
+  /** When the page may go, so that a change waiting for its write is written at once; the browser page's by default. */
+  readonly lifecycle?: PageLifecycle;
 }
 
 /**
@@ -65,6 +68,7 @@ export class AppRepository extends Listenable {
       keepCopy: options.keepCopy ?? null,
       scheduleImage: options.scheduleImage ?? afterChangesSettle,
       notify: () => this.notifyListeners(),
+      lifecycle: options.lifecycle ?? new BrowserPageLifecycle(),
     });
   }
 

@@ -7,6 +7,7 @@ import {
   type StoredDocument,
   WriteRefusedError,
 } from '../../platform/document_store';
+import type { PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { afterQuietMoment, nextQuietMoment } from '../../utils/next_paint';
 import {
@@ -38,6 +39,8 @@ export interface DocumentSyncDeps {
   /** Runs the image's write some time after the document was read from its text or written. */
   readonly scheduleImage: (write: () => Promise<void>) => void;
   readonly notify: () => void;
+  /** Cuts a write's wait short when the page may go, and skips it while the page is hidden. */
+  readonly lifecycle: PageLifecycle;
 }
 
 // The image of the document waits until the store has been quiet this long, then for a
@@ -50,7 +53,11 @@ export function afterChangesSettle(write: () => Promise<void>): void {
   setTimeout(() => afterQuietMoment(() => void write(), imageIdleWaitMs), imageDelayMs);
 }
 
-// A write waits no longer than this for the frame that shows its change and a quiet moment.
+// A document of up to this many goals is encoded and handed to the store in about a
+// millisecond, less than a frame: it is written at once, so a change followed at once by a
+// reload or a closed tab is kept. A larger one waits for the frame that shows its change
+// and a quiet moment, no longer than this, and not at all once the page may be about to go.
+const writeAtOnceGoals = 500;
 const paintWaitMs = 50;
 // Writers that keep getting in first are not waited for forever.
 const maxWriteAttempts = 5;
@@ -76,6 +83,9 @@ export class DocumentSync {
   private _imageRound = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _stopFollowing: () => void;
+  // Follows the page while changes wait in the queue or for their write.
+  private _leaving: { readonly signal: AbortSignal; readonly stop: () => void; changes: number } | null =
+    null;
 
   constructor(private readonly _deps: DocumentSyncDeps) {
     this._stopFollowing = _deps.documents.onExternalChange((revision) => this._onExternalChange(revision));
@@ -113,25 +123,36 @@ export class DocumentSync {
 
   /** Applies the change, tells the listeners and writes; refused until a load succeeded. */
   run<R>(mutation: Mutation<R>): Promise<R> {
+    const leaving = this._followLeaving();
     return this._enqueue(async () => {
-      if (!this._loaded) throw new AppRepositoryException(loadFailedText);
-      let outcome = mutation(this.lists);
-      for (let attempt = 1; outcome.lists !== null; attempt++) {
-        this._show(outcome.lists);
-        // Encoding and writing the whole document takes longer than drawing the change,
-        // so the change is drawn first and the write takes the quiet moment after that
-        // frame, not the next frame's time; a refused write puts the lists back all the same.
-        if (attempt === 1) await nextQuietMoment(paintWaitMs);
-        if (await this._write(outcome.lists)) break;
-        if (attempt === maxWriteAttempts) {
-          this._putBack();
-          throw new AppRepositoryException(saveFailedText);
+      try {
+        if (!this._loaded) throw new AppRepositoryException(loadFailedText);
+        const { lifecycle } = this._deps;
+        const hurry = lifecycle.hidden ? AbortSignal.abort() : leaving;
+        let outcome = mutation(this.lists);
+        for (let attempt = 1; outcome.lists !== null; attempt++) {
+          this._show(outcome.lists);
+          // Encoding and writing a large document takes longer than drawing the change, so
+          // the change is drawn first and the write takes the quiet moment after that frame,
+          // not the next frame's time; a refused write puts the lists back all the same. A
+          // page that is hidden or may be about to go writes at once, and by the shortest
+          // way: what it showed must be stored before it is gone.
+          if (attempt === 1 && !hurry.aborted && outcome.lists.tasks.length > writeAtOnceGoals) {
+            await nextQuietMoment(paintWaitMs, lifecycle);
+          }
+          if (await this._write(outcome.lists, hurry)) break;
+          if (attempt === maxWriteAttempts) {
+            this._putBack();
+            throw new AppRepositoryException(saveFailedText);
+          }
+          // Another writer got there first: the same change once more, on its document.
+          await this._takeNewer();
+          outcome = mutation(this.lists);
         }
-        // Another writer got there first: the same change once more, on its document.
-        await this._takeNewer();
-        outcome = mutation(this.lists);
+        return outcome.result;
+      } finally {
+        this._stopFollowingLeaving();
       }
-      return outcome.result;
     });
   }
 
@@ -155,6 +176,25 @@ export class DocumentSync {
       this._loadTried = true;
       this._unreadableText = null;
     });
+  }
+
+  // Aborted once the page may go while changes are waiting: the changes queued by then and
+  // those that join the queue before it empties are all written at once.
+  private _followLeaving(): AbortSignal {
+    if (this._leaving === null) {
+      const controller = new AbortController();
+      const stop = this._deps.lifecycle.onLeave(() => controller.abort());
+      this._leaving = { signal: controller.signal, stop, changes: 0 };
+    }
+    this._leaving.changes++;
+    return this._leaving.signal;
+  }
+
+  private _stopFollowingLeaving(): void {
+    const leaving = this._leaving;
+    if (leaving === null || --leaving.changes > 0) return;
+    leaving.stop();
+    this._leaving = null;
   }
 
   // The stored revision was read from its text, or written: its image follows later.
@@ -277,10 +317,14 @@ export class DocumentSync {
 
   // True once stored, false when another writer got there first; a failed write puts the
   // lists back as stored and throws the store's message.
-  private async _write(lists: StoreLists): Promise<boolean> {
+  private async _write(lists: StoreLists, leaving?: AbortSignal): Promise<boolean> {
     let revision: number | null;
     try {
-      revision = await this._deps.documents.write(encodeDocument(lists), this._revision);
+      revision = await this._deps.documents.write(
+        encodeDocument(lists),
+        this._revision,
+        leaving ? { leaving } : {},
+      );
     } catch (error) {
       this._putBack();
       throw writeFailure(error);
