@@ -1,13 +1,15 @@
 // Static checks of the Android project that need no SDK: the permissions reminders rely on,
 // the notification icon the scheduler names, the app's own launcher images (none of the
 // project template's placeholders), one version for Gradle, package.json and the app, and
-// backup rules that keep the goals document and the settings but not the automatic copies.
+// backup rules that keep the goals document and the settings but not the automatic copies,
+// and the home screen's parts (check_android_home.mjs).
 // Run: node scripts/check_android.mjs (part of npm test)
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
+import { checkHomeScreen } from './check_android_home.mjs';
 import { readTar } from './tar_reader.mjs';
 
 const RES = 'android/app/src/main/res';
@@ -327,6 +329,7 @@ export function checkAndroid(root) {
     ...checkPlaceholders(root),
     ...checkVersion(root),
     ...checkBackupRules(root),
+    ...checkHomeScreen(root),
   ];
 }
 
@@ -335,5 +338,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const problems = checkAndroid(root);
   for (const problem of problems) console.error(`Android check: ${problem}`);
   if (problems.length > 0) process.exit(1);
-  console.log('Android check: permissions, icons, version, backup rules in order');
+  console.log(
+    'Android check: permissions, icons, version, backup rules, widget, shortcuts, share and back in order',
+  );
 }

@@ -24,8 +24,11 @@ function project() {
     'android/app/build.gradle',
     'android/app/src/main/AndroidManifest.xml',
     'android/app/src/main/res',
+    'android/app/src/main/java',
     'src/platform/filesystem_document_store.ts',
     'src/platform/filesystem_backup_store.ts',
+    'src/platform/home_widget.ts',
+    'src/platform/system_bars.ts',
   ]) {
     cpSync(join(repo, path), join(root, path), { recursive: true });
   }
@@ -50,6 +53,16 @@ const backupRules = 'android/app/src/main/res/xml/backup_rules.xml';
 const inSection = (name, change) => (xml) =>
   xml.replace(new RegExp(`<${name}>[\\s\\S]*?</${name}>`), (section) => change(section));
 const permission = (name) => new RegExp(`<uses-permission android:name="android.permission.${name}" />`);
+const res = 'android/app/src/main/res';
+const java = 'android/app/src/main/java/ru/brevora/app';
+const shortcuts = `${res}/xml/shortcuts.xml`;
+const widgetInfo = `${res}/xml/widget_today_info.xml`;
+// The intent filter of the launcher activity that takes shared text.
+const shareFilter = (change) => (xml) =>
+  xml.replace(
+    /<intent-filter>\s*<action android:name="android.intent.action.SEND" \/>[\s\S]*?<\/intent-filter>/,
+    change,
+  );
 
 describe('checkAndroid', () => {
   it('finds the project in order', () => {
@@ -217,6 +230,170 @@ describe('checkAndroid', () => {
       breakIt: (root) =>
         edit(root, backupRules, (xml) => xml.replace('domain="sharedpref"', 'domain="cache"')),
       want: /names the unknown domain "cache"/,
+    },
+    {
+      name: 'predictive back left off',
+      breakIt: (root) =>
+        edit(root, manifest, (xml) => xml.replace('android:enableOnBackInvokedCallback="true"', '')),
+      want: /does not enable predictive back/,
+    },
+    {
+      name: 'no way to share text into the app',
+      breakIt: (root) =>
+        edit(
+          root,
+          manifest,
+          shareFilter(() => ''),
+        ),
+      want: /takes no shared text/,
+    },
+    {
+      name: 'a share filter no app can send to, without the default category',
+      breakIt: (root) =>
+        edit(
+          root,
+          manifest,
+          shareFilter((filter) =>
+            filter.replace('<category android:name="android.intent.category.DEFAULT" />', ''),
+          ),
+        ),
+      want: /lacks android\.intent\.category\.DEFAULT/,
+    },
+    {
+      name: 'a share filter for images instead of text',
+      breakIt: (root) =>
+        edit(
+          root,
+          manifest,
+          shareFilter((filter) => filter.replace('text/plain', 'image/*')),
+        ),
+      want: /share intent filter takes no text\/plain/,
+    },
+    {
+      name: 'shortcuts the launcher activity does not name',
+      breakIt: (root) =>
+        edit(root, manifest, (xml) =>
+          xml.replace(/<meta-data\s+android:name="android.app.shortcuts"[^>]*>/, ''),
+        ),
+      want: /names no android\.app\.shortcuts/,
+    },
+    {
+      name: 'a shortcut label typed in instead of a string resource',
+      breakIt: (root) =>
+        edit(root, shortcuts, (xml) =>
+          xml.replace(
+            'android:shortcutShortLabel="@string/shortcut_quick_add"',
+            'android:shortcutShortLabel="Быстро"',
+          ),
+        ),
+      want: /shortcut "quick_add": android:shortcutShortLabel is not a string resource/,
+    },
+    {
+      name: 'a shortcut that opens another activity',
+      breakIt: (root) =>
+        edit(root, shortcuts, (xml) =>
+          xml.replace('ru.brevora.app.MainActivity', 'ru.brevora.app.OtherActivity'),
+        ),
+      want: /shortcut "new_goal": its intent does not open the launcher activity ru\.brevora\.app\.MainActivity/,
+    },
+    {
+      name: 'a shortcut with a link the app does not read',
+      breakIt: (root) =>
+        edit(root, shortcuts, (xml) =>
+          xml.replace('ru.brevora.app://launch?action=quick', 'brevora://quick'),
+        ),
+      want: /shortcut "quick_add": its link "brevora:\/\/quick" is not one the app reads/,
+    },
+    {
+      name: 'a shortcut icon that does not exist',
+      breakIt: (root) => rmSync(join(root, res, 'drawable/ic_shortcut_quick.xml')),
+      want: /shortcuts\.xml names @drawable\/ic_shortcut_quick, which does not exist/,
+    },
+    {
+      name: 'a widget receiver without its provider file',
+      breakIt: (root) => rmSync(join(root, widgetInfo)),
+      want: /its provider file .*widget_today_info\.xml is missing/,
+    },
+    {
+      name: 'a widget provider whose first layout is gone',
+      breakIt: (root) =>
+        edit(root, widgetInfo, (xml) =>
+          xml.replace(
+            'android:initialLayout="@layout/widget_today"',
+            'android:initialLayout="@layout/widget_gone"',
+          ),
+        ),
+      want: /widget_today_info\.xml names @layout\/widget_gone, which does not exist/,
+    },
+    {
+      name: 'a widget updating itself more often than the system allows',
+      breakIt: (root) =>
+        edit(root, widgetInfo, (xml) =>
+          xml.replace(/updatePeriodMillis="\d+"/, 'updatePeriodMillis="60000"'),
+        ),
+      want: /updatePeriodMillis 60000 is below/,
+    },
+    {
+      name: 'a widget layout with a view a home screen cannot show',
+      breakIt: (root) =>
+        edit(root, `${res}/layout/widget_today_row_overdue.xml`, (xml) =>
+          xml.replace(
+            '</LinearLayout>',
+            '<View android:layout_width="1dp" android:layout_height="1dp" /></LinearLayout>',
+          ),
+        ),
+      want: /widget_today_row_overdue\.xml: a home screen cannot show <View>/,
+    },
+    {
+      name: 'widget code naming a view id that no layout has',
+      breakIt: (root) =>
+        edit(root, `${java}/TodayWidget.java`, (text) =>
+          text.replace('R.id.widget_today_add', 'R.id.widget_add'),
+        ),
+      want: /TodayWidget\.java names R\.id\.widget_add, which does not exist/,
+    },
+    {
+      name: 'a widget list service other apps may bind',
+      breakIt: (root) =>
+        edit(root, manifest, (xml) =>
+          xml.replace(
+            /(android:name="\.TodayWidgetService"\s+)android:exported="false"/,
+            '$1android:exported="true"',
+          ),
+        ),
+      want: /list service ru\.brevora\.app\.TodayWidgetService is exported/,
+    },
+    {
+      name: 'a widget list service without the permission the home screen binds with',
+      breakIt: (root) =>
+        edit(root, manifest, (xml) =>
+          xml.replace('android:permission="android.permission.BIND_REMOTEVIEWS"', ''),
+        ),
+      want: /not declared with android\.permission\.BIND_REMOTEVIEWS/,
+    },
+    {
+      name: 'a widget that reads another file than the app stores',
+      breakIt: (root) =>
+        edit(root, 'src/platform/filesystem_document_store.ts', (text) =>
+          text.replace("documentFile = 'document/", "documentFile = 'goals/"),
+        ),
+      want: /the widget reads document\/brevora_data_v3\.json, but the app stores its goals in goals\/brevora_data_v3\.json/,
+    },
+    {
+      name: 'a plugin the activity does not register',
+      breakIt: (root) =>
+        edit(root, `${java}/MainActivity.java`, (text) =>
+          text.replace('registerPlugin(WidgetPlugin.class);', ''),
+        ),
+      want: /MainActivity does not register the plugin WidgetPlugin/,
+    },
+    {
+      name: 'a plugin the web app calls by another name',
+      breakIt: (root) =>
+        edit(root, 'src/platform/home_widget.ts', (text) =>
+          text.replace("'BrevoraWidget'", "'BrevoraWidgets'"),
+        ),
+      want: /no module of src\/platform calls the plugin "BrevoraWidget"/,
     },
     {
       name: 'a version typed into a screen',

@@ -1,5 +1,6 @@
 import { type AppFiles, CapacitorAppFiles, type FileStamp } from './app_files';
 import { type DocumentStore, type StoredDocument, storageError, WriteRefusedError } from './document_store';
+import { type HomeWidget, noHomeWidget } from './home_widget';
 import type { PreferencesProvider } from './preferences';
 import { documentRevisionKey, documentTextKey } from './preferences_document_store';
 
@@ -76,6 +77,8 @@ export class FilesystemDocumentStore implements DocumentStore {
   constructor(
     private readonly _preferences: PreferencesProvider,
     private readonly _files: AppFiles = new CapacitorAppFiles(),
+    // Lists goals from the file, so it is shown again after every write that landed.
+    private readonly _widget: HomeWidget = noHomeWidget,
   ) {}
 
   read(): Promise<StoredDocument> {
@@ -96,6 +99,7 @@ export class FilesystemDocumentStore implements DocumentStore {
       }
       if (stored !== basedOn) return null;
       await this._put(text, basedOn + 1);
+      this._widget.refresh();
       await this._clearLegacy();
       return basedOn + 1;
     });
@@ -230,6 +234,7 @@ export class FilesystemDocumentStore implements DocumentStore {
       const back = await this._files.readFile(documentFile);
       const moved = back === null ? null : parse(back);
       if (moved?.whole && moved.text === text && moved.revision === revision) {
+        this._widget.refresh();
         await this._clearLegacy();
         return;
       }

@@ -1,6 +1,8 @@
 package ru.brevora.app;
 
+import android.content.Intent;
 import android.graphics.Color;
+import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
 import android.view.View;
@@ -14,12 +16,15 @@ import androidx.core.view.WindowInsetsCompat;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.WebViewListener;
 import java.util.Locale;
+import ru.brevora.app.today.LaunchLinks;
 
 /**
  * Draws the app edge to edge behind transparent system bars. The page learns the bars'
  * sizes as the CSS variables --safe-area-*, because not every Android web view reports
  * them through env(safe-area-inset-*). While the keyboard is open the web view ends
  * above it, so the page shrinks as it does in a browser and fields stay in view.
+ * Text shared into the app arrives as the quick-add link, which the web app reads like
+ * the links of the widget and the launcher shortcuts.
  */
 public class MainActivity extends BridgeActivity {
 
@@ -27,7 +32,10 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The bridge reads the intent while it starts, so it is translated first.
+        setIntent(arrival(getIntent(), savedInstanceState == null));
         registerPlugin(SystemBarsPlugin.class);
+        registerPlugin(WidgetPlugin.class);
         super.onCreate(savedInstanceState);
 
         Window window = getWindow();
@@ -64,6 +72,29 @@ public class MainActivity extends BridgeActivity {
                 publishInsets(loaded);
             }
         });
+    }
+
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(arrival(intent, true));
+    }
+
+    /**
+     * What the web app is to open: a shared text becomes the quick-add link. An intent the
+     * system hands back from the recent apps, or to an activity it made again, was seen
+     * already and only opens the app.
+     */
+    private Intent arrival(Intent intent, boolean fresh) {
+        if (intent == null) return null;
+        boolean again = !fresh || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0;
+        if (again && (intent.getData() != null || Intent.ACTION_SEND.equals(intent.getAction()))) {
+            return new Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER).setClass(this, MainActivity.class);
+        }
+        if (!Intent.ACTION_SEND.equals(intent.getAction())) return intent;
+        CharSequence text = intent.getCharSequenceExtra(Intent.EXTRA_TEXT);
+        if (text == null) text = intent.getCharSequenceExtra(Intent.EXTRA_SUBJECT);
+        String link = LaunchLinks.quickAdd(text == null ? null : text.toString());
+        return new Intent(Intent.ACTION_VIEW, Uri.parse(link)).setClass(this, MainActivity.class);
     }
 
     private String scriptFor(int top, int right, int bottom, int left) {
