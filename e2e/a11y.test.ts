@@ -149,9 +149,9 @@ for (const theme of themes) {
       const dateDialog = page.getByRole('dialog', { name: 'Выбрать дату' });
       await expect(dateDialog.getByRole('grid')).toBeVisible();
       await audit(page, 'date dialog');
-      await dateDialog.getByRole('button', { name: 'Ок' }).click();
+      await dateDialog.getByRole('button', { name: 'ОК', exact: true }).click();
       const timeDialog = page.getByRole('dialog', { name: 'Выбрать время' });
-      await expect(timeDialog.getByRole('button', { name: 'Ок' })).toBeVisible();
+      await expect(timeDialog.getByRole('button', { name: 'ОК', exact: true })).toBeVisible();
       await audit(page, 'time dialog');
       await closeDialog(page, timeDialog);
 

@@ -88,10 +88,10 @@ test.describe('task editor', () => {
 
     await dueRow(page).click();
     await dayCell(page, 20).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog(page).getByText('Выбрать время')).toBeVisible();
     await chooseTime(page, '18 часов', '30 минут');
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(dueRow(page)).toContainText('20 мая, 18:30');
 
@@ -237,8 +237,8 @@ test.describe('task editor', () => {
 
     await dueRow(page).click();
     await dayCell(page, 20).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dueRow(page)).toContainText('20 мая, 07:30');
     await page1.getByRole('button', { name: 'Сохранить' }).click();
     await expect(page.getByRole('heading', { name: 'Редактировать' })).toHaveCount(0);
@@ -290,7 +290,7 @@ test.describe('task editor', () => {
 
     // A day chosen, then the time dialog cancelled: the old due date stays.
     await dayCell(page, 12).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog(page).getByText('Выбрать время')).toBeVisible();
     await expect(dialog(page).getByRole('listbox')).toHaveAccessibleName(/12:00/);
     await dialog(page).getByRole('button', { name: 'Отмена' }).click();
@@ -315,9 +315,9 @@ test.describe('task editor', () => {
     await openNewGoal(page);
     await dueRow(page).click();
     await dayCell(page, 20).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog(page).getByText('Выбрать время')).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(dueRow(page)).toContainText('20 мая, 12:00');
 
@@ -338,8 +338,8 @@ test.describe('task editor', () => {
     // The old month leaves with a slide; wait until only June is shown.
     await expect(dayCell(page, 3)).toHaveCount(1);
     await dayCell(page, 3).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dueRow(page)).toContainText('3 июн., 12:00');
     await save(page);
 

@@ -425,8 +425,8 @@ test.describe('the day a series starts', () => {
     await dialog(page)
       .getByRole('gridcell', { name: String(day), exact: true })
       .click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
   }
 
@@ -477,7 +477,7 @@ test.describe('the day a series starts', () => {
     // The cycle starts on or before the first due day.
     await expect(dialog(page).getByRole('gridcell', { name: '14', exact: true })).toBeDisabled();
     await dialog(page).getByRole('gridcell', { name: '12', exact: true }).click();
-    await dialog(page).getByRole('button', { name: 'Ок' }).click();
+    await dialog(page).getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(editorPage(page).getByText('Цикл 4 дн. · старт от 12.05.2026')).toBeVisible();
     await saveNew(page);
 

@@ -36,7 +36,7 @@ describe('export', () => {
   it.each([
     ['handed over', null, 'Копия сохранена'],
     ['the share sheet closed', new ExportCancelledError(), null],
-    ['no room', new StorageFullError(), 'Недостаточно места — удалите архив или сделайте копию данных'],
+    ['no room', new StorageFullError(), 'Недостаточно места\u00a0— удалите архив или сделайте копию данных'],
     ['another failure', new Error('io'), 'Не удалось сохранить файл'],
   ])('tells the user: %s', async (_label, failure, expected) => {
     const files = new FakeFileExporter();

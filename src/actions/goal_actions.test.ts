@@ -302,7 +302,7 @@ describe('GoalActions with whole documents', () => {
     (refused.copies as unknown as { _store: MemoryBackupStore })._store.throwOnPut = new Error('disk');
     expect(await run(refused.actions)).toBe(false);
     expect(refused.ids()).toEqual(['a']);
-    expect(refused.log).toEqual(['snackbar Не удалось сохранить копию данных — ничего не изменено']);
+    expect(refused.log).toEqual(['snackbar Не удалось сохранить копию данных\u00a0— ничего не изменено']);
   });
 
   const titled = (id: string, title: string, fields: Partial<TaskFields> = {}) =>

@@ -51,7 +51,7 @@ export type DeleteOrigin = 'list' | 'editor' | 'archive';
 export const UNDO_LABEL = 'Отменить';
 // A reminder plan waits for an idle moment no longer than this after the paint.
 const reminderPlanWaitMs = 1000;
-const copyFailedText = 'Не удалось сохранить копию данных — ничего не изменено';
+const copyFailedText = 'Не удалось сохранить копию данных\u00a0— ничего не изменено';
 
 /**
  * The one owner of a change to goals. Every screen says only what the user chose; this
@@ -135,7 +135,7 @@ export class GoalActions {
       refused = result === 'seriesAlreadyActive';
       return result === 'restored';
     }, 'Цель возвращена');
-    if (refused) ui.showSnackbar('У этой серии уже есть активная цель — восстановление отменено');
+    if (refused) ui.showSnackbar('У\u00a0этой серии уже есть активная цель\u00a0— восстановление отменено');
     return stored;
   }
 
@@ -198,7 +198,7 @@ export class GoalActions {
     const { repository, copies, ui } = this._deps;
     copies.keepDailyCopyIfDue(() => repository.documentText());
     const dropped = repository.takeDroppedCount();
-    if (dropped > 0) ui.showSnackbar(`Не удалось прочитать целей: ${dropped} — копия данных сохранена`);
+    if (dropped > 0) ui.showSnackbar(`Не удалось прочитать целей: ${dropped}\u00a0— копия данных сохранена`);
   }
 
   addCategory(category: TaskCategory): Promise<boolean> {

@@ -73,7 +73,7 @@ const digest: NotificationRequest = {
   channel: {
     id: 'brevora_overdue',
     name: 'Просроченные цели',
-    description: 'Утреннее напоминание о просрочке',
+    description: 'Утреннее напоминание о\u00a0просрочке',
   },
   taskId: null,
 };

@@ -242,7 +242,9 @@ describe('the goals store on the Android document store', () => {
     files.room = 10;
     const error = await rejection(repository.completeTask('a'));
     expect(error).toBeInstanceOf(AppRepositoryException);
-    expect((error as Error).message).toBe('Недостаточно места — удалите архив или сделайте копию данных');
+    expect((error as Error).message).toBe(
+      'Недостаточно места\u00a0— удалите архив или сделайте копию данных',
+    );
     expect(repository.tasks[0]?.isDone).toBe(false);
     expect(files.text(documentFile)).toBe(stored);
     files.room = null;

@@ -29,7 +29,7 @@ export function archivedTaskSubtitle(task: Task, category: TaskCategory | null):
 type ArchiveAction = 'restore' | 'delete';
 
 const menuActions: readonly { value: ArchiveAction; label: string; icon: ElementType<SvgIconProps> }[] = [
-  { value: 'restore', label: 'Вернуть в активные', icon: RestoreRounded },
+  { value: 'restore', label: 'Вернуть в\u00a0активные', icon: RestoreRounded },
   { value: 'delete', label: 'Удалить навсегда', icon: DeleteForeverRounded },
 ];
 
@@ -87,7 +87,7 @@ export function ArchiveScreen({ repository }: ArchiveScreenProps) {
           variant="bodyMedium"
           sx={{ color: 'text.secondary', padding: EdgeInsets.toCss(layout.pageInsets()) }}
         >
-          Выполненные цели скрыты с главного экрана
+          Выполненные цели скрыты с&nbsp;главного экрана
         </Typography>
       </AdaptiveWidth>
       {tasks.length === 0 ? (
@@ -106,7 +106,7 @@ export function ArchiveScreen({ repository }: ArchiveScreenProps) {
           <EmptyState
             icon={Inventory2Outlined}
             title="Архив пуст"
-            subtitle="Отмечайте цели выполненными — они появятся здесь"
+            subtitle="Отмечайте цели выполненными&nbsp;— они появятся здесь"
           />
         </Box>
       ) : (

@@ -56,7 +56,7 @@ export function BackupsScreen() {
       title: backupTimeText(entry.createdAt),
       text: `${backupReasonLabel(entry.reason)} · ${backupCountsText(entry)}`,
       buttons: [
-        { label: 'Сохранить в файл', value: 'save' },
+        { label: 'Сохранить в\u00a0файл', value: 'save' },
         { label: 'Восстановить', value: 'restore', filled: true },
       ],
     });
@@ -73,7 +73,7 @@ export function BackupsScreen() {
     }
     const yes = await confirmDialog(overlays, {
       title: 'Восстановить копию?',
-      text: 'Цели и категории станут такими, как в копии. Текущие данные сохранятся отдельной копией.',
+      text: 'Цели и категории станут такими, как в\u00a0копии. Текущие данные сохранятся отдельной копией.',
       confirmLabel: 'Восстановить',
     });
     if (yes === true && (await actions.restoreCopy(text)) && mounted.current) close?.();
@@ -88,7 +88,7 @@ export function BackupsScreen() {
             <EmptyState
               icon={HistoryRounded}
               title="Копий пока нет"
-              subtitle="Копия появляется раз в день и перед каждым удалением"
+              subtitle="Копия появляется раз в&nbsp;день и перед каждым удалением"
             />
           ) : (
             <Box

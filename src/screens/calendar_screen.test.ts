@@ -4,7 +4,7 @@ import { calendarCountLine, calendarEmptyText } from './calendar_screen';
 
 describe('calendarCountLine', () => {
   it.each([
-    ['an empty day', 0, 'Нет задач с дедлайном на этот день'],
+    ['an empty day', 0, 'Нет задач с\u00a0дедлайном на этот день'],
     ['one', 1, '1 задача'],
     ['twenty-one', 21, '21 задача'],
     ['a hundred and one', 101, '101 задача'],
@@ -28,7 +28,11 @@ describe('calendarEmptyText', () => {
   });
 
   it.each([
-    ['today invites a new goal', '2026-05-13T00:00', 'Добавьте цель с датой — она появится в календаре'],
+    [
+      'today invites a new goal',
+      '2026-05-13T00:00',
+      'Добавьте цель с\u00a0датой\u00a0— она появится в\u00a0календаре',
+    ],
     ['yesterday', '2026-05-12T00:00', 'На эту дату ничего не запланировано'],
     ['the same day a year later', '2027-05-13T00:00', 'На эту дату ничего не запланировано'],
   ])('%s', (_label, day, expected) => {

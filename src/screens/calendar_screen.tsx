@@ -23,14 +23,14 @@ import type { CalendarScreenProps } from './screen_props';
 
 /** "3 задачи" under the chosen day, or the empty-day sentence. */
 export function calendarCountLine(count: number): string {
-  if (count === 0) return 'Нет задач с дедлайном на этот день';
+  if (count === 0) return 'Нет задач с\u00a0дедлайном на этот день';
   return `${count} ${countForm(count, 'задача', 'задачи', 'задач')}`;
 }
 
 /** The hint of an empty day: today invites a new goal, other days just say so. */
 export function calendarEmptyText(day: Temporal.PlainDateTime): string {
   return isTodayDate(day)
-    ? 'Добавьте цель с датой — она появится в календаре'
+    ? 'Добавьте цель с\u00a0датой\u00a0— она появится в\u00a0календаре'
     : 'На эту дату ничего не запланировано';
 }
 

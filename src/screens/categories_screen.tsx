@@ -79,7 +79,7 @@ export function CategoriesScreen({ repository }: CategoriesScreenProps) {
   const deleteCategory = async (category: TaskCategory) => {
     const yes = await confirmDialog(overlays, {
       title: 'Удалить категорию?',
-      text: `Задачи из «${category.name}» перейдут в «Другое»`,
+      text: `Задачи из «${category.name}» перейдут в\u00a0«Другое»`,
       confirmLabel: 'Удалить',
     });
     if (yes !== true || !mounted.current) return;

@@ -23,7 +23,7 @@ import { PageTitleBar } from '../widgets/page_title_bar';
 /** The line under the day's title: open and done counts, or that the day is empty. */
 export function daySummaryLine(summary: Pick<DaySummary, 'total' | 'done' | 'remaining'>): string {
   const secondary = dayGoalsSecondaryLabel(summary);
-  if (summary.total === 0 || secondary === null) return 'На этот день нет целей с дедлайном';
+  if (summary.total === 0 || secondary === null) return 'На этот день нет целей с\u00a0дедлайном';
   return `${dayGoalsPrimaryLabel(summary)} · ${secondary}`;
 }
 
@@ -100,7 +100,7 @@ export function DayTasksScreen({
             <EmptyState
               icon={EventAvailableRounded}
               title="День свободен"
-              subtitle="Добавьте цель с датой — она появится здесь"
+              subtitle="Добавьте цель с&nbsp;датой&nbsp;— она появится здесь"
             />
           )}
         </AdaptiveWidth>

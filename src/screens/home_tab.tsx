@@ -87,7 +87,7 @@ export function HomeTab({
               <EmptyState
                 icon={TrackChangesOutlined}
                 title="Нет активных целей"
-                subtitle="Нажмите «+» внизу — новая цель с датой на сегодня"
+                subtitle="Нажмите «+» внизу&nbsp;— новая цель с&nbsp;датой на сегодня"
               />
             ) : (
               <EmptyState

@@ -55,7 +55,7 @@ describe('OnboardingScreen', () => {
     expect(pager?.getAttribute('aria-label')).toBe('Введение');
     expect(pager?.getAttribute('tabindex')).toBe('0');
     const titles = [...document.querySelectorAll('h1')].filter((title) => !title.closest('[inert]'));
-    expect(titles.map((title) => title.textContent)).toEqual(['Добро пожаловать в Brevora']);
+    expect(titles.map((title) => title.textContent)).toEqual(['Добро пожаловать в\u00a0Brevora']);
   });
 
   it('starts on the first page with the skip button and "Далее"', () => {

@@ -37,7 +37,7 @@ import { OnboardingScreen } from './onboarding_screen';
 import type { SettingsScreenProps } from './screen_props';
 
 const reminderLabels: Readonly<Record<ReminderOffset, string>> = {
-  atDue: 'В момент срока',
+  atDue: 'В\u00a0момент срока',
   minutes15: 'За 15 минут',
   hour1: 'За 1 час',
   day1: 'За 1 день',
@@ -180,7 +180,7 @@ export function SettingsScreen({ settings, repository }: SettingsScreenProps) {
             <SectionTitle>Уведомления</SectionTitle>
             <Card>
               <SwitchRow
-                title="Напоминания о сроках"
+                title="Напоминания о&nbsp;сроках"
                 checked={settings.notificationsEnabled}
                 onChange={(value) => void applyAndResync(settings.setNotificationsEnabled(value))}
               />
@@ -205,8 +205,8 @@ export function SettingsScreen({ settings, repository }: SettingsScreenProps) {
                     ))}
                   </Box>
                   <SwitchRow
-                    title="Утреннее напоминание о просрочке"
-                    subtitle="Каждый день в 9:00, если есть просроченные цели"
+                    title="Утреннее напоминание о&nbsp;просрочке"
+                    subtitle="Каждый день в&nbsp;9:00, если есть просроченные цели"
                     checked={settings.overdueReminderEnabled}
                     onChange={(value) => void applyAndResync(settings.setOverdueReminderEnabled(value))}
                   />
@@ -218,7 +218,7 @@ export function SettingsScreen({ settings, repository }: SettingsScreenProps) {
             <Card>
               <SwitchRow
                 title="Скрывать выполненные"
-                subtitle="В «Неделе», календаре и списке дня"
+                subtitle="В&nbsp;«Неделе», календаре и списке дня"
                 checked={settings.hideCompletedInCalendarViews}
                 onChange={(value) => apply(settings.setHideCompletedInCalendarViews(value))}
               />
@@ -231,7 +231,7 @@ export function SettingsScreen({ settings, repository }: SettingsScreenProps) {
 
             <DataSection repository={repository} onOpenBackups={openBackups} />
 
-            <SectionTitle>О приложении</SectionTitle>
+            <SectionTitle>О&nbsp;приложении</SectionTitle>
             <Card>
               <Box sx={{ px: '16px', pt: '16px', pb: '8px' }}>
                 <Typography variant="titleLarge" component="p" sx={{ fontWeight: 800 }}>
@@ -254,12 +254,13 @@ export function SettingsScreen({ settings, repository }: SettingsScreenProps) {
                   Данные хранятся только на устройстве.
                 </Typography>
                 <Typography variant="bodySmall" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
-                  Цели — все активные. Неделя и календарь — только с дедлайном. После сохранения цели с датой
-                  календарь и неделя откроют этот день. «+» на неделе — дата последнего выбранного дня.
+                  Цели&nbsp;— все активные. Неделя и календарь&nbsp;— только с&nbsp;дедлайном. После
+                  сохранения цели с&nbsp;датой календарь и неделя откроют этот день. «+» на неделе&nbsp;— дата
+                  последнего выбранного дня.
                 </Typography>
                 <Typography variant="bodySmall" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
                   Приложение полностью бесплатное, без рекламы и монетизации. Данные остаются только на вашем
-                  устройстве. Если хотите поддержать проект — подписывайтесь:
+                  устройстве. Если хотите поддержать проект&nbsp;— подписывайтесь:
                 </Typography>
               </Box>
               <Box sx={{ pb: '8px' }}>

@@ -129,7 +129,7 @@ export function WeekScreen({
             </IconButton>
           </Tooltip>
           <Typography variant="bodyMedium" sx={{ flex: 1, textAlign: 'center', color: 'text.secondary' }}>
-            Задачи с дедлайном по дням
+            Задачи с&nbsp;дедлайном по дням
           </Typography>
           <Tooltip title="Следующая неделя">
             <IconButton aria-label="Следующая неделя" onClick={() => setWeekMonday((m) => shiftWeek(m, 1))}>

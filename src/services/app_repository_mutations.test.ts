@@ -46,7 +46,7 @@ describe('AppRepository.upsertTask', () => {
     const { repository, preferences, notifications } = await loadedStore([]);
     const error = await repository.upsertTask(goal({ id: 'a' })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppRepositoryException);
-    expect((error as Error).message).toBe('У каждой цели должен быть срок');
+    expect((error as Error).message).toBe('У\u00a0каждой цели должен быть срок');
     expect(repository.tasks).toEqual([]);
     expect(notifications()).toBe(0);
     expect(preferences.writes).toEqual([]);

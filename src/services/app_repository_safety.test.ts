@@ -44,7 +44,11 @@ fixStoreClock();
 describe('a refused write', () => {
   it.each([
     ['a write that throws', new Error('disk'), 'Ошибка сохранения'],
-    ['full storage', new StorageFullError(), 'Недостаточно места — удалите архив или сделайте копию данных'],
+    [
+      'full storage',
+      new StorageFullError(),
+      'Недостаточно места\u00a0— удалите архив или сделайте копию данных',
+    ],
   ])(
     'on %s puts the lists back as stored, tells the views again and says why',
     async (_label, cause, message) => {

@@ -30,7 +30,7 @@ export const NotificationChannels = {
   overdue: {
     id: 'brevora_overdue',
     name: 'Просроченные цели',
-    description: 'Утреннее напоминание о просрочке',
+    description: 'Утреннее напоминание о\u00a0просрочке',
   },
 } as const satisfies Record<string, NotificationChannel>;
 

@@ -9,7 +9,7 @@ import {
   goalsPhrase,
   isTodayDate,
   mondayOfWeek,
-  monthNameGenitive,
+  monthGenitive,
   weekdayShort,
 } from './week_format';
 
@@ -51,8 +51,9 @@ describe('formatWeekRange', () => {
   it.each([
     ['one month', '2026-05-11', '11–17 мая 2026'],
     ['one month, single-digit days', '2026-01-05', '5–11 января 2026'],
-    ['two months', '2025-09-29', '29 сентября – 5 октября 2025'],
-    ['New Year: only the Sunday’s year', '2025-12-29', '29 декабря – 4 января 2026'],
+    ['two months', '2025-09-29', '29 сентября\u00a0– 5 октября 2025'],
+    ['New Year: each day with its year', '2025-12-29', '29 декабря 2025\u00a0– 4 января 2026'],
+    ['New Year on the Sunday itself', '2026-12-28', '28 декабря 2026\u00a0– 3 января 2027'],
     ['the week of the spring clock change', '2026-03-23', '23–29 марта 2026'],
     ['a December week', '2026-12-14', '14–20 декабря 2026'],
   ])('%s', (_label, monday, expected) => {
@@ -62,11 +63,11 @@ describe('formatWeekRange', () => {
 
 describe('month and weekday names', () => {
   it.each([
-    ['January', '2026-01-15', 'Января'],
-    ['May', '2026-05-15', 'Мая'],
-    ['August', '2026-08-15', 'Августа'],
-  ])('monthNameGenitive of %s', (_label, date, expected) => {
-    expect(monthNameGenitive(at(`${date}T00:00`))).toBe(expected);
+    ['January', '2026-01-15', 'января'],
+    ['May', '2026-05-15', 'мая'],
+    ['August', '2026-08-15', 'августа'],
+  ])('monthGenitive of %s is lower case, as inside a phrase', (_label, date, expected) => {
+    expect(monthGenitive(at(`${date}T00:00`))).toBe(expected);
   });
 
   it('writes the week as short lower-case names without dots', () => {

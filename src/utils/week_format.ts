@@ -27,13 +27,8 @@ export function capitalised(text: string): string {
 }
 
 /** The genitive month name as written inside a phrase, in lower case: "января". */
-function genitiveMonth(date: DayLike): string {
+export function monthGenitive(date: DayLike): string {
   return dayMonth(date).month ?? '';
-}
-
-/** The genitive month name with a capital letter, such as "Января", for a label of its own. */
-export function monthNameGenitive(date: DayLike): string {
-  return capitalised(genitiveMonth(date));
 }
 
 /** The day number and the genitive month, such as "13 мая". */
@@ -48,16 +43,20 @@ export function weekdayShort(date: DayLike): string {
 }
 
 /**
- * "5–11 мая 2026" within one month, "29 сентября – 5 октября 2026" across two: inside a
- * phrase Russian writes the month in lower case. Across New Year only the Sunday's year
- * is written.
+ * "5–11 мая 2026" within one month, "29 сентября – 5 октября 2026" across two, and
+ * "28 декабря 2026 – 3 января 2027" across New Year, each day with its own year: inside
+ * a phrase Russian writes the month in lower case. The space before the dash does not
+ * break, so a line never starts with the dash.
  */
 export function formatWeekRange(monday: Temporal.PlainDateTime): string {
   const sunday = monday.add({ days: 6 });
-  if (monday.month === sunday.month && monday.year === sunday.year) {
-    return `${monday.day}–${sunday.day} ${genitiveMonth(monday)} ${monday.year}`;
+  if (monday.year !== sunday.year) {
+    return `${monday.day} ${monthGenitive(monday)} ${monday.year}\u00a0– ${sunday.day} ${monthGenitive(sunday)} ${sunday.year}`;
   }
-  return `${monday.day} ${genitiveMonth(monday)} – ${sunday.day} ${genitiveMonth(sunday)} ${sunday.year}`;
+  if (monday.month === sunday.month) {
+    return `${monday.day}–${sunday.day} ${monthGenitive(monday)} ${monday.year}`;
+  }
+  return `${monday.day} ${monthGenitive(monday)}\u00a0– ${sunday.day} ${monthGenitive(sunday)} ${sunday.year}`;
 }
 
 /** "1 активная цель", "3 активные цели", "5 активных целей". */

@@ -75,7 +75,7 @@ export function DataSection({
       <Card>
         <ActionRow
           icon={<FileDownloadOutlined sx={{ color: 'primary.main' }} />}
-          title="Экспорт в файл"
+          title="Экспорт в&nbsp;файл"
           subtitle="Все цели и категории одним файлом"
           onClick={() => void exportAll()}
         />

@@ -15,7 +15,11 @@ import { type Overlays, useDialogTitleId } from '../ui/overlays';
  * JavaScript Dates exist only inside it: the rest of the app speaks Temporal.
  */
 
-const russianLocaleText = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+// Russian writes the abbreviation in capitals: "ОК", where the library's texts say "Ок".
+export const russianLocaleText = {
+  ...ruRU.components.MuiLocalizationProvider.defaultProps.localeText,
+  okButtonLabel: 'ОК',
+};
 
 // Noon: a day whose midnight falls into a daylight-saving gap still has a noon.
 function dateOfDay(day: Temporal.PlainDate): Date {

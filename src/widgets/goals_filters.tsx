@@ -252,7 +252,7 @@ export function QuickAddEntry({ onOpen }: { onOpen: () => void }) {
       >
         <AddRounded />
         <Typography variant="bodyMedium" component="span">
-          Быстрое добавление: «Отчёт в пятницу в 18 #работа»
+          Быстрое добавление: «Отчёт в&nbsp;пятницу в&nbsp;18 #работа»
         </Typography>
       </ButtonBase>
     </Box>

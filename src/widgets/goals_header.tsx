@@ -36,7 +36,7 @@ export function GoalsHeader({
       </Box>
       {/* Under the buttons too, so a phone keeps it on one line. */}
       <Typography variant="bodyMedium" sx={{ color: 'text.secondary', pr: '8px' }}>
-        Мелочи и большие цели — в одном месте
+        Мелочи и большие цели&nbsp;— в&nbsp;одном месте
       </Typography>
     </Box>
   );

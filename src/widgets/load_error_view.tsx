@@ -36,7 +36,7 @@ export function LoadErrorView({
   const startOver = async () => {
     const yes = await confirmDialog(overlays, {
       title: 'Начать заново?',
-      text: 'Приложение откроется без целей. Нечитаемые данные останутся в резервных копиях.',
+      text: 'Приложение откроется без целей. Нечитаемые данные останутся в\u00a0резервных копиях.',
       confirmLabel: 'Начать заново',
     });
     if (yes === true && (await actions.startOver())) onRetry();

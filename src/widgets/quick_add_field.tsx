@@ -106,7 +106,7 @@ export function QuickAddField({
         value={text}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={onKeyDown}
-        placeholder="Позвонить маме завтра в 9"
+        placeholder="Позвонить маме завтра в&nbsp;9"
         autoComplete="off"
         slotProps={{
           htmlInput: { 'aria-label': 'Новая цель', enterKeyHint: 'done', autoCapitalize: 'sentences' },

@@ -10,7 +10,7 @@ import type { DayLike } from '../utils/date_only';
 import {
   dayGoalsPrimaryLabel,
   dayGoalsSecondaryLabel,
-  monthNameGenitive,
+  monthGenitive,
   weekdayShort,
 } from '../utils/week_format';
 import { Neumorphic } from './neumorphic';
@@ -147,7 +147,7 @@ function DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: b
           color: labelColour(theme, marking),
         })}
       >
-        {monthNameGenitive(date)}
+        {monthGenitive(date)}
       </Typography>
     </Box>
   );

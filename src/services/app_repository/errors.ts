@@ -9,5 +9,5 @@ export class AppRepositoryException extends Error {
 export const loadFailedText = 'Не удалось загрузить данные';
 export const writeRefusedText = 'Не удалось сохранить';
 export const saveFailedText = 'Ошибка сохранения';
-export const storageFullText = 'Недостаточно места — удалите архив или сделайте копию данных';
-export const noDueDateText = 'У каждой цели должен быть срок';
+export const storageFullText = 'Недостаточно места\u00a0— удалите архив или сделайте копию данных';
+export const noDueDateText = 'У\u00a0каждой цели должен быть срок';
