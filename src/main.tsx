@@ -4,12 +4,15 @@ import { Box, CircularProgress, CssBaseline, useMediaQuery } from '@mui/material
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CapacitorAppFiles } from './platform/app_files';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
 import { DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
 import { FilesystemDocumentStore } from './platform/filesystem_document_store';
 import { CapacitorHaptics } from './platform/haptics';
+import { CapacitorHomeWidget } from './platform/home_widget';
 import { IdbDocumentStore } from './platform/idb_document_store';
+import { launchActions, parseLaunchAction, takeAddressAction } from './platform/launch_actions';
 import { type AppPauses, BrowserPageLifecycle, type PageLifecycle } from './platform/page_lifecycle';
 import type { PreferencesProvider } from './platform/preferences';
 import { CapacitorSystemBars, type SystemBars, type ThemeBrightness } from './platform/system_bars';
@@ -96,8 +99,15 @@ function deviceEnvironment(): AppEnvironment {
       return NotificationService.instance;
     }),
     // Android keeps the document as a file of the app's own, moved there once from its
-    // preferences; the web keeps it in IndexedDB. Both report a write they could not make.
-    documents: native ? new FilesystemDocumentStore(capacitorPreferencesProvider) : new IdbDocumentStore(),
+    // preferences, and its home-screen widget reads it there; the web keeps it in
+    // IndexedDB. Both report a write they could not make.
+    documents: native
+      ? new FilesystemDocumentStore(
+          capacitorPreferencesProvider,
+          new CapacitorAppFiles(),
+          new CapacitorHomeWidget(),
+        )
+      : new IdbDocumentStore(),
     // On a device the app's own pause says it goes to the background, whether or not the
     // web view hides its page first.
     lifecycle: new BrowserPageLifecycle({ appPauses: native ? capacitorAppPauses : null }),
@@ -281,6 +291,21 @@ function main(container: HTMLElement): void {
     void App.addListener('backButton', () => {
       if (!backStack.back()) void App.exitApp();
     });
+    // With nothing open, back is the system's, which shows its predictive animation home;
+    // with a dialog or page open, the app takes it and closes the top one.
+    let takesBack: boolean | null = null;
+    const followLayers = (depth: number) => {
+      if (takesBack === depth > 0) return;
+      takesBack = depth > 0;
+      App.toggleBackButtonHandler({ enabled: takesBack }).catch(() => {});
+    };
+    backStack.onDepthChange(followLayers);
+    followLayers(backStack.depth);
+    // The widget, the launcher shortcuts and shared text open the app with a link; one
+    // that opened it is held for the first listener.
+    void App.addListener('appUrlOpen', ({ url }) => launchActions.arrive(parseLaunchAction(url)));
+  } else {
+    launchActions.arrive(takeAddressAction(window.location, window.history));
   }
   createRoot(container).render(
     <StrictMode>

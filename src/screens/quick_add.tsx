@@ -23,8 +23,8 @@ export interface QuickAddOptions {
 }
 
 /**
- * The one-line quick add in a dialog: `open(day)` shows it, with `day` as the date of
- * a line that names none. A line is saved through the goal actions like the editor's
+ * The one-line quick add in a dialog: `open(day, text)` shows it, with `day` as the date of
+ * a line that names none and `text` as the line to start with. A line is saved through the goal actions like the editor's
  * save, with "Цель добавлена" and its undo.
  */
 export function useQuickAdd({ repository, settings, openEditor }: QuickAddOptions) {
@@ -53,7 +53,7 @@ export function useQuickAdd({ repository, settings, openEditor }: QuickAddOption
   );
 
   return useCallback(
-    (day: Temporal.PlainDateTime | null = null) => {
+    (day: Temporal.PlainDateTime | null = null, text: string | null = null) => {
       void overlays.showDialog<void>(
         (close) => (
           <>
@@ -70,6 +70,7 @@ export function useQuickAdd({ repository, settings, openEditor }: QuickAddOption
                   categories={repository.categories}
                   defaultDay={day}
                   defaultPriority={settings.defaultPriority}
+                  initialText={text}
                   onAdd={async (draft) => {
                     await save(draft);
                     close(null);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import type { Temporal } from 'temporal-polyfill';
+import { Temporal } from 'temporal-polyfill';
 import { Task } from '../models/task';
+import { type LaunchAction, type LaunchActions, launchActions } from '../platform/launch_actions';
 import type { AppRepository } from '../services/app_repository';
 import type { ReminderAction } from '../services/notification_service';
 import type { SettingsService } from '../services/settings_service';
@@ -8,6 +9,7 @@ import type { ShellStartup } from '../services/startup';
 import { dayClock } from '../ui/day_clock';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
+import { today } from '../utils/clock';
 import { dateOnly } from '../utils/date_only';
 
 /** The reminder service's side of the shell: where taps on notifications arrive. */
@@ -26,8 +28,9 @@ export function dueDayOf(repository: AppRepository, taskId: string): Temporal.Pl
 /**
  * What the loaded shell does besides its tabs: the day's copy and the word about
  * unreadable goals once, the reminders moved forward when the app returns or a new day
- * begins, and the notifications' taps and buttons. "Выполнено" completes exactly as a
- * list does (snack bar and undo included); a tap opens the goal's day.
+ * begins, the notifications' taps and buttons, and what the app was opened for (the
+ * home screen's widget and shortcuts, shared text, the web address). "Выполнено" completes
+ * exactly as a list does (snack bar and undo included); a tap opens the goal's day.
  */
 export function useShellEvents({
   repository,
@@ -37,6 +40,7 @@ export function useShellEvents({
   onEditTask,
   onAddForDay,
   onQuickAddForDay,
+  launches = launchActions,
 }: {
   repository: AppRepository;
   settings: SettingsService;
@@ -44,7 +48,9 @@ export function useShellEvents({
   reminders: ReminderTaps;
   onEditTask: (taskId: string) => void;
   onAddForDay: (day: Temporal.PlainDateTime) => void;
-  onQuickAddForDay: (day: Temporal.PlainDateTime) => void;
+  /** Quick add for the day, its line filled with text when given. */
+  onQuickAddForDay: (day: Temporal.PlainDateTime, text?: string | null) => void;
+  launches?: LaunchActions;
 }): void {
   const actions = useGoalActions();
   const overlays = useOverlays();
@@ -70,20 +76,39 @@ export function useShellEvents({
     };
   }, [startup]);
 
-  useEffect(
-    () =>
-      reminders.onReminderAction((action) => {
-        if (action.kind === 'complete') {
-          void actions.complete(action.taskId);
-          return;
-        }
-        const day = dueDayOf(repository, action.taskId);
-        if (day === null) return;
-        // The day page's code loads with the first tap on a reminder, not with the shell.
-        void import('./day_tasks_screen').then(({ openDayPage }) =>
-          openDayPage(overlays, { repository, settings, day, onEditTask, onAddForDay, onQuickAddForDay }),
-        );
-      }),
-    [reminders, actions, overlays, repository, settings, onEditTask, onAddForDay, onQuickAddForDay],
-  );
+  useEffect(() => {
+    // The day page's code loads with the first tap that opens it, not with the shell.
+    const openDay = (day: Temporal.PlainDateTime) =>
+      void import('./day_tasks_screen').then(({ openDayPage }) =>
+        openDayPage(overlays, { repository, settings, day, onEditTask, onAddForDay, onQuickAddForDay }),
+      );
+    const stopReminders = reminders.onReminderAction((action) => {
+      if (action.kind === 'complete') {
+        void actions.complete(action.taskId);
+        return;
+      }
+      const day = dueDayOf(repository, action.taskId);
+      if (day !== null) openDay(day);
+    });
+    const stopLaunches = launches.listen((action: LaunchAction) => {
+      const day = dateOnly(today());
+      if (action.kind === 'new') onAddForDay(day);
+      else if (action.kind === 'quick') onQuickAddForDay(day, action.text);
+      else openDay(dateOnly(Temporal.PlainDate.from(action.date)));
+    });
+    return () => {
+      stopReminders();
+      stopLaunches();
+    };
+  }, [
+    reminders,
+    launches,
+    actions,
+    overlays,
+    repository,
+    settings,
+    onEditTask,
+    onAddForDay,
+    onQuickAddForDay,
+  ]);
 }

@@ -9,6 +9,7 @@ import { Task } from '../models/task';
 import { TaskEditResult } from '../models/task_edit_result';
 import { FakeLocalNotifications } from '../platform/fake_local_notifications';
 import { FakeTimeZones } from '../platform/fake_time_zones';
+import { launchActions } from '../platform/launch_actions';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import type { AppRepository } from '../services/app_repository';
 import { NotificationService } from '../services/notification_service';
@@ -33,6 +34,7 @@ const seen = vi.hoisted(() => ({
   weekPreferred: null as unknown,
   calendarSelected: null as unknown,
   weekInstances: 0,
+  dayPages: [] as unknown[],
 }));
 
 vi.mock('./home_tab', () => ({
@@ -66,6 +68,9 @@ vi.mock('./calendar_screen', () => ({
   },
 }));
 vi.mock('./archive_screen', () => ({ ArchiveScreen: () => null }));
+vi.mock('./day_tasks_screen', () => ({
+  openDayPage: (_overlays: unknown, { day }: { day: Temporal.PlainDateTime }) => seen.dayPages.push(day),
+}));
 vi.mock('./settings_screen', () => ({ SettingsScreen: () => null }));
 vi.mock('./categories_screen', () => ({ CategoriesScreen: () => null }));
 vi.mock('./task_edit_screen', () => ({
@@ -79,6 +84,7 @@ vi.mock('./task_edit_screen', () => ({
 /** The part of the store the shell touches, with a template lookup the test sets. */
 class FakeStore extends Listenable {
   tasks: Task[] = [];
+  categories: unknown[] = [];
   templates = new Map<string, Task>();
   async load(): Promise<void> {}
   recurringTemplateForId(id: string): Task | null {
@@ -102,6 +108,7 @@ beforeEach(() => {
     weekDays: [],
     calendarDays: [],
     weekInstances: 0,
+    dayPages: [],
   });
   seen.weekPreferred = day(2026, 5, 15);
   seen.calendarSelected = day(2026, 6, 2);
@@ -250,5 +257,31 @@ describe('ShellScreen settings listener', () => {
     root = null;
     await act(async () => void settings.setShowStatsPanel(true));
     expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+// The home screen's widget and shortcuts, shared text and the web address open the app for something.
+describe('ShellScreen arrivals', () => {
+  it('opens the editor of a new goal on today, once, for an arrival that came before the goals loaded', async () => {
+    launchActions.arrive({ kind: 'new' });
+    await mountShell();
+    expect(seen.editorProps).toEqual([{ taskId: null, initialDueDate: '2026-05-13T00:00:00' }]);
+  });
+
+  it('opens quick add with the shared text in its line', async () => {
+    await mountShell();
+    await act(async () => launchActions.arrive({ kind: 'quick', text: 'Купить хлеб завтра' }));
+    await settle();
+    await vi.waitFor(() => expect(document.querySelector('input[aria-label="Новая цель"]')).not.toBeNull());
+    expect(document.querySelector<HTMLInputElement>('input[aria-label="Новая цель"]')?.value).toBe(
+      'Купить хлеб завтра',
+    );
+  });
+
+  it("opens a day's page, as a tap on a reminder does", async () => {
+    await mountShell();
+    await act(async () => launchActions.arrive({ kind: 'day', date: '2026-05-20' }));
+    await settle();
+    expect(seen.dayPages.map(String)).toEqual(['2026-05-20T00:00:00']);
   });
 });

@@ -257,7 +257,10 @@ function ShellTabs({
     [openEditor],
   );
 
-  const onQuickAddForDay = useCallback((day: Temporal.PlainDateTime) => quickAdd(day), [quickAdd]);
+  const onQuickAddForDay = useCallback(
+    (day: Temporal.PlainDateTime, text?: string | null) => quickAdd(day, text ?? null),
+    [quickAdd],
+  );
   const onQuickAddToday = useCallback(() => quickAdd(dateOnly(today())), [quickAdd]);
   useShellEvents({ repository, settings, startup, reminders, onEditTask, onAddForDay, onQuickAddForDay });
 

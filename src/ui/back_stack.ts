@@ -15,9 +15,20 @@ class BackStack {
   // these wait for the popstate.
   private _deferredPushes: number[] = [];
   private _listening = false;
+  private readonly _depthListeners = new Set<(depth: number) => void>();
 
   get depth(): number {
     return this._layers.length;
+  }
+
+  /** Calls the listener with the number of open layers each time it changes; returns the stop. */
+  onDepthChange(listener: (depth: number) => void): () => void {
+    this._depthListeners.add(listener);
+    return () => this._depthListeners.delete(listener);
+  }
+
+  private _depthChanged(): void {
+    for (const listener of this._depthListeners) listener(this._layers.length);
   }
 
   /** Registers a layer that closes itself when back is pressed; returns its id. */
@@ -27,6 +38,7 @@ class BackStack {
     this._layers.push({ id, onBack });
     if (this._pendingPops > 0) this._deferredPushes.push(id);
     else window.history.pushState({ brevoraLayer: id }, '');
+    this._depthChanged();
     return id;
   }
 
@@ -35,6 +47,7 @@ class BackStack {
     const index = this._layers.findIndex((layer) => layer.id === id);
     if (index < 0) return;
     this._layers.splice(index, 1);
+    this._depthChanged();
     const deferred = this._deferredPushes.indexOf(id);
     if (deferred >= 0) {
       // Its entry was never pushed, so there is nothing to go back over.
@@ -64,6 +77,7 @@ class BackStack {
         return;
       }
       this._layers.pop()?.onBack();
+      this._depthChanged();
     });
   }
 }

@@ -32,6 +32,8 @@ export interface QuickAddFieldProps {
   readonly defaultDay?: DayLike | null;
   /** The priority of a line that names none (the settings' default). */
   readonly defaultPriority?: TaskPriority;
+  /** The line to start with: text shared into the app. */
+  readonly initialText?: string | null;
   /** Saves the goal the line describes; a rejected promise keeps the line for another try. */
   readonly onAdd: (draft: QuickAddDraft) => void | Promise<void>;
   /** Opens the full editor filled with the line's values. */
@@ -59,12 +61,13 @@ export function QuickAddField({
   categories,
   defaultDay = null,
   defaultPriority = 'medium',
+  initialText = null,
   onAdd,
   onMore,
   onClose,
 }: QuickAddFieldProps) {
   const mounted = useMounted();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText ?? '');
   // Keys of the chips the user removed: their words are read as title again.
   const [ignore, setIgnore] = useState<readonly string[]>([]);
   const [saving, setSaving] = useState(false);
