@@ -115,7 +115,9 @@ for (const theme of themes) {
       await openTab(page, 'Календарь');
       await audit(page, 'calendar tab');
       await openTab(page, 'Архив');
-      await expect(page.getByText('Оплатить интернет')).toBeVisible();
+      await expect(
+        page.getByRole('list', { name: 'Выполненные цели' }).getByText('Оплатить интернет'),
+      ).toBeVisible();
       await audit(page, 'archive tab');
     });
 

@@ -126,9 +126,88 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
   );
   useDueMoment(nextDueMomentOf(todayOpen));
   const listInsets = layout.listInsets();
+  const sideBySide = layout.isLargeTablet;
   // The day's list scrolls with the month above it; the virtualiser needs its start.
   const scrollMargin = useOffsetInScroller(scroller, listTop, listInsets.top);
 
+  const monthPart = (
+    <>
+      <Typography
+        variant="headlineLarge"
+        component="h1"
+        sx={{ fontWeight: 800, p: EdgeInsets.toCss(layout.pageInsets({ top: 16 })) }}
+      >
+        Календарь
+      </Typography>
+      <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 8 })) }}>
+        <MonthCalendar
+          focusedMonth={focusedMonth}
+          selectedDay={selectedDay}
+          markedDays={markedDays}
+          overdueDays={overdueDays}
+          onDaySelected={selectDay}
+          onPreviousMonth={() => shiftMonth(-1)}
+          onNextMonth={() => shiftMonth(1)}
+        />
+      </Box>
+    </>
+  );
+  const dayHeading = (
+    <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: sideBySide ? 20 : 12, bottom: 8 })) }}>
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+        {formatCalendarDayTitle(selectedDay)}
+      </Typography>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
+        {calendarCountLine(goals.length)}
+      </Typography>
+    </Box>
+  );
+  const dayList =
+    goals.length > 0 ? (
+      <Box sx={{ p: EdgeInsets.toCss(listInsets) }}>
+        <DayGoalRows
+          goals={goals}
+          repository={repository}
+          onEditTask={onEditTask}
+          scroller={scroller}
+          scrollMargin={scrollMargin}
+        />
+      </Box>
+    ) : (
+      <Box sx={{ pb: `${layout.scrollBottomPadding}px` }}>
+        <EmptyState
+          icon={EventAvailableRounded}
+          title="День свободен"
+          subtitle={calendarEmptyText(selectedDay)}
+        />
+      </Box>
+    );
+
+  // A wide screen shows the month and the chosen day's list side by side, each scrolling
+  // on its own; a narrower one has the list under the month, scrolling with it.
+  if (sideBySide) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'grid',
+          gridTemplateColumns: 'minmax(360px, 5fr) 7fr',
+          ...clearOfTopAndSides,
+        }}
+      >
+        <Box sx={{ minHeight: 0, overflowY: 'auto' }}>{monthPart}</Box>
+        <Box
+          ref={scroller}
+          component="section"
+          aria-label="Цели дня"
+          sx={{ minHeight: 0, overflowY: 'auto' }}
+        >
+          <Box ref={listTop}>{dayHeading}</Box>
+          {dayList}
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box
       ref={scroller}
@@ -140,52 +219,10 @@ export function CalendarScreen({ repository, settings, onEditTask, ref }: Calend
     >
       <AdaptiveWidth>
         <Box ref={listTop}>
-          <Typography
-            variant="headlineLarge"
-            component="h1"
-            sx={{ fontWeight: 800, p: EdgeInsets.toCss(layout.pageInsets({ top: 16 })) }}
-          >
-            Календарь
-          </Typography>
-          <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 8 })) }}>
-            <MonthCalendar
-              focusedMonth={focusedMonth}
-              selectedDay={selectedDay}
-              markedDays={markedDays}
-              overdueDays={overdueDays}
-              onDaySelected={selectDay}
-              onPreviousMonth={() => shiftMonth(-1)}
-              onNextMonth={() => shiftMonth(1)}
-            />
-          </Box>
-          <Box sx={{ p: EdgeInsets.toCss(layout.pageInsets({ top: 12, bottom: 8 })) }}>
-            <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-              {formatCalendarDayTitle(selectedDay)}
-            </Typography>
-            <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
-              {calendarCountLine(goals.length)}
-            </Typography>
-          </Box>
+          {monthPart}
+          {dayHeading}
         </Box>
-        {goals.length > 0 ? (
-          <Box sx={{ p: EdgeInsets.toCss(listInsets) }}>
-            <DayGoalRows
-              goals={goals}
-              repository={repository}
-              onEditTask={onEditTask}
-              scroller={scroller}
-              scrollMargin={scrollMargin}
-            />
-          </Box>
-        ) : (
-          <Box sx={{ pb: `${layout.scrollBottomPadding}px` }}>
-            <EmptyState
-              icon={EventAvailableRounded}
-              title="День свободен"
-              subtitle={calendarEmptyText(selectedDay)}
-            />
-          </Box>
-        )}
+        {dayList}
       </AdaptiveWidth>
     </Box>
   );

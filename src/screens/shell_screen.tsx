@@ -33,6 +33,7 @@ import { useQuickAdd } from './quick_add';
 import type { CalendarScreenHandle, WeekScreenHandle } from './screen_props';
 import { type ReminderTaps, useShellEvents } from './shell_events';
 import type { EditorValues } from './task_edit_values';
+import { useShortcutKeys } from './use_shortcut_keys';
 
 // Only the goals tab is needed for the first rows; every other tab and page loads its
 // code when it is first shown. The editor brings the date pickers with it.
@@ -319,6 +320,23 @@ function ShellTabs({
     setTabIndex(index as ShellTabIndex);
     if (!visited[index]) setVisited((current) => current.map((seen, i) => seen || i === index));
   };
+
+  useShortcutKeys({
+    newGoal: addTask,
+    search: () => {
+      select(0);
+      // The goals tab is drawn on the next frame when it was hidden.
+      requestAnimationFrame(() =>
+        document.querySelector<HTMLInputElement>('input[aria-label="Поиск"]')?.focus(),
+      );
+    },
+    moveDay: (days) => {
+      const shown = tabIndex === 2 ? calendar.handle.current : null;
+      if (!shown) return false;
+      shown.goToDay(shown.selectedDay.add({ days }));
+      return true;
+    },
+  });
 
   const stack = (
     <Box component="main" sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>

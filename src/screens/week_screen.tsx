@@ -3,18 +3,20 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useCallback, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
+import { nextDueMomentOf } from '../ui/due_clock';
 import { useOverlays } from '../ui/overlays';
 import { clearOfTopAndSides } from '../ui/safe_area';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
-import { useNewDay } from '../ui/use_new_day';
+import { useDueMoment, useNewDay } from '../ui/use_new_day';
 import { EdgeInsets } from '../utils/adaptive_layout';
 import { now, today } from '../utils/clock';
 import { dateOnly, isSameDay } from '../utils/date_only';
 import { daysOfWeekContaining, formatWeekRange, isTodayDate, mondayOfWeek } from '../utils/week_format';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { WeekDayCard } from '../widgets/week_day_card';
+import { WeekDayColumn } from '../widgets/week_day_column';
 import { openDayPage } from './day_tasks_screen';
 import type { WeekScreenProps } from './screen_props';
 
@@ -88,6 +90,21 @@ export function WeekScreen({
   const days = daysOfWeekContaining(weekMonday);
   const header = layout.pageInsets({ top: 16 });
   const list = layout.listInsets();
+  // A wide screen shows the seven days side by side, each with its own goals.
+  const columns = layout.isLargeTablet;
+  // The columns take the whole width, and the title lines up with them.
+  const Header = columns ? Box : AdaptiveWidth;
+  const goalsByDay = columns ? days.map((day) => repository.tasksDueOn(day, { includeCompleted })) : [];
+  // A column's goal turns red at its due minute: the screen draws again then.
+  useDueMoment(nextDueMomentOf(goalsByDay.flat()));
+  const tapDay = (day: Temporal.PlainDateTime) => {
+    rememberDay(day);
+    void openDay(day);
+  };
+  const addOnDay = (day: Temporal.PlainDateTime) => {
+    rememberDay(day);
+    onAddForDay(dateOnly(day));
+  };
 
   return (
     <Box
@@ -98,7 +115,7 @@ export function WeekScreen({
         ...clearOfTopAndSides,
       }}
     >
-      <AdaptiveWidth sx={{ flexShrink: 0 }}>
+      <Header sx={{ flexShrink: 0 }}>
         <Box sx={{ p: EdgeInsets.toCss(header), display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="headlineLarge" component="h1" sx={{ fontWeight: 800 }}>
@@ -137,40 +154,64 @@ export function WeekScreen({
             </IconButton>
           </Tooltip>
         </Box>
-      </AdaptiveWidth>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AdaptiveWidth>
-          <Stack
-            component="ul"
-            aria-label="Дни недели"
-            spacing="12px"
-            sx={{ m: 0, listStyle: 'none', p: EdgeInsets.toCss(list) }}
-          >
-            {days.map((day) => (
-              <li
-                key={day.toString()}
-                ref={isTodayDate(day) ? todayItem : undefined}
-                // Clear of the add button, which rises above the bottom bar.
-                style={{ scrollMarginBottom: 16 }}
-              >
-                <WeekDayCard
-                  date={day}
-                  summary={repository.daySummary(day, { includeCompleted })}
-                  isToday={isTodayDate(day)}
-                  onTap={() => {
-                    rememberDay(day);
-                    void openDay(day);
-                  }}
-                  onAdd={() => {
-                    rememberDay(day);
-                    onAddForDay(dateOnly(day));
-                  }}
-                />
-              </li>
-            ))}
-          </Stack>
-        </AdaptiveWidth>
-      </Box>
+      </Header>
+      {columns ? (
+        <Box
+          component="ul"
+          aria-label="Дни недели"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            m: 0,
+            listStyle: 'none',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+            gap: '8px',
+            p: EdgeInsets.toCss(list),
+          }}
+        >
+          {days.map((day, index) => (
+            <li key={day.toString()} style={{ minWidth: 0, minHeight: 0 }}>
+              <WeekDayColumn
+                date={day}
+                goals={goalsByDay[index] ?? []}
+                isToday={isTodayDate(day)}
+                onOpenDay={() => tapDay(day)}
+                onEditTask={onEditTask}
+                onAdd={() => addOnDay(day)}
+              />
+            </li>
+          ))}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <AdaptiveWidth>
+            <Stack
+              component="ul"
+              aria-label="Дни недели"
+              spacing="12px"
+              sx={{ m: 0, listStyle: 'none', p: EdgeInsets.toCss(list) }}
+            >
+              {days.map((day) => (
+                <li
+                  key={day.toString()}
+                  ref={isTodayDate(day) ? todayItem : undefined}
+                  // Clear of the add button, which rises above the bottom bar.
+                  style={{ scrollMarginBottom: 16 }}
+                >
+                  <WeekDayCard
+                    date={day}
+                    summary={repository.daySummary(day, { includeCompleted })}
+                    isToday={isTodayDate(day)}
+                    onTap={() => tapDay(day)}
+                    onAdd={() => addOnDay(day)}
+                  />
+                </li>
+              ))}
+            </Stack>
+          </AdaptiveWidth>
+        </Box>
+      )}
     </Box>
   );
 }
