@@ -91,10 +91,16 @@ public class MainActivity extends BridgeActivity {
             return new Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER).setClass(this, MainActivity.class);
         }
         if (!Intent.ACTION_SEND.equals(intent.getAction())) return intent;
-        CharSequence text = intent.getCharSequenceExtra(Intent.EXTRA_TEXT);
-        if (text == null) text = intent.getCharSequenceExtra(Intent.EXTRA_SUBJECT);
-        String link = LaunchLinks.quickAdd(text == null ? null : text.toString());
+        // A page shared from a browser is its title (the subject) and its address (the text).
+        String text = textOf(intent.getCharSequenceExtra(Intent.EXTRA_TEXT));
+        String subject = textOf(intent.getCharSequenceExtra(Intent.EXTRA_SUBJECT));
+        String line = subject.isEmpty() || text.contains(subject) ? text : (subject + " " + text).trim();
+        String link = LaunchLinks.quickAdd(line);
         return new Intent(Intent.ACTION_VIEW, Uri.parse(link)).setClass(this, MainActivity.class);
+    }
+
+    private static String textOf(CharSequence extra) {
+        return extra == null ? "" : extra.toString().trim();
     }
 
     private String scriptFor(int top, int right, int bottom, int left) {

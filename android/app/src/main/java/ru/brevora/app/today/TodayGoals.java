@@ -389,7 +389,8 @@ public final class TodayGoals {
 
         static int epochDay(long year, long month, long day) {
             long y = month <= 2 ? year - 1 : year;
-            long era = Math.floorDiv(y, 400);
+            // Rounded down for years before 0 as well (Math.floorDiv needs Android 7).
+            long era = (y >= 0 ? y : y - 399) / 400;
             long yearOfEra = y - era * 400;
             long shiftedMonth = month > 2 ? month - 3 : month + 9;
             long dayOfYear = (153 * shiftedMonth + 2) / 5 + day - 1;
@@ -399,7 +400,7 @@ public final class TodayGoals {
 
         /** 1 = Monday … 7 = Sunday; 1970-01-01 was a Thursday. */
         static int weekday(int epochDay) {
-            return Math.floorMod(epochDay + 3, 7) + 1;
+            return ((epochDay + 3) % 7 + 7) % 7 + 1;
         }
 
         /** The key of a day taken out of a series: 2025-05-01. */
