@@ -73,6 +73,7 @@ describe("the widget's table of today's goals", () => {
     ['\uFEFF{"tasks":null,"categories":[]}\n', 0],
     ['{}', 0],
     ['{"tasks":{}}', 'unreadable'],
+    ['{"tasks":[],"categories":""}', 'unreadable'],
     ['[]', 'unreadable'],
     ['{"tasks":[', 'unreadable'],
   ])('the document %j', (text, expected) => {

@@ -83,6 +83,10 @@ public final class TodayGoals {
     static TodayGoals ofDocument(Object document, int year, int month, int day, long microsOfDay)
         throws UnreadableException {
         if (!(document instanceof Map)) throw new UnreadableException("not an object");
+        Object categories = ((Map<?, ?>) document).get("categories");
+        if (categories != null && categories != Json.NULL && !(categories instanceof List)) {
+            throw new UnreadableException("categories is not an array");
+        }
         Object tasks = ((Map<?, ?>) document).get("tasks");
         List<Goal> goals = new ArrayList<>();
         int today = Dates.epochDay(year, month, day);

@@ -207,6 +207,7 @@ public final class TodayChecks {
             { "{}", "0" },
             { "{\"tasks\":null,\"categories\":[]}", "0" },
             { "{\"tasks\":{}}", "unreadable" },
+            { "{\"tasks\":[],\"categories\":\"\"}", "unreadable" },
             { "[]", "unreadable" },
             { "{\"tasks\":[" + goal + "]", "unreadable" },
         };
