@@ -1,0 +1,121 @@
+import { SyncError } from './sync_errors';
+
+/** The one file every device of the user reads and writes in the sync folder. */
+export const syncFileName = 'brevora-sync.gz';
+
+export const syncFormat = 'brevora-sync';
+
+/** The envelope's version; a file with a higher one comes from a newer app and is left alone. */
+export const syncFormatVersion = 1;
+
+// At 10,000 goals the compressed file is about 1 MB; its text, several. Anything far past
+// either is refused before it is held whole: the download before decompressing, the text
+// while decompressing, so a small file that inflates to gigabytes stops at the cap.
+export const maxSyncFileBytes = 8 * 1024 * 1024;
+export const maxSyncTextBytes = 40 * 1024 * 1024;
+
+/** The sync file's content: what is synced is the payload, opaque to the envelope. */
+export interface SyncEnvelope<P = unknown> {
+  readonly format: typeof syncFormat;
+  readonly version: number;
+  readonly payload: P;
+}
+
+/** The file's bytes for a payload: `{ format, version, payload }` as JSON, gzip-compressed. */
+export async function encodeSyncFile(payload: unknown): Promise<Uint8Array> {
+  const envelope: SyncEnvelope = { format: syncFormat, version: syncFormatVersion, payload };
+  const text = new TextEncoder().encode(JSON.stringify(envelope));
+  return collect(new Blob([text as BlobPart]).stream().pipeThrough(new CompressionStream('gzip')));
+}
+
+/**
+ * Reads a sync file with `readPayload`, the strict reader of its payload, which throws on
+ * anything it does not accept. Every failure is a `SyncError`: "damaged" for bytes that
+ * are not gzip, too large, not UTF-8, not JSON, not an envelope of this format, or a
+ * payload the reader refuses; "newerFormat" for a higher version. A reader's own
+ * `SyncError` passes through as it is.
+ */
+export async function decodeSyncFile<T>(
+  bytes: Uint8Array,
+  readPayload: (payload: unknown, version: number) => T,
+): Promise<SyncEnvelope<T>> {
+  const text = await inflatedText(bytes);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new SyncError('damaged');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SyncError('damaged');
+  const { format, version, payload } = parsed as Record<string, unknown>;
+  if (format !== syncFormat || typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw new SyncError('damaged');
+  }
+  if (version > syncFormatVersion) throw new SyncError('newerFormat');
+  if (payload === undefined) throw new SyncError('damaged');
+  try {
+    return { format: syncFormat, version, payload: readPayload(payload, version) };
+  } catch (error) {
+    if (error instanceof SyncError) throw error;
+    throw new SyncError('damaged');
+  }
+}
+
+const gzipMagic = [0x1f, 0x8b] as const;
+
+/**
+ * The file's text. A server that marks .gz files as gzip-encoded has the browser inflate
+ * them on the way in, so JSON that arrives already inflated is taken as it is.
+ */
+async function inflatedText(bytes: Uint8Array): Promise<string> {
+  let inflated: Uint8Array;
+  if (bytes[0] === gzipMagic[0] && bytes[1] === gzipMagic[1]) {
+    if (bytes.byteLength > maxSyncFileBytes) throw new SyncError('damaged');
+    try {
+      inflated = await collect(
+        new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip')),
+        maxSyncTextBytes,
+      );
+    } catch {
+      throw new SyncError('damaged');
+    }
+  } else if (bytes[0] === 0x7b && bytes.byteLength <= maxSyncTextBytes) {
+    inflated = bytes;
+  } else {
+    throw new SyncError('damaged');
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(inflated);
+  } catch {
+    throw new SyncError('damaged');
+  }
+}
+
+class TooLarge extends Error {}
+
+/** The stream's bytes, stopping it as soon as they pass `limit`. */
+async function collect(
+  stream: ReadableStream<Uint8Array>,
+  limit = Number.POSITIVE_INFINITY,
+): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => {});
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
