@@ -157,7 +157,12 @@ for (const theme of themes) {
       await audit(page, 'time dialog');
       await closeDialog(page, timeDialog);
 
+      // The repeat was changed: leaving asks first.
       await page.getByRole('button', { name: 'Назад' }).click();
+      const discard = page.getByRole('dialog', { name: 'Отменить изменения?' });
+      await expect(discard).toBeVisible();
+      await audit(page, 'dialog "Отменить изменения?"');
+      await discard.getByRole('button', { name: 'Отменить изменения' }).click();
       await page.getByText('Прочитать главу').click();
       await expect(page.getByRole('heading', { name: 'Редактировать', level: 1 })).toBeVisible();
       await audit(page, 'editor of a goal with a checklist');

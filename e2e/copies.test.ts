@@ -87,7 +87,7 @@ test.describe('copies the user keeps', () => {
     await openSettings(page);
     const exported = await exportFile(page);
     expect(exported.name).toBe('brevora-2026-05-13.json');
-    await expect(snackbar(page)).toContainText('Копия сохранена');
+    await expect(snackbar(page)).toContainText('Файл сохранён');
     // The whole document: every goal, the finished one and the own category included.
     const file = JSON.parse(exported.text);
     expect(file.tasks.map((task: { id: string }) => task.id)).toEqual(['a', 's1', 'b', 'p1']);
@@ -105,6 +105,10 @@ test.describe('copies the user keeps', () => {
     await fileInput(page).setInputFiles(exported.path);
     const dialog = page.getByRole('dialog', { name: 'Импорт из файла' });
     await expect(dialog).toContainText('Целей: 4, категорий: 6, от 12.05.2026');
+    await expect(dialog).toContainText(
+      '«Заменить» удалит текущие цели и категории и поставит на их место данные из файла; перед этим сохранится резервная копия.',
+    );
+    await expect(dialog.getByRole('button', { name: 'Отмена' })).toBeFocused();
     await dialog.getByRole('button', { name: 'Заменить' }).click();
     await expect(snackbar(page)).toContainText('Данные заменены');
     // Stored byte for byte as it was exported.

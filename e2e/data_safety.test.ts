@@ -100,7 +100,9 @@ test.describe('undo from the snack bar', () => {
       message: 'Цель выполнена',
       act: async (page) => {
         await nav(page, 'Цели').click();
-        await goalRow(page, 'Купить хлеб').getByRole('button', { name: 'Отметить выполненной' }).click();
+        await goalRow(page, 'Купить хлеб')
+          .getByRole('button', { name: 'Отметить выполненной: купить хлеб', exact: true })
+          .click();
         await expect(goalRow(page, 'Купить хлеб')).toHaveCount(0);
       },
     },
@@ -171,7 +173,9 @@ test.describe('undo from the snack bar', () => {
       .filter({ hasText: 'Цель удалена' })
       .getByRole('button', { name: 'Отменить' });
     await expect(olderUndo).toBeEnabled();
-    await goalRow(page, 'Сдать книги').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await goalRow(page, 'Сдать книги')
+      .getByRole('button', { name: 'Отметить выполненной: сдать книги', exact: true })
+      .click();
     // Looked at once, not waited for: from the tap on, while the completion is still on its
     // way to storage, the older bar offers nothing.
     expect(await olderUndo.count()).toBe(0);
@@ -210,7 +214,9 @@ test.describe('two tabs', () => {
     await first.getByRole('textbox', { name: 'Название' }).fill('Позвонить маме');
     await Promise.all([
       first.getByRole('button', { name: 'Добавить в список' }).click(),
-      goalRow(second, 'Купить хлеб').getByRole('button', { name: 'Отметить выполненной' }).click(),
+      goalRow(second, 'Купить хлеб')
+        .getByRole('button', { name: 'Отметить выполненной: купить хлеб', exact: true })
+        .click(),
     ]);
 
     await expect(goalRow(second, 'Позвонить маме')).toBeVisible({ timeout: 2_000 });
@@ -251,7 +257,9 @@ test.describe('undo in two tabs', () => {
     await goalRow(second, 'Бета').getByText('Бета').click();
     await second.getByRole('textbox', { name: 'Название' }).fill('Бета 2');
 
-    await goalRow(first, 'Альфа').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await goalRow(first, 'Альфа')
+      .getByRole('button', { name: 'Отметить выполненной: альфа', exact: true })
+      .click();
     await expect(snackbar(first)).toContainText('Цель выполнена');
     // A pointer resting on the bar holds it up however long the other tab takes.
     await snackbar(first).hover();
@@ -285,7 +293,9 @@ test.describe('full storage', () => {
     const storedBefore = await storedDocumentText(page);
 
     await failWrites();
-    await goalRow(page, 'Купить хлеб').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await goalRow(page, 'Купить хлеб')
+      .getByRole('button', { name: 'Отметить выполненной: купить хлеб', exact: true })
+      .click();
     await expect(snackbar(page)).toHaveText('Недостаточно места — удалите архив или сделайте копию данных');
     await expect(goalRow(page, 'Купить хлеб')).toBeVisible();
     const onScreen = await goalsOutline(page);

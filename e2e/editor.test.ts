@@ -310,7 +310,9 @@ test.describe('task editor', () => {
     expect(tasks[0]?.dueDate).toBe('2026-05-13T12:00:00.000');
   });
 
-  test('after the date and time dialogs, back closes the editor and stays in the app', async ({ page }) => {
+  test('after the date and time dialogs, back asks about the new date, then closes and stays in the app', async ({
+    page,
+  }) => {
     await seed(page, { document: { tasks: [], categories: [] } });
     await openNewGoal(page);
     await dueRow(page).click();
@@ -322,6 +324,7 @@ test.describe('task editor', () => {
     await expect(dueRow(page)).toContainText('20 мая, 12:00');
 
     await page.goBack();
+    await dialog(page).getByRole('button', { name: 'Отменить изменения' }).click();
     await expect(page.getByRole('heading', { name: 'Новая цель' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Цели', level: 1 })).toBeVisible();
   });
@@ -424,5 +427,69 @@ test.describe('task editor', () => {
     await expect(page.getByRole('heading', { name: 'Редактировать' })).toHaveCount(0);
     // The write follows the frame that shows the change.
     await expect.poll(async () => (await storedDocument(page)).tasks).toHaveLength(0);
+  });
+});
+
+test.describe('leaving the editor', () => {
+  const bread = storedTask({ id: 'a', title: 'Купить хлеб', dueDate: '2026-05-13T18:00:00.000' });
+  const discard = (page: Page) => page.getByRole('dialog', { name: 'Отменить изменения?' });
+  const titleField = (page: Page) => editor(page).getByRole('textbox', { name: 'Название' });
+  const openBread = async (page: Page) => {
+    await page.getByRole('group', { name: 'Купить хлеб' }).getByText('Купить хлеб').click();
+    await expect(page.getByRole('heading', { name: 'Редактировать' })).toBeVisible();
+  };
+
+  test.beforeEach(async ({ page }) => {
+    await fixClock(page, today);
+    await seed(page, { document: { tasks: [bread], categories: [] } });
+    await page.goto('./');
+    await expect(page.getByRole('group', { name: 'Купить хлеб' })).toBeVisible();
+  });
+
+  const ways = [
+    { name: '"Назад"', back: (page: Page) => editor(page).getByRole('button', { name: 'Назад' }).click() },
+    { name: 'the system back', back: (page: Page) => page.goBack() },
+    { name: 'Escape', back: (page: Page) => page.keyboard.press('Escape') },
+  ];
+
+  for (const { name, back } of ways) {
+    test(`${name} with a changed title asks; "Продолжить" keeps the text, "Отменить изменения" drops it`, async ({
+      page,
+    }) => {
+      await openBread(page);
+      await titleField(page).fill('Купить хлеб и молоко');
+      await back(page);
+      await expect(discard(page)).toBeVisible();
+      // The safe answer has the focus: an Enter at once keeps editing.
+      await expect(discard(page).getByRole('button', { name: 'Продолжить' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(discard(page)).toHaveCount(0);
+      await expect(titleField(page)).toHaveValue('Купить хлеб и молоко');
+
+      await back(page);
+      await discard(page).getByRole('button', { name: 'Отменить изменения' }).click();
+      await expect(page.getByRole('heading', { name: 'Редактировать' })).toHaveCount(0);
+      await expect(page.getByRole('group', { name: 'Купить хлеб', exact: true })).toBeVisible();
+      expect((await storedDocument(page)).tasks[0]?.title).toBe('Купить хлеб');
+    });
+
+    test(`${name} without a change closes at once and gives the focus back to the row`, async ({ page }) => {
+      // Opened from the keyboard, as a tablet's keyboard user does.
+      const tap = page.getByRole('group', { name: 'Купить хлеб' }).locator('.TaskTile-tap');
+      await tap.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Редактировать' })).toBeVisible();
+      await back(page);
+      await expect(page.getByRole('heading', { name: 'Редактировать' })).toHaveCount(0);
+      await expect(discard(page)).toHaveCount(0);
+      await expect(tap).toBeFocused();
+    });
+  }
+
+  test('a step typed but not added counts as a change', async ({ page }) => {
+    await openBread(page);
+    await editor(page).getByRole('textbox', { name: 'Новая подзадача' }).fill('Чёрный');
+    await page.keyboard.press('Escape');
+    await expect(discard(page)).toBeVisible();
   });
 });

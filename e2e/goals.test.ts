@@ -151,7 +151,9 @@ test.describe('goals tab', () => {
 
   test('completes a goal with its circle: it leaves the list and is archived', async ({ page }) => {
     await openGoals(page);
-    await row(page, 'Купить молоко').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await row(page, 'Купить молоко')
+      .getByRole('button', { name: 'Отметить выполненной: купить молоко', exact: true })
+      .click();
     await expect(row(page, 'Купить молоко')).toHaveCount(0);
     await expect.poll(async () => (await storedTaskById(page, 'milk'))?.isDone).toBe(true);
     await expect(page.getByRole('group', { name: 'Сегодня' })).toContainText('1');
@@ -418,6 +420,59 @@ test.describe('layout', () => {
       const left = last.x - (nav.x + nav.width);
       expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
     }
+  });
+});
+
+test.describe('folding the statistics', () => {
+  const week = {
+    tasks: [
+      storedTask({ id: 'a', title: 'Купить хлеб', categoryId: 'home', dueDate: '2026-05-13T18:00:00.000' }),
+      storedTask({ id: 'b', title: 'Сдать отчёт', categoryId: 'work', dueDate: '2026-05-14T18:00:00.000' }),
+      ...['home', 'study', 'health'].map((categoryId) =>
+        storedTask({
+          id: `done-${categoryId}`,
+          title: 'Сделано',
+          categoryId,
+          isDone: true,
+          completedAt: '2026-05-12T09:00:00.000',
+          dueDate: '2026-05-12T09:00:00.000',
+        }),
+      ),
+    ],
+    categories: [],
+  };
+  // Where the first goal starts, as a share of the screen's height.
+  const firstGoalAt = async (page: Page) => {
+    const box = await row(page, 'Купить хлеб').boundingBox();
+    if (!box) throw new Error('no first goal');
+    return box.y / (page.viewportSize()?.height ?? 1);
+  };
+
+  test('the panel folds to its title, the list moves up, and it stays folded after a reload', async ({
+    page,
+  }, info) => {
+    await openGoals(page, week);
+    const toggle = page.getByRole('button', { name: 'Статистика', expanded: true });
+    await expect(page.getByRole('heading', { name: 'Выполнено по категориям' })).toBeVisible();
+    const open = await firstGoalAt(page);
+
+    await toggle.click();
+    await expect(page.getByRole('button', { name: 'Статистика', expanded: false })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Выполнено по категориям' })).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Сегодня', exact: true })).toHaveCount(0);
+    const folded = await firstGoalAt(page);
+    // The panel's room goes to the list: on a phone it starts well above the middle.
+    expect(open - folded).toBeGreaterThan(info.project.name === 'phone' ? 0.25 : 0.3);
+    if (info.project.name === 'phone') expect(folded).toBeLessThan(0.4);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.stats_panel_folded')))
+      .toBe('true');
+
+    await page.reload();
+    await expect(row(page, 'Купить хлеб')).toBeVisible();
+    await page.getByRole('button', { name: 'Статистика', expanded: false }).click();
+    await expect(page.getByRole('heading', { name: 'Выполнено по категориям' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Неделя', exact: true })).toContainText('3');
   });
 });
 

@@ -113,6 +113,59 @@ test.describe('touch targets', () => {
   });
 });
 
+test.describe('icon buttons', () => {
+  /** The visible icon buttons not drawn as a 48 px square. */
+  const undersized = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.MuiIconButton-root')]
+        .filter((button) => !button.closest('[inert], [aria-hidden="true"]') && button.offsetParent !== null)
+        .map((button) => ({ name: button.getAttribute('aria-label'), box: button.getBoundingClientRect() }))
+        .filter(({ box }) => Math.round(box.width) !== 48 || Math.round(box.height) !== 48)
+        .map(({ name, box }) => `${name} (${Math.round(box.width)}×${Math.round(box.height)})`),
+    );
+
+  test('are 48 × 48 on the tabs, the editor and the categories page', async ({ page }) => {
+    await fixClock(page, wednesday);
+    await seed(page, {
+      document: {
+        tasks: [
+          ...goals.tasks,
+          storedTask({
+            id: 'd',
+            title: 'Сделано',
+            isDone: true,
+            completedAt: '2026-05-12T09:00:00.000',
+            dueDate: '2026-05-12T09:00:00.000',
+          }),
+        ],
+        categories: [{ id: 'own', name: 'Своя', colorValue: 0xff123456, isPreset: false }],
+      },
+    });
+    await page.goto('./');
+    await expect(page.getByText('Полить цветы')).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Поиск' }).fill('цвет');
+    await expect(page.getByRole('button', { name: 'Настройки' })).toBeVisible();
+    expect(await undersized(page), 'goals tab').toEqual([]);
+    await page.getByRole('button', { name: 'Очистить поиск' }).click();
+
+    for (const tab of ['Неделя', 'Календарь', 'Архив']) {
+      await navigation(page).getByRole('button', { name: tab }).click();
+      await expect(page.getByRole('heading', { name: tab, level: 1 })).toBeVisible();
+      expect(await undersized(page), tab).toEqual([]);
+    }
+
+    await navigation(page).getByRole('button', { name: 'Цели' }).click();
+    await page.getByRole('list', { name: 'Активные цели' }).getByText('Прочитать главу').click();
+    await expect(page.getByRole('heading', { name: 'Редактировать', level: 1 })).toBeVisible();
+    expect(await undersized(page), 'editor').toEqual([]);
+    await page.getByRole('button', { name: 'Назад' }).click();
+
+    await page.getByRole('button', { name: 'Категории' }).click();
+    await expect(page.getByRole('heading', { name: 'Категории', level: 1 })).toBeVisible();
+    expect(await undersized(page), 'categories').toEqual([]);
+  });
+});
+
 test.describe('week tab', () => {
   test.skip(({ isMobile }) => !isMobile, 'the bottom bar is the phone layout');
 

@@ -392,7 +392,7 @@ test.describe('settings', () => {
     { row: 'Удалить все цели', title: 'Удалить всё?', confirm: 'Удалить всё', done: 'Готово', left: [] },
   ];
   for (const { row, title, confirm, done, left } of dataActions) {
-    test(`"${row}" asks first, keeps everything on "Отмена" and says "${done}" when done`, async ({
+    test(`"${row}" asks first, keeps everything on "Отмена" or an Enter, and says "${done}" when done`, async ({
       page,
     }) => {
       await seed(page, { document: dataDocument });
@@ -402,7 +402,10 @@ test.describe('settings', () => {
 
       await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
       const dialog = page.getByRole('dialog', { name: title });
-      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      // It says what is kept and that it can be undone, and an Enter at once is "Отмена".
+      await expect(dialog).toContainText('Перед этим сохранится резервная копия, а удаление можно отменить.');
+      await expect(dialog.getByRole('button', { name: 'Отмена' })).toBeFocused();
+      await page.keyboard.press('Enter');
       await expect(dialog).toHaveCount(0);
       await expect(page.getByText(done, { exact: true })).toHaveCount(0);
       expect(await storedDocument(page)).toEqual(before);

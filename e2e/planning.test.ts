@@ -64,7 +64,8 @@ function calendarDay(page: Page, day: string): Locator {
 }
 
 function completeButton(page: Page, title: string): Locator {
-  return page.getByRole('group', { name: title }).getByRole('button', { name: 'Отметить выполненной' });
+  const name = `Отметить выполненной: ${title.charAt(0).toLowerCase()}${title.slice(1)}`;
+  return page.getByRole('group', { name: title }).getByRole('button', { name, exact: true });
 }
 
 /** The editor's due-date row, by the date and time it shows. */
@@ -167,13 +168,38 @@ test.describe('the day page', () => {
     await expect(weekCard(page, '16 мая 2026')).toHaveAccessibleName(/1 активная цель/);
   });
 
+  test('a done day returns from its card: the day is open again, and "Отменить" marks it done again', async ({
+    page,
+  }) => {
+    await weekCard(page, '15 мая 2026').click();
+    await completeButton(page, 'Зарядка').click();
+    const doneCard = page.getByRole('button', { name: 'Зарядка, выполнено' });
+    await expect(doneCard).toBeVisible();
+
+    await page.getByRole('button', { name: 'Вернуть в активные: Зарядка' }).click();
+    await expect(page.getByRole('alert')).toContainText('Цель возвращена');
+    await expect(completeButton(page, 'Зарядка')).toBeVisible();
+    await expect(doneCard).toHaveCount(0);
+    await expect(page.getByText('1 активная цель · Выполнено 0 из 1')).toBeVisible();
+    // The day's done record is gone; the series shows the day again as it did before.
+    await expect
+      .poll(async () => (await storedTasks(page)).map((task) => `${task.id}${task.isDone ? '✓' : ''}`))
+      .toEqual(['s1']);
+
+    await page.getByRole('alert').getByRole('button', { name: 'Отменить' }).click();
+    await expect(doneCard).toBeVisible();
+    await expect.poll(async () => (await storedTasks(page)).filter((task) => task.isDone)).toHaveLength(1);
+  });
+
   test('removing only one day skips it in the series; cancelling changes nothing', async ({ page }) => {
     await weekCard(page, '14 мая 2026').click();
     await expect(page.getByRole('heading', { name: '14 мая 2026, четверг' })).toBeVisible();
 
     await swipeToDelete(page, 'Зарядка');
     const dialog = page.getByRole('dialog', { name: 'Удалить повтор?' });
-    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    // An Enter at once is "Отмена".
+    await expect(dialog.getByRole('button', { name: 'Отмена' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('group', { name: 'Зарядка' })).toBeVisible();
 

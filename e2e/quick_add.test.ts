@@ -25,10 +25,9 @@ async function longPressAdd(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** The phone's long press, or the tablet's entry above the list. */
-async function openQuickAdd(page: Page, project: string): Promise<void> {
-  if (project === 'phone') await longPressAdd(page);
-  else await page.getByRole('button', { name: 'Быстрое добавление' }).click();
+/** The entry above the list, shown on the phone as on the tablet. */
+async function openQuickAdd(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Быстрое добавление' }).click();
   await expect(quickAdd(page)).toBeVisible();
   // The long press does not also open the full editor.
   await expect(page.getByRole('heading', { name: 'Новая цель' })).toHaveCount(0);
@@ -81,8 +80,8 @@ test.describe('quick add', () => {
   ];
 
   for (const { line, chips, stored } of lines) {
-    test(`"${line}" and Enter store the goal it describes`, async ({ page }, info) => {
-      await openQuickAdd(page, info.project.name);
+    test(`"${line}" and Enter store the goal it describes`, async ({ page }) => {
+      await openQuickAdd(page);
       const field = quickAdd(page).getByRole('textbox', { name: 'Новая цель' });
       await expect(field).toBeFocused();
       await field.fill(line);
@@ -98,10 +97,10 @@ test.describe('quick add', () => {
     });
   }
 
-  test('"Отменить" in its snack bar takes the added goal back', async ({ page }, info) => {
-    await openQuickAdd(page, info.project.name);
+  test('"Отменить" in its snack bar takes the added goal back', async ({ page }) => {
+    await openQuickAdd(page);
     await quickAdd(page).getByRole('textbox', { name: 'Новая цель' }).fill('Сдать книги послезавтра');
-    await quickAdd(page).getByRole('button', { name: 'Добавить' }).click();
+    await quickAdd(page).getByRole('button', { name: 'Добавить', exact: true }).click();
     await expect(goalRow(page, 'Сдать книги')).toBeVisible();
 
     await snackbar(page).getByRole('button', { name: 'Отменить' }).click();
@@ -109,5 +108,67 @@ test.describe('quick add', () => {
     await expect
       .poll(async () => (await storedDocument(page)).tasks.map((task) => task.title))
       .toEqual(['Купить хлеб']);
+  });
+
+  test("a long press on the phone's add button opens it too", async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', "the long press is the phone's");
+    await longPressAdd(page);
+    await expect(quickAdd(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Новая цель' })).toHaveCount(0);
+  });
+
+  test('"Добавить ещё" keeps the dialog for the next line; titles start with a capital', async ({ page }) => {
+    await openQuickAdd(page);
+    const field = quickAdd(page).getByRole('textbox', { name: 'Новая цель' });
+    await field.fill('завтра полить цветы');
+    await quickAdd(page).getByRole('button', { name: 'Добавить ещё' }).click();
+    // Stored, and the dialog stays with an empty line to type the next one.
+    await expect.poll(() => storedByTitle(page, 'Полить цветы')).toBeTruthy();
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+
+    await field.fill('вынести мусор');
+    await field.press('Enter');
+    await expect(quickAdd(page)).toHaveCount(0);
+    await expect(goalRow(page, 'Вынести мусор')).toBeVisible();
+    await expect
+      .poll(async () => (await storedDocument(page)).tasks.map((task) => task.title).sort())
+      .toEqual(['Вынести мусор', 'Купить хлеб', 'Полить цветы']);
+  });
+});
+
+test.describe('quick add is found', () => {
+  test.beforeEach(async ({ page }) => {
+    await fixClock(page, wednesday);
+  });
+
+  test('the introduction and the empty list tell of it, and the entry above the list opens it', async ({
+    page,
+  }) => {
+    await seed(page, { document: { tasks: [], categories: [] }, onboarded: false });
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page.getByText('«Быстрое добавление» над списком')).toBeVisible();
+    await page.getByRole('button', { name: 'Пропустить' }).click();
+
+    await expect(page.getByText('Нет активных целей')).toBeVisible();
+    await expect(page.getByText('Или одной строкой в «Быстром добавлении»')).toBeVisible();
+    await page.getByRole('button', { name: 'Быстрое добавление' }).click();
+    await expect(quickAdd(page)).toBeVisible();
+  });
+
+  test('an empty day page offers it for that day', async ({ page }) => {
+    await seed(page, { document: { tasks: [], categories: [] } });
+    await page.goto('./');
+    await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Неделя' }).click();
+    await page.getByRole('button', { name: /^15 мая 2026, / }).click();
+    await expect(page.getByText('День свободен')).toBeVisible();
+    await page.getByRole('button', { name: 'Быстрое добавление' }).click();
+    await quickAdd(page).getByRole('textbox', { name: 'Новая цель' }).fill('забрать посылку');
+    await quickAdd(page).getByRole('button', { name: 'Добавить', exact: true }).click();
+    await expect(page.getByRole('group', { name: 'Забрать посылку' })).toBeVisible();
+    await expect
+      .poll(async () => (await storedDocument(page)).tasks[0])
+      .toMatchObject({ title: 'Забрать посылку', dueDate: '2026-05-15T12:00:00.000' });
   });
 });

@@ -121,7 +121,9 @@ test.describe('storage that grows with the user', () => {
     await expect.poll(() => legacyStored(page)).toBeNull();
     expect(await storedInIndexedDb(page, 'g1')).toEqual({ count: 15_000, isDone: false });
 
-    await row(page, 'Цель 1').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await row(page, 'Цель 1')
+      .getByRole('button', { name: 'Отметить выполненной: цель 1', exact: true })
+      .click();
     await expect.poll(async () => (await storedInIndexedDb(page, 'g1'))?.isDone).toBe(true);
     await page.reload();
     await expect(activeCount(page)).toContainText('14999', { timeout: 30_000 });
@@ -156,7 +158,9 @@ test.describe('storage that grows with the user', () => {
 
     // Once it has written the goals, the app keeps their image beside the text, and the
     // next start reads that instead: the first script leaves the text alone.
-    await row(page, 'Цель 1').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await row(page, 'Цель 1')
+      .getByRole('button', { name: 'Отметить выполненной: цель 1', exact: true })
+      .click();
     await expect.poll(() => imageStored(page), { timeout: 15_000 }).toBe(true);
     await page.reload();
     await expect(row(page, 'Цель 2')).toBeVisible();
@@ -174,7 +178,9 @@ test.describe('storage that grows with the user', () => {
     await expect(row(page, 'Цель 1')).toBeVisible({ timeout: 45_000 });
     await expect(activeCount(page)).toContainText('50000');
 
-    await row(page, 'Цель 1').getByRole('button', { name: 'Отметить выполненной' }).click();
+    await row(page, 'Цель 1')
+      .getByRole('button', { name: 'Отметить выполненной: цель 1', exact: true })
+      .click();
     await expect
       .poll(async () => storedInIndexedDb(page, 'g1'), { timeout: 30_000 })
       .toEqual({ count: 50_000, isDone: true });

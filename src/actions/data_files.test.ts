@@ -34,7 +34,7 @@ describe('export', () => {
   });
 
   it.each([
-    ['handed over', null, 'Копия сохранена'],
+    ['handed over', null, 'Файл сохранён'],
     ['the share sheet closed', new ExportCancelledError(), null],
     ['no room', new StorageFullError(), 'Недостаточно места\u00a0— удалите архив или сделайте копию данных'],
     ['another failure', new Error('io'), 'Не удалось сохранить файл'],

@@ -27,7 +27,7 @@ export async function exportText(
 ): Promise<string | null> {
   try {
     await files.saveText(fileName, text);
-    return 'Копия сохранена';
+    return 'Файл сохранён';
   } catch (error) {
     if (error instanceof ExportCancelledError) return null;
     console.debug(`exportFile failed: ${String(error)}`);

@@ -227,6 +227,23 @@ describe('GoalActions', () => {
     },
   );
 
+  it('returns a done day of a series with an undoable bar; "Отменить" marks the day done again', async () => {
+    const w = await world([series()]);
+    const day = Task.projectedId('s', Temporal.PlainDate.from('2026-05-12'));
+    await w.actions.complete(day);
+    const record = w.repository.tasks.find((task) => task.isDone);
+    if (!record) throw new Error('no done day');
+    w.log.length = 0;
+    expect(await w.actions.restore(record.id)).toBe(true);
+    await w.actions.whenIdle();
+    expect(w.log).toEqual(['snackbar Цель возвращена', 'sync']);
+    const dayIds = () =>
+      w.repository.tasksDueOn(at('2026-05-12T00:00'), { includeCompleted: true }).map((task) => task.id);
+    expect(dayIds()).toEqual([day]);
+    await w.undo();
+    expect(dayIds()).toEqual([record.id]);
+  });
+
   it('gives a change no "Отменить" when a newer one was asked for while it ran', async () => {
     const w = await world([single(), goal({ id: 'b', dueDate: at('2026-05-13T10:00') })]);
     await Promise.all([w.actions.complete('a'), w.actions.complete('b')]);

@@ -101,6 +101,7 @@ export function DayTasksScreen({
               icon={EventAvailableRounded}
               title="День свободен"
               subtitle="Добавьте цель с&nbsp;датой&nbsp;— она появится здесь"
+              action={onQuickAdd ? { label: 'Быстрое добавление', onClick: onQuickAdd } : undefined}
             />
           )}
         </AdaptiveWidth>

@@ -35,6 +35,9 @@ export function HomeTab({
   const keeper = useRef<ReturnType<typeof sectionsKeeper> | null>(null);
   keeper.current ??= sectionsKeeper();
 
+  // A refused write keeps the fold for this run; the next start shows the panel as stored.
+  const foldStats = (folded: boolean) => void settings.setStatsPanelFolded(folded).catch(() => {});
+
   const query = goalsQuery(searchText);
   const active = repository.activeTasks();
   const overdueCount = repository.overdueCount();
@@ -62,10 +65,18 @@ export function HomeTab({
     >
       <AdaptiveWidth sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         <Box ref={listTop} sx={{ flexShrink: 0 }}>
-          {settings.showStatsPanel ? <StatsPanel repository={repository} /> : <Box sx={{ height: 8 }} />}
+          {settings.showStatsPanel ? (
+            <StatsPanel
+              repository={repository}
+              folded={settings.statsPanelFolded}
+              onFoldedChange={foldStats}
+            />
+          ) : (
+            <Box sx={{ height: 8 }} />
+          )}
           <GoalsHeader onOpenSettings={onOpenSettings} onOpenCategories={onOpenCategories} />
           {overdueCount > 0 ? <OverdueBanner count={overdueCount} /> : null}
-          {layout.useSideNavigation && onQuickAdd ? <QuickAddEntry onOpen={onQuickAdd} /> : null}
+          {onQuickAdd ? <QuickAddEntry onOpen={onQuickAdd} /> : null}
           <GoalsSearchField text={searchText} onChange={setSearchText} />
           <CategoryChips
             categories={repository.categories}
@@ -87,7 +98,7 @@ export function HomeTab({
               <EmptyState
                 icon={TrackChangesOutlined}
                 title="Нет активных целей"
-                subtitle="Нажмите «+» внизу&nbsp;— новая цель с&nbsp;датой на сегодня"
+                subtitle="Нажмите «+» внизу&nbsp;— новая цель с&nbsp;датой на сегодня. Или одной строкой в&nbsp;«Быстром добавлении»: «Отчёт в&nbsp;пятницу в&nbsp;18»"
               />
             ) : (
               <EmptyState

@@ -25,7 +25,7 @@ export interface QuickAddOptions {
 /**
  * The one-line quick add in a dialog: `open(day, text)` shows it, with `day` as the date of
  * a line that names none and `text` as the line to start with. A line is saved through the goal actions like the editor's
- * save, with "Цель добавлена" and its undo.
+ * save, with "Цель добавлена" and its undo; "Добавить ещё" keeps the dialog for the next.
  */
 export function useQuickAdd({ repository, settings, openEditor }: QuickAddOptions) {
   const overlays = useOverlays();
@@ -71,9 +71,9 @@ export function useQuickAdd({ repository, settings, openEditor }: QuickAddOption
                   defaultDay={day}
                   defaultPriority={settings.defaultPriority}
                   initialText={text}
-                  onAdd={async (draft) => {
+                  onAdd={async (draft, { more }) => {
                     await save(draft);
-                    close(null);
+                    if (!more) close(null);
                   }}
                   onMore={(draft) => {
                     close(null);

@@ -17,10 +17,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { TaskEditResult } from '../models/task_edit_result';
 import { TaskPriority } from '../models/task_enums';
-import { confirmDialog } from '../ui/dialogs';
+import { askDialog, confirmDialog } from '../ui/dialogs';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useKeyboardInset } from '../ui/keyboard_inset';
-import { useOverlays, usePageClose } from '../ui/overlays';
+import { useBackGuard, useOverlays, usePageClose } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
@@ -48,6 +48,7 @@ import {
   dueAt,
   dueDateLimits,
   type EditorValues,
+  hasUnsavedChanges,
   isEditingProjected,
   openEditorValues,
   recordToSave,
@@ -106,6 +107,28 @@ export function TaskEditScreen({
   useEffect(() => {
     if (opening.vanished && mounted.current) close?.();
   }, [opening, close, mounted]);
+
+  // Back with something typed asks first; a save under way closes the page by itself.
+  const unsaved = hasUnsavedChanges({
+    opened: opening.values,
+    values,
+    pendingSubtask: newSubtask,
+    fromDraft: draft !== null,
+  });
+  useBackGuard(
+    unsaved
+      ? async () =>
+          !savingNow.current &&
+          (await askDialog<boolean>(overlays, {
+            title: 'Отменить изменения?',
+            text: 'Несохранённые правки пропадут.',
+            buttons: [
+              { label: 'Продолжить', value: false },
+              { label: 'Отменить изменения', value: true, destructive: true },
+            ],
+          })) === true
+      : null,
+  );
 
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset(scroller);

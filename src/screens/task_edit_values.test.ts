@@ -8,6 +8,7 @@ import {
   dueAt,
   dueDateLimits,
   type EditorValues,
+  hasUnsavedChanges,
   isEditingProjected,
   openEditorValues,
   recordToSave,
@@ -166,6 +167,58 @@ describe('saveRefusal', () => {
     ['a title and a due date', { title: 'Цель' }, null],
   ])('%s', (_label, changes, expected) => {
     expect(saveRefusal({ ...values, ...changes })).toEqual(expected);
+  });
+});
+
+describe('hasUnsavedChanges', () => {
+  const opened = open({
+    taskId: 'a',
+    task: task({
+      subtasks: [new Subtask({ id: 's1', title: 'Шаг' })],
+      recurrence: RecurrenceRule.everyDays(2),
+    }),
+  }).values;
+  const [step] = opened.subtasks as [Subtask];
+  const changed = (
+    changes: Partial<EditorValues>,
+    more: { pendingSubtask?: string; fromDraft?: boolean } = {},
+  ) =>
+    hasUnsavedChanges({
+      opened,
+      values: { ...opened, ...changes },
+      pendingSubtask: more.pendingSubtask ?? '',
+      fromDraft: more.fromDraft ?? false,
+    });
+
+  it.each([
+    ['nothing touched', {}, {}, false],
+    // Equal values that are other objects: a date picked again, the same rule chosen again.
+    [
+      'the same due date and rule picked again',
+      { dueDate: at(2026, 5, 14, 7), recurrence: RecurrenceRule.everyDays(2) },
+      {},
+      false,
+    ],
+    ['a blank step field', {}, { pendingSubtask: '  ' }, false],
+    ['the title', { title: 'Пробежка!' }, {}, true],
+    ['the note', { note: 'Парк' }, {}, true],
+    ['the category', { categoryId: 'health' }, {}, true],
+    ['the priority', { priority: 'high' as const }, {}, true],
+    ['the due time', { dueDate: at(2026, 5, 14, 8) }, {}, true],
+    ['the rule', { recurrence: RecurrenceRule.none }, {}, true],
+    ['a step ticked', { subtasks: [step.copyWith({ isDone: true })] }, {}, true],
+    ['a step removed', { subtasks: [] }, {}, true],
+    ['a step typed but not added', {}, { pendingSubtask: 'Размяться' }, true],
+    ['a quick-add line, which nothing else keeps', {}, { fromDraft: true }, true],
+  ])('%s', (_label, changes, more, expected) => {
+    expect(changed(changes, more)).toBe(expected);
+  });
+
+  it('lets a blank quick-add draft go without asking', () => {
+    const blank = { ...opened, title: '' };
+    expect(hasUnsavedChanges({ opened: blank, values: blank, pendingSubtask: '', fromDraft: true })).toBe(
+      false,
+    );
   });
 });
 

@@ -118,6 +118,38 @@ function isEditable(task: Task | null, template: Task | null): task is Task {
   return task !== null && !(task.isProjected && template === null);
 }
 
+/**
+ * Whether going back would lose something: the values differ from those the editor
+ * opened with, a step is typed but not added, or they are a quick-add line's, which
+ * nothing else keeps.
+ */
+export function hasUnsavedChanges(input: {
+  opened: EditorValues;
+  values: EditorValues;
+  pendingSubtask: string;
+  fromDraft: boolean;
+}): boolean {
+  const { opened, values } = input;
+  if (input.pendingSubtask.trim() !== '' || (input.fromDraft && opened.title.trim() !== '')) return true;
+  return !(
+    values.title === opened.title &&
+    values.note === opened.note &&
+    values.categoryId === opened.categoryId &&
+    values.priority === opened.priority &&
+    sameMoment(values.dueDate, opened.dueDate) &&
+    values.recurrence.equals(opened.recurrence) &&
+    values.subtasks.length === opened.subtasks.length &&
+    values.subtasks.every((subtask, i) => {
+      const before = opened.subtasks[i];
+      return before?.id === subtask.id && before.title === subtask.title && before.isDone === subtask.isDone;
+    })
+  );
+}
+
+function sameMoment(a: Temporal.PlainDateTime | null, b: Temporal.PlainDateTime | null): boolean {
+  return a === null || b === null ? a === b : a.equals(b);
+}
+
 /** The field that stops a save and the snack bar's text, or null when the values can be saved. */
 export function saveRefusal(values: EditorValues): { field: 'title' | 'dueDate'; text: string } | null {
   if (values.title.trim() === '') return { field: 'title', text: 'Введите название цели' };

@@ -293,6 +293,45 @@ describe('AppRepository.deleteTask and relatives', () => {
   });
 });
 
+describe('AppRepository.restoreTask of a done day of a series', () => {
+  const dayList = (r: AppRepository, day: number) =>
+    r.tasksDueOn(may(day), { includeCompleted: true }).map((t) => t.id);
+
+  it.each([
+    // The record made by completing a projected day: it carries no rule of its own.
+    ['a completed projected day', (r: AppRepository) => r.completeTask(projected('s', 14)), 'n1', 14],
+    [
+      'a completed template on a later day',
+      async (r: AppRepository) => {
+        await r.completeTask('s');
+        await r.completeTask('n1');
+      },
+      'n1',
+      11,
+    ],
+  ])('returns %s by removing its record, so the day is open again', async (_label, complete, id, day) => {
+    const { repository, preferences } = await loadedStore([daily()]);
+    await complete(repository);
+    expect(dayList(repository, day)).toEqual([id]);
+    const before = repository.tasks.length;
+    expect(await repository.restoreTask(id)).toBe('restored');
+    expect(repository.tasks).toHaveLength(before - 1);
+    expect(repository.taskById(id)).toBeNull();
+    expect(dayList(repository, day)).toEqual([projected('s', day)]);
+    expect(writtenDocument(preferences).tasks.map((t) => t.id)).not.toContain(id);
+  });
+
+  it('refuses, writing nothing, a done first day the series would no longer show', async () => {
+    // Without its completed first day the series starts on the 11th.
+    const { repository, preferences } = await loadedStore([daily()]);
+    await repository.completeTask('s');
+    preferences.writes.length = 0;
+    expect(await repository.restoreTask('s')).toBe('seriesAlreadyActive');
+    expect(repository.taskById('s')?.isDone).toBe(true);
+    expect(preferences.writes).toEqual([]);
+  });
+});
+
 describe('AppRepository series life cycle', () => {
   type Step = [
     label: string,

@@ -378,6 +378,15 @@ const rows: Row[] = [
     repeat: 'Пн, Вт, Ср, Чт, Пт с 2026-06-01',
   },
 
+  // A title typed in lower case, or left behind a date.
+  { label: 'a lower-case line', line: 'купить хлеб', title: 'Купить хлеб', due: '2026-05-13T12:00' },
+  {
+    label: 'a date before the title',
+    line: 'завтра в 9 ёлку нарядить',
+    title: 'Ёлку нарядить',
+    due: '2026-05-14T09:00',
+  },
+
   // Categories and priorities.
   {
     label: 'an unknown category stays in the title',
@@ -388,7 +397,8 @@ const rows: Row[] = [
   {
     label: 'a unique prefix',
     line: '#раб созвон с отделом',
-    title: 'созвон с отделом',
+    // What stays begins with a capital, as a typed sentence does.
+    title: 'Созвон с отделом',
     due: '2026-05-13T12:00',
     categoryId: 'work',
   },

@@ -219,11 +219,15 @@ function laterDay(a: Temporal.PlainDateTime, b: Temporal.PlainDateTime): Tempora
   return Temporal.PlainDateTime.compare(a, b) >= 0 ? a : b;
 }
 
+// What the line names besides its date and tags, starting with a capital as a typed
+// sentence does: "завтра купить хлеб" is "Купить хлеб".
 function titleWithout(text: string, spans: readonly Span[]): string {
-  return mask(text, spans, ' ')
+  const title = mask(text, spans, ' ')
     .replace(/\s+/gu, ' ')
     .replace(/\s+([,.;:])/gu, '$1')
     .replace(/^[\s,;:—–-]+|[\s,;:—–-]+$/gu, '');
+  const [first = ''] = title;
+  return first.toUpperCase() + title.slice(first.length);
 }
 
 const priorityLabel: Readonly<Record<TaskPriority, string>> = {

@@ -80,6 +80,8 @@ const accentSetting: Setting<string> = {
 const settingsTable = {
   themeMode: textSetting<ThemeMode>('theme_mode', 'dark', ThemeMode.fromString),
   showStatsPanel: boolSetting('show_stats_panel', true),
+  // Folded, the panel is its title line alone and the goals get the screen.
+  statsPanelFolded: boolSetting('stats_panel_folded', false),
   defaultPriority: textSetting<TaskPriority>('default_priority', 'medium', TaskPriority.fromString),
   notificationsEnabled: boolSetting('notifications_enabled', true),
   reminderOffset: textSetting<ReminderOffset>('reminder_offset', 'atDue', ReminderOffset.fromString),

@@ -129,7 +129,8 @@ export function themeComponents(
       },
     },
     MuiTextField: { defaultProps: { variant: 'filled' } },
-    MuiIconButton: { styleOverrides: { root: touchArea } },
+    // An icon button is a 48 px square as drawn too (a 24 px icon in 12 px of padding).
+    MuiIconButton: { styleOverrides: { root: touchArea, sizeMedium: { padding: 12 } } },
     MuiChip: { styleOverrides: { clickable: touchArea } },
     MuiToggleButton: { styleOverrides: { root: touchArea } },
     MuiCheckbox: { styleOverrides: { root: touchArea } },

@@ -3,7 +3,7 @@
  * so the browser's back (and Android's back button, which the composition root turns
  * into history.back()) closes the top layer first instead of leaving the app.
  */
-type Layer = { id: number; onBack: () => void };
+type Layer = { id: number; onBack: () => boolean };
 
 class BackStack {
   private readonly _layers: Layer[] = [];
@@ -31,8 +31,11 @@ class BackStack {
     for (const listener of this._depthListeners) listener(this._layers.length);
   }
 
-  /** Registers a layer that closes itself when back is pressed; returns its id. */
-  open(onBack: () => void): number {
+  /**
+   * Registers a layer that closes itself when back is pressed and answers true; returns
+   * its id. A layer that answers false stays open (it asks first): its entry comes back.
+   */
+  open(onBack: () => boolean): number {
     this._listen();
     const id = this._nextId++;
     this._layers.push({ id, onBack });
@@ -76,7 +79,13 @@ class BackStack {
         }
         return;
       }
-      this._layers.pop()?.onBack();
+      const top = this._layers.at(-1);
+      if (top === undefined) return;
+      if (!top.onBack()) {
+        window.history.pushState({ brevoraLayer: top.id }, '');
+        return;
+      }
+      this._layers.splice(this._layers.indexOf(top), 1);
       this._depthChanged();
     });
   }

@@ -7,8 +7,18 @@ export interface DialogButton<T> {
   value: T;
   /** The emphasised (filled) button. */
   filled?: boolean;
-  /** A button that removes something: drawn in the error colour. */
+  /**
+   * A button that removes something: drawn in the error colour. A dialog with one lists
+   * its safe way out first, and opens with the focus there, so an Enter pressed at once
+   * (a keyboard's, or a remote's) never removes anything.
+   */
   destructive?: boolean;
+}
+
+/** The button a dialog opens with the focus on: the safe first one beside a destructive one. */
+export function initialFocusIndex(buttons: readonly DialogButton<unknown>[]): number {
+  if (buttons.some((button) => button.destructive)) return 0;
+  return buttons.findIndex((button) => button.filled);
 }
 
 /**
@@ -26,6 +36,7 @@ function DialogButtons<T>({
   const row = useRef<HTMLDivElement>(null);
   const [stacked, setStacked] = useState(false);
   const neededWidth = useRef(0);
+  const focused = initialFocusIndex(buttons);
 
   useLayoutEffect(() => {
     const element = row.current;
@@ -68,13 +79,13 @@ function DialogButtons<T>({
         '& > :not(style) ~ :not(style)': { marginLeft: 0 },
       }}
     >
-      {buttons.map((button) => (
+      {buttons.map((button, index) => (
         <Button
           key={button.label}
           variant={button.filled ? 'contained' : 'text'}
           color={button.destructive ? 'error' : 'primary'}
           onClick={() => onChoose(button.value)}
-          autoFocus={button.filled}
+          autoFocus={index === focused}
           fullWidth={stacked}
           sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
         >

@@ -5,7 +5,16 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SnackbarAction } from '../actions/goal_actions';
-import { type Overlays, OverlaysProvider, useDialogTitleId, useOverlays } from './overlays';
+import { backStack } from './back_stack';
+import {
+  type BackGuard,
+  type Overlays,
+  OverlaysProvider,
+  useBackGuard,
+  useDialogTitleId,
+  useOverlays,
+  usePageBack,
+} from './overlays';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -103,6 +112,99 @@ describe('OverlaysProvider', () => {
     open(() => overlays.push<void>(() => <p>page</p>));
     const main = document.querySelectorAll('main');
     expect([...main].map((element) => element.textContent)).toEqual(['page']);
+  });
+});
+
+// A page that asks `guard` before it goes back, with its own "Назад".
+function GuardedPage({ guard }: { guard: BackGuard | null }) {
+  useBackGuard(guard);
+  const back = usePageBack();
+  return (
+    <button type="button" onClick={() => back?.()}>
+      Назад
+    </button>
+  );
+}
+
+const pressEscape = () =>
+  act(async () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+const pressTitleBack = () =>
+  act(async () => {
+    [...document.querySelectorAll('button')].find((b) => b.textContent === 'Назад')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+describe('going back from a page', () => {
+  let cleanup: (() => void) | null = null;
+  afterEach(() => cleanup?.());
+
+  it.each([
+    ['the system back', pressBack],
+    ['Escape', pressEscape],
+    ['its own "Назад"', pressTitleBack],
+  ])('%s asks the guard; the page stays on "no" and closes on "yes"', async (_label, goBack) => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    const answers = [false, true];
+    const asked: boolean[] = [];
+    const guard = async () => {
+      const answer = answers.shift() ?? false;
+      asked.push(answer);
+      return answer;
+    };
+    const depthBefore = backStack.depth;
+    let closed = false;
+    void open(() => overlays.push<void>(() => <GuardedPage guard={guard} />)).then(() => {
+      closed = true;
+    });
+    await goBack();
+    expect(asked).toEqual([false]);
+    expect(closed).toBe(false);
+    expect(document.body.textContent).toContain('Назад');
+    await goBack();
+    expect(asked).toEqual([false, true]);
+    expect(closed).toBe(true);
+    // Its layer went with it; it was not left behind by the entry pushed again on "no".
+    expect(backStack.depth).toBe(depthBefore);
+  });
+
+  it('closes at once without a guard, and Escape leaves a page under an open dialog alone', async () => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    let closed = false;
+    void open(() => overlays.push<void>(() => <GuardedPage guard={null} />)).then(() => {
+      closed = true;
+    });
+    const dialog = open(() => overlays.showDialog<boolean>(() => <p>question</p>));
+    await pressEscape();
+    expect(closed).toBe(false);
+    await pressBack();
+    await expect(dialog).resolves.toBeNull();
+    await pressEscape();
+    expect(closed).toBe(true);
+  });
+
+  it('gives the focus back to the control that opened the page', async () => {
+    const { overlays, unmount } = mount();
+    cleanup = unmount;
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    let close: (() => void) | null = null;
+    open(() =>
+      overlays.push<void>((c) => {
+        close = c;
+        return <p>page</p>;
+      }),
+    );
+    opener.blur();
+    await act(async () => close?.());
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });
 

@@ -6,6 +6,8 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -35,8 +37,20 @@ export interface Overlays {
   withdrawSnackbarAction(action: SnackbarAction): void;
 }
 
+/**
+ * Asked before a page goes back (its "Назад", the system back, Escape); resolves true when
+ * the page may close. A page that has nothing to lose sets none.
+ */
+export type BackGuard = () => Promise<boolean>;
+
+interface PageControls {
+  close: (result?: unknown) => void;
+  back: () => void;
+  guard: { current: BackGuard | null };
+}
+
 const OverlaysContext = createContext<Overlays | null>(null);
-const PageContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+const PageContext = createContext<PageControls | null>(null);
 // The modal machinery (focus trap, portal, backdrop) loads with the first dialog, not
 // with the first rows.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
@@ -64,7 +78,29 @@ export function usePageClose<T>(): ((result?: T | null) => void) | null {
   return (useContext(PageContext)?.close as ((result?: T | null) => void) | undefined) ?? null;
 }
 
-type PageEntry = { key: number; node: ReactNode; close: (result?: unknown) => void; settled: boolean };
+/** Goes back from the page this view is on, as the system back does: through its guard. */
+export function usePageBack(): (() => void) | null {
+  return useContext(PageContext)?.back ?? null;
+}
+
+/** Sets the question the page asks before it goes back; null lets it close at once. */
+export function useBackGuard(guard: BackGuard | null): void {
+  const page = useContext(PageContext);
+  useLayoutEffect(() => {
+    if (!page) return;
+    page.guard.current = guard;
+    return () => {
+      if (page.guard.current === guard) page.guard.current = null;
+    };
+  });
+}
+
+type PageEntry = {
+  key: number;
+  node: ReactNode;
+  controls: PageControls;
+  settled: boolean;
+};
 type DialogEntry = {
   key: number;
   node: ReactNode;
@@ -84,22 +120,56 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
   // The bar is mounted from the first message on, so its code loads only then.
   const [snackShown, setSnackShown] = useState(false);
   const nextKey = useRef(1);
+  // The controls that had the focus when each page closed: it goes back to them.
+  const openersToFocus = useRef<HTMLElement[]>([]);
 
   const push = useCallback(<T,>(render: PageRender<T>): Promise<T | null> => {
     return new Promise<T | null>((resolve) => {
       const key = nextKey.current++;
+      const active = document.activeElement;
+      const opener = active instanceof HTMLElement && active !== document.body ? active : null;
       let done = false;
+      let asking = false;
       let layerId = 0;
+      const guard: PageControls['guard'] = { current: null };
       const finish = (result: T | null, fromBack: boolean) => {
         if (done) return;
         done = true;
         if (!fromBack) backStack.closed(layerId);
+        if (opener) openersToFocus.current.push(opener);
         setPages((list) => list.filter((page) => page.key !== key));
         resolve(result);
       };
       const close = (result?: unknown) => finish((result ?? null) as T | null, false);
-      layerId = backStack.open(() => finish(null, true));
-      setPages((list) => [...list, { key, node: render(close), close, settled: false }]);
+      const back = () => {
+        const ask = guard.current;
+        if (done || asking) return;
+        if (ask === null) {
+          close();
+          return;
+        }
+        asking = true;
+        void ask()
+          .then((leave) => {
+            if (leave) close();
+          })
+          .finally(() => {
+            asking = false;
+          });
+      };
+      layerId = backStack.open(() => {
+        if (guard.current === null) {
+          finish(null, true);
+          return true;
+        }
+        // The page stays while it asks; its question opens once its history entry is back.
+        queueMicrotask(back);
+        return false;
+      });
+      setPages((list) => [
+        ...list,
+        { key, node: render(close), controls: { close, back, guard }, settled: false },
+      ]);
     });
   }, []);
 
@@ -118,7 +188,10 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
           resolve(answer);
         };
         const close = (answer: unknown) => finish((answer ?? null) as T | null, false);
-        layerId = backStack.open(() => finish(null, true));
+        layerId = backStack.open(() => {
+          finish(null, true);
+          return true;
+        });
         setDialogs((list) => [
           ...list,
           { key, node: render(close), open: true, close, maxWidth: options?.maxWidth ?? 'xs' },
@@ -143,6 +216,31 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
   );
   const topSettled = pages.length > 0 && pages[pages.length - 1]?.settled === true;
 
+  // Once a closed page has left the tree (and what lay under it is no longer inert), the
+  // control that opened it has the focus again, for a keyboard or a screen reader.
+  useLayoutEffect(() => {
+    for (const opener of openersToFocus.current.splice(0)) {
+      if (opener.isConnected && opener.closest('[inert]') === null) opener.focus({ preventScroll: true });
+    }
+  });
+
+  // Escape goes back from the top page, as the system back does; an open dialog, menu or
+  // field that takes the key itself keeps it.
+  const escapeTarget = useRef<{ pages: PageEntry[]; dialogOpen: boolean }>({ pages, dialogOpen: false });
+  escapeTarget.current = { pages, dialogOpen: dialogs.some((dialog) => dialog.open) };
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const { pages: open, dialogOpen } = escapeTarget.current;
+      const top = open.at(-1);
+      if (dialogOpen || top === undefined) return;
+      event.preventDefault();
+      top.controls.back();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
   return (
     <OverlaysContext.Provider value={api}>
       <Box
@@ -156,7 +254,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
         const covered = index < pages.length - 1;
         const coveredAndSettled = covered && pages[index + 1]?.settled === true;
         return (
-          <PageContext.Provider key={page.key} value={{ close: page.close }}>
+          <PageContext.Provider key={page.key} value={page.controls}>
             <Box
               component="main"
               data-page-layer={index + 1}

@@ -20,6 +20,10 @@ import { usePlatform } from '../ui/platform_context';
 import { today } from '../utils/clock';
 import { ActionRow, Card, SectionTitle } from './settings_rows';
 
+// What each import choice does to the goals here.
+const importChoicesText =
+  '«Заменить» удалит текущие цели и категории и поставит на их место данные из файла; перед этим сохранится резервная копия. «Объединить» добавит из файла только то, чего здесь ещё нет.';
+
 /**
  * The settings page's "Данные": copies to keep (a file, the kept copies) and the two
  * destructive actions, each of which keeps a copy first and can be undone.
@@ -49,7 +53,7 @@ export function DataSection({
     }
     const choice = await askDialog<'replace' | 'merge' | null>(overlays, {
       title: 'Импорт из файла',
-      text: importSummary(preview, new Date(file.lastModified)),
+      text: `${importSummary(preview, new Date(file.lastModified))}. ${importChoicesText}`,
       buttons: [
         { label: 'Отмена', value: null },
         { label: 'Объединить', value: 'merge' },
@@ -111,7 +115,7 @@ export function DataSection({
           onClick={() =>
             void confirmThen(
               'Очистить архив?',
-              'Все выполненные цели будут удалены без возможности восстановления.',
+              'Все выполненные цели будут удалены. Перед этим сохранится резервная копия, а удаление можно отменить.',
               'Очистить',
               () => actions.clearArchive(),
             )
@@ -125,7 +129,7 @@ export function DataSection({
           onClick={() =>
             void confirmThen(
               'Удалить всё?',
-              'Будут удалены все цели и подзадачи. Действие необратимо.',
+              'Будут удалены все цели и подзадачи. Перед этим сохранится резервная копия, а удаление можно отменить.',
               'Удалить всё',
               () => actions.deleteAll(),
             )

@@ -1,5 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { memo, type RefObject } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
@@ -13,56 +14,77 @@ export interface DoneTaskCardProps {
   task: Task;
   category: TaskCategory | null;
   onTap: () => void;
+  /** "Вернуть": the goal, or that day of its series, is open again. */
+  onRestore: () => void;
 }
 
-/** A completed goal in a day's list: no swipes and no complete control. */
+/** A completed goal in a day's list: no swipes and no complete control, but a way back. */
 export const DoneTaskCard = memo(
   DoneTaskCardView,
   // As with the tiles: the same record and category draw the same card.
   (before, after) => before.task === after.task && before.category === after.category,
 );
 
-function DoneTaskCardView({ task, category, onTap }: DoneTaskCardProps) {
+function DoneTaskCardView({ task, category, onTap, onRestore }: DoneTaskCardProps) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={`${task.title}, выполнено`}
+    <Box
       sx={(theme) => ({
-        width: '100%',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'flex-start',
-        // Lines the title up with the titles of the open goals' rows.
-        gap: '22px',
-        textAlign: 'start',
         borderRadius: '16px',
-        px: '14px',
-        py: '12px',
         bgcolor: theme.palette.scheme.surfaceContainerHighest,
       })}
     >
-      <CheckCircleRounded sx={{ color: 'primary.main', fontSize: 24, flexShrink: 0 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography
-          component="p"
-          sx={{
-            fontSize: '1rem',
-            fontWeight: 600,
-            lineHeight: 1.3,
-            textDecoration: 'line-through',
-            color: 'text.secondary',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {task.title}
-        </Typography>
-        {category ? (
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
-            {category.name}
+      <ButtonBase
+        onClick={onTap}
+        aria-label={`${task.title}, выполнено`}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          // Lines the title up with the titles of the open goals' rows.
+          gap: '22px',
+          textAlign: 'start',
+          borderRadius: '16px',
+          pl: '14px',
+          pr: '4px',
+          py: '12px',
+        }}
+      >
+        <CheckCircleRounded sx={{ color: 'primary.main', fontSize: 24, flexShrink: 0 }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            component="p"
+            sx={{
+              fontSize: '1rem',
+              fontWeight: 600,
+              lineHeight: 1.3,
+              textDecoration: 'line-through',
+              color: 'text.secondary',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {task.title}
           </Typography>
-        ) : null}
-      </Box>
-    </ButtonBase>
+          {category ? (
+            <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '2px' }}>
+              {category.name}
+            </Typography>
+          ) : null}
+        </Box>
+      </ButtonBase>
+      <IconButton
+        aria-label={`Вернуть в\u00a0активные: ${task.title}`}
+        title="Вернуть в&nbsp;активные"
+        onClick={onRestore}
+        sx={{ color: 'text.secondary', mr: '4px', flexShrink: 0 }}
+      >
+        <RestoreRounded />
+      </IconButton>
+    </Box>
   );
 }
 
@@ -110,7 +132,12 @@ export function DayGoalRows({ goals, repository, onEditTask, scroller, scrollMar
           <VirtualRow key={row.key} row={row} measure={list.measureElement}>
             {goal.isDone ? (
               <Box sx={{ pb: `${rowGap}px` }}>
-                <DoneTaskCard task={goal} category={category} onTap={() => onEditTask(goal.id)} />
+                <DoneTaskCard
+                  task={goal}
+                  category={category}
+                  onTap={() => onEditTask(goal.id)}
+                  onRestore={() => void actions.restore(goal.id)}
+                />
               </Box>
             ) : (
               <TaskTile

@@ -90,7 +90,7 @@ export function SubtaskRow({
       >
         {subtask.title}
       </Typography>
-      <IconButton aria-label={`Убрать «${subtask.title}»`} onClick={onRemove} size="small">
+      <IconButton aria-label={`Убрать «${subtask.title}»`} onClick={onRemove} sx={{ p: '14px' }}>
         <CloseRounded sx={{ fontSize: 20 }} />
       </IconButton>
     </Box>

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha } from '@mui/material/styles';
 import type { ElementType } from 'react';
@@ -8,10 +8,12 @@ export interface EmptyStateProps {
   icon: ElementType<SvgIconProps>;
   title: string;
   subtitle: string;
+  /** A way out of the emptiness, such as quick add, as a button under the text. */
+  action?: { label: string; onClick: () => void };
 }
 
 /** The centred placeholder a list shows when it has nothing to show. */
-export function EmptyState({ icon: Icon, title, subtitle }: EmptyStateProps) {
+export function EmptyState({ icon: Icon, title, subtitle, action }: EmptyStateProps) {
   return (
     <Box
       sx={{
@@ -43,6 +45,11 @@ export function EmptyState({ icon: Icon, title, subtitle }: EmptyStateProps) {
       <Typography variant="bodyMedium" sx={{ mt: '8px', color: 'text.secondary', lineHeight: 1.4 }}>
         {subtitle}
       </Typography>
+      {action ? (
+        <Button variant="outlined" onClick={action.onClick} sx={{ mt: '20px' }}>
+          {action.label}
+        </Button>
+      ) : null}
     </Box>
   );
 }

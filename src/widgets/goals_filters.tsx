@@ -99,16 +99,15 @@ export function GoalsSearchField({ text, onChange }: { text: string; onChange: (
           sx={clearable ? { pr: 0 } : undefined}
         />
         {clearable ? (
-          <Adornment sx={{ ml: '8px', mr: '4px' }}>
+          <Adornment sx={{ ml: '8px', mr: '-4px' }}>
             <IconButton
               aria-label="Очистить поиск"
-              size="small"
               onClick={() => {
                 onChange('');
                 input.current?.focus();
               }}
             >
-              <CloseRounded fontSize="small" />
+              <CloseRounded />
             </IconButton>
           </Adornment>
         ) : null}
@@ -229,8 +228,8 @@ export function CategoryChips({
 }
 
 /**
- * The quick-add line's entry above the list on tablets: it looks like a field and opens
- * the real one, so the date parser loads only when the user starts to type a goal.
+ * The quick-add line's entry above the list: it looks like a field and opens the real
+ * one, so the date parser loads only when the user starts to type a goal.
  */
 export function QuickAddEntry({ onOpen }: { onOpen: () => void }) {
   const layout = useAdaptiveLayout();
@@ -251,8 +250,16 @@ export function QuickAddEntry({ onOpen }: { onOpen: () => void }) {
         })}
       >
         <AddRounded />
-        <Typography variant="bodyMedium" component="span">
-          Быстрое добавление: «Отчёт в&nbsp;пятницу в&nbsp;18 #работа»
+        {/* One line on a phone too: the name stays whole, the example may run out at its end. */}
+        <Typography variant="bodyMedium" component="span" sx={{ flexShrink: 0 }}>
+          Быстрое добавление:
+        </Typography>
+        <Typography
+          variant="bodyMedium"
+          component="span"
+          sx={{ minWidth: 0, ml: '-6px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {'«Отчёт в\u00a0пятницу в\u00a018 #работа»'}
         </Typography>
       </ButtonBase>
     </Box>

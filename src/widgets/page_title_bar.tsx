@@ -1,17 +1,18 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { usePageClose } from '../ui/overlays';
+import { usePageBack } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { AdaptiveWidth } from './adaptive_width';
 
 /**
- * The title bar of a full page: the back control, which closes the page, the title and
- * an optional action at the end, lined up with the page's content column.
+ * The title bar of a full page: the back control, which goes back as the system back does
+ * (a page with unsaved changes asks first), the title and an optional action at the end,
+ * lined up with the page's content column.
  */
 export function PageTitleBar({ title, action }: { title: string; action?: ReactNode }) {
   const layout = useAdaptiveLayout();
-  const close = usePageClose();
+  const back = usePageBack();
   return (
     <Box component="header" sx={{ pt: 'var(--safe-area-top)', flexShrink: 0 }}>
       <AdaptiveWidth>
@@ -25,7 +26,7 @@ export function PageTitleBar({ title, action }: { title: string; action?: ReactN
             py: 0.5,
           }}
         >
-          <IconButton aria-label="Назад" onClick={() => close?.()}>
+          <IconButton aria-label="Назад" onClick={() => back?.()}>
             <ArrowBackRounded />
           </IconButton>
           <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>

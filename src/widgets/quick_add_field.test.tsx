@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(onAdd: (draft: QuickAddDraft) => void | Promise<void> = () => {}) {
+function mount(onAdd: (draft: QuickAddDraft, options: { more: boolean }) => void | Promise<void> = () => {}) {
   const onMore = vi.fn<(draft: QuickAddDraft) => void>();
   const added = vi.fn(onAdd);
   const container = mountInTheme(
@@ -77,6 +77,20 @@ describe('QuickAddField', () => {
     expect(view.button('Добавить').disabled).toBe(true);
     act(() => view.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
     expect(view.onAdd).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Добавить" asks to close', 'Добавить', false],
+    ['"Добавить ещё" keeps the field, empty and focused, for the next line', 'Добавить ещё', true],
+  ])('%s', async (_label, name, more) => {
+    const view = mount();
+    view.type('купить хлеб');
+    await act(async () => view.button(name).click());
+    expect(view.onAdd).toHaveBeenCalledOnce();
+    expect(view.onAdd.mock.calls[0]?.[0].title).toBe('Купить хлеб');
+    expect(view.onAdd.mock.calls[0]?.[1]).toEqual({ more });
+    expect(view.input.value).toBe('');
+    if (more) expect(document.activeElement).toBe(view.input);
   });
 
   it.each([

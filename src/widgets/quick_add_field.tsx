@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
-import { type KeyboardEvent, type ReactElement, useState } from 'react';
+import { type KeyboardEvent, type ReactElement, useRef, useState } from 'react';
 import type { TaskCategory } from '../models/category';
 import type { TaskPriority } from '../models/task_enums';
 import {
@@ -34,8 +34,11 @@ export interface QuickAddFieldProps {
   readonly defaultPriority?: TaskPriority;
   /** The line to start with: text shared into the app. */
   readonly initialText?: string | null;
-  /** Saves the goal the line describes; a rejected promise keeps the line for another try. */
-  readonly onAdd: (draft: QuickAddDraft) => void | Promise<void>;
+  /**
+   * Saves the goal the line describes; a rejected promise keeps the line for another try.
+   * `more` is "Добавить ещё": the field stays, empty, for the next line.
+   */
+  readonly onAdd: (draft: QuickAddDraft, options: { more: boolean }) => void | Promise<void>;
   /** Opens the full editor filled with the line's values. */
   readonly onMore: (draft: QuickAddDraft) => void;
   /** Escape was pressed. */
@@ -71,19 +74,21 @@ export function QuickAddField({
   // Keys of the chips the user removed: their words are read as title again.
   const [ignore, setIgnore] = useState<readonly string[]>([]);
   const [saving, setSaving] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
 
   const result = parseQuickAdd(text, { categories, defaultDay, ignore });
   const draft = quickAddDraft(result, defaultPriority);
   const canAdd = result.title !== '' && !saving;
 
-  const add = async () => {
+  const add = async (more: boolean) => {
     if (!canAdd) return;
     setSaving(true);
     try {
-      await onAdd(draft);
+      await onAdd(draft, { more });
       if (!mounted.current) return;
       setText('');
       setIgnore([]);
+      if (more) input.current?.focus();
     } catch {
       // The caller reports the failure; the line stays so nothing typed is lost.
     } finally {
@@ -94,7 +99,7 @@ export function QuickAddField({
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();
-      void add();
+      void add(false);
     } else if (event.key === 'Escape' && onClose) {
       event.preventDefault();
       onClose();
@@ -111,6 +116,7 @@ export function QuickAddField({
         onKeyDown={onKeyDown}
         placeholder="Позвонить маме завтра в&nbsp;9"
         autoComplete="off"
+        inputRef={input}
         slotProps={{
           htmlInput: { 'aria-label': 'Новая цель', enterKeyHint: 'done', autoCapitalize: 'sentences' },
         }}
@@ -130,11 +136,17 @@ export function QuickAddField({
           ))}
         </Box>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+      {/* Where all three do not fit on one line, the two that add stay together. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}>
         <Button onClick={() => onMore(draft)}>Подробнее</Button>
-        <Button variant="contained" disabled={!canAdd} onClick={() => void add()}>
-          Добавить
-        </Button>
+        <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
+          <Button variant="outlined" disabled={!canAdd} onClick={() => void add(true)}>
+            Добавить ещё
+          </Button>
+          <Button variant="contained" disabled={!canAdd} onClick={() => void add(false)}>
+            Добавить
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

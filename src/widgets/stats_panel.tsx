@@ -1,7 +1,8 @@
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
-import { Box, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type ElementType, memo, startTransition, useEffect, useState } from 'react';
@@ -140,13 +141,23 @@ function CategoryBar({ stat }: { stat: CategoryStat }) {
 /**
  * Completions today and this week, the active count, and this week's split by category.
  * The counts walk every goal, so after a change they follow a moment later, once the
- * changed rows are on screen: the panel redraws for the new list after that paint.
+ * changed rows are on screen: the panel redraws for the new list after that paint. Folded,
+ * the panel is its title alone, a button that unfolds it, and counts nothing.
  */
-export function StatsPanel({ repository }: { repository: AppRepository }) {
+export function StatsPanel({
+  repository,
+  folded = false,
+  onFoldedChange,
+}: {
+  repository: AppRepository;
+  folded?: boolean;
+  onFoldedChange?: (folded: boolean) => void;
+}) {
+  const layout = useAdaptiveLayout();
   const current = repository.version;
   const [counted, setCounted] = useState(current);
   useEffect(() => {
-    if (counted === current) return;
+    if (folded || counted === current) return;
     let live = true;
     afterNextPaint(() => {
       if (live) startTransition(() => setCounted(current));
@@ -154,8 +165,43 @@ export function StatsPanel({ repository }: { repository: AppRepository }) {
     return () => {
       live = false;
     };
-  }, [counted, current]);
-  return <StatsPanelView repository={repository} version={counted} day={dayClock.day} />;
+  }, [folded, counted, current]);
+  return (
+    <Box
+      component="section"
+      aria-labelledby="stats-panel-title"
+      sx={{ padding: EdgeInsets.toCss({ ...layout.pageInsets({ top: 4 }), bottom: folded ? 0 : 12 }) }}
+    >
+      <Typography id="stats-panel-title" variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+        <ButtonBase
+          aria-expanded={!folded}
+          aria-controls={folded ? undefined : 'stats-panel-body'}
+          onClick={() => onFoldedChange?.(!folded)}
+          disabled={!onFoldedChange}
+          sx={{
+            width: '100%',
+            minHeight: 48,
+            justifyContent: 'space-between',
+            gap: '8px',
+            font: 'inherit',
+            textAlign: 'start',
+            borderRadius: '12px',
+          }}
+        >
+          Статистика
+          <ExpandMoreRounded
+            aria-hidden
+            sx={{
+              color: 'text.secondary',
+              transform: folded ? 'none' : 'rotate(180deg)',
+              transition: 'transform 200ms ease',
+            }}
+          />
+        </ButtonBase>
+      </Typography>
+      {folded ? null : <StatsPanelView repository={repository} version={counted} day={dayClock.day} />}
+    </Box>
+  );
 }
 
 // The store's version and the day only say when to count again; the counts come from the store.
@@ -167,18 +213,10 @@ const StatsPanelView = memo(function StatsPanelView({
   day: number;
 }) {
   const theme = useTheme();
-  const layout = useAdaptiveLayout();
   const values = statsValues(repository, theme);
   return (
-    <Box
-      component="section"
-      aria-labelledby="stats-panel-title"
-      sx={{ padding: EdgeInsets.toCss({ ...layout.pageInsets({ top: 12 }), bottom: 12 }) }}
-    >
-      <Typography id="stats-panel-title" variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-        Статистика
-      </Typography>
-      <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
+    <Box id="stats-panel-body">
+      <Box sx={{ display: 'flex', gap: '8px', mt: '2px' }}>
         <StatCard label="Сегодня" value={values.todayCount} icon={TodayRounded} />
         <StatCard label="Неделя" value={values.weekCount} icon={DateRangeRounded} />
         <StatCard label="Активные" value={values.activeCount} icon={PendingActionsRounded} />

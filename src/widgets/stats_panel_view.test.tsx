@@ -38,4 +38,24 @@ describe('StatsPanel', () => {
     expect(counting).toHaveBeenCalledTimes(2);
     expect(today()).toContain('1');
   });
+
+  it.each([
+    ['folded, shows its title alone, counts nothing and offers to unfold', true],
+    ['unfolded, shows the counts and offers to fold', false],
+  ])('%s', async (_label, folded) => {
+    const { repository } = await loadedStore([]);
+    const counting = vi.spyOn(repository, 'completedSince');
+    const fold = vi.fn();
+    const container = mountInTheme(
+      <StatsPanel repository={repository} folded={folded} onFoldedChange={fold} />,
+    );
+    await frames(3);
+    const toggle = container.querySelector<HTMLButtonElement>('h2 button');
+    expect(toggle?.textContent).toBe('Статистика');
+    expect(toggle?.getAttribute('aria-expanded')).toBe(String(!folded));
+    expect(container.querySelector('[aria-label="Сегодня"]') === null).toBe(folded);
+    expect(counting).toHaveBeenCalledTimes(folded ? 0 : 1);
+    act(() => toggle?.click());
+    expect(fold).toHaveBeenCalledWith(!folded);
+  });
 });

@@ -11,7 +11,7 @@ import { Task, type TaskFields } from '../models/task';
 import { AppTheme, argbToCss } from '../theme/app_theme';
 import { dayClock } from '../ui/day_clock';
 import { notePreviewLength } from '../utils/note_text';
-import { TaskTile, type TaskTileProps } from './task_tile';
+import { completeButtonLabel, TaskTile, type TaskTileProps } from './task_tile';
 import { taskTags } from './task_tile_parts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -130,7 +130,7 @@ function render(props: Partial<TaskTileProps>): HTMLElement {
 }
 
 function circle(container: HTMLElement): HTMLButtonElement {
-  const button = container.querySelector<HTMLButtonElement>('button[aria-label="Отметить выполненной"]');
+  const button = container.querySelector<HTMLButtonElement>('button[aria-label^="Отметить выполненной"]');
   if (!button) throw new Error('no complete button');
   return button;
 }
@@ -162,6 +162,18 @@ function drag(container: HTMLElement, dx: number) {
 }
 
 describe('TaskTile', () => {
+  it.each([
+    ['the title goes on the phrase lower-cased', 'Купить хлеб', 'Отметить выполненной: купить хлеб'],
+    ['a name inside keeps its capital', 'Позвонить Марте', 'Отметить выполненной: позвонить Марте'],
+    ['an abbreviation keeps its capitals', 'ЖКХ оплатить', 'Отметить выполненной: ЖКХ оплатить'],
+    ['a one-letter title', 'Я', 'Отметить выполненной: я'],
+    ['a title of digits', '100 отжиманий', 'Отметить выполненной: 100 отжиманий'],
+    ['a blank title leaves the bare action', '  ', 'Отметить выполненной'],
+  ])('names its complete button with its goal: %s', (_label, title, name) => {
+    expect(completeButtonLabel(title)).toBe(name);
+    expect(circle(render({ task: goal({ title }) })).getAttribute('aria-label')).toBe(name);
+  });
+
   it('ignores taps on the circle while its completion is running', async () => {
     const pending = deferred();
     const onComplete = vi.fn(() => pending.promise);

@@ -90,6 +90,18 @@ function sameTile(before: TaskTileProps, after: TaskTileProps): boolean {
   );
 }
 
+/**
+ * The complete circle's name, with its goal as a phrase goes on: "Отметить выполненной:
+ * купить хлеб". A first word in capitals (an abbreviation) keeps them.
+ */
+export function completeButtonLabel(title: string): string {
+  const text = title.trim();
+  if (text === '') return 'Отметить выполненной';
+  const [first = '', second = ''] = text;
+  const abbreviation = second !== second.toLowerCase() && second === second.toUpperCase();
+  return `Отметить выполненной: ${abbreviation ? text : first.toLowerCase() + text.slice(first.length)}`;
+}
+
 /** One active goal: complete circle, title, note and tags; swipe right completes, left deletes. */
 export const TaskTile = memo(TaskTileView, sameTile);
 
@@ -231,7 +243,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
             ) : null}
           </ButtonBase>
           <IconButton
-            aria-label="Отметить выполненной"
+            aria-label={completeButtonLabel(task.title)}
             className="TaskTile-circle"
             onClick={() => void complete()}
           >

@@ -8,12 +8,12 @@ import { Subtask } from '../../models/subtask';
 import { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
 import { now } from '../../utils/clock';
-import { epochDay } from '../../utils/date_only';
+import { dateOnly, epochDay } from '../../utils/date_only';
 import { newId } from '../../utils/ids';
 import { occurrenceDayKey } from '../../utils/occurrence_day_key';
 import { AppRepositoryException, noDueDateText } from './errors';
 import { factsOf, listIndex, type TaskFacts } from './facts';
-import { activeRecurringInSeries } from './queries';
+import { activeRecurringInSeries, tasksDueOn } from './queries';
 import { dueOnDay, goalFromTemplate } from './template';
 
 const fallbackCategoryId = 'other';
@@ -118,7 +118,11 @@ function completeProjected(lists: StoreLists, id: string): Outcome<Task | null> 
   return withTasks(lists, [...lists.tasks, record], null);
 }
 
-/** Takes an archived goal back; refused while its series has another template. */
+/**
+ * Takes an archived goal back. A done day of a series whose template is still active is
+ * returned by removing its record, so the template shows that day as open again; where
+ * it would not (a day the series no longer covers), the restore is refused.
+ */
 export function restoreTask(id: string): Mutation<RestoreTaskResult> {
   return (lists) => {
     const index = lists.tasks.findIndex((task) => task.id === id);
@@ -126,11 +130,25 @@ export function restoreTask(id: string): Mutation<RestoreTaskResult> {
     if (task === undefined) return unchanged('notFound');
     if (task.recurrenceSeriesId !== null) {
       const template = activeRecurringInSeries(lists.tasks, task.recurrenceSeriesId);
-      if (template !== null && template !== task) return unchanged('seriesAlreadyActive');
+      if (template !== null && template !== task) {
+        const without = lists.tasks.toSpliced(index, 1);
+        return task.isDone && reopensDay(without, task)
+          ? withTasks(lists, without, 'restored')
+          : unchanged('seriesAlreadyActive');
+      }
     }
     const tasks = lists.tasks.with(index, task.copyWith({ isDone: false, clearCompletedAt: true }));
     return withTasks(lists, tasks, 'restored');
   };
+}
+
+// Whether, without the done record, its day of the series is listed as a projected
+// occurrence: not before the series starts, not skipped, not done by another record.
+function reopensDay(tasks: readonly Task[], done: Task): boolean {
+  if (done.dueDate === null) return false;
+  const day = dateOnly(done.dueDate);
+  const open = Task.projectedId(done.seriesId, day);
+  return tasksDueOn(tasks, day, { includeCompleted: true }).some((task) => task.id === open);
 }
 
 /**
