@@ -26,6 +26,8 @@ const launchOptions = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
+  // Says once when the WebDAV server's tests cannot run here.
+  globalSetup: './e2e/webdav_global_setup.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

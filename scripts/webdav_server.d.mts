@@ -11,6 +11,7 @@ export interface WebDavServer {
   root: string;
   folderUrl(name?: string, options?: { cors?: boolean }): string;
   filePath(folder: string, name: string): string;
+  makeFolder(name: string): string;
   writeFile(folder: string, name: string, bytes: Uint8Array | string): void;
   readFile(folder: string, name: string): Buffer;
   start(): Promise<void>;

@@ -212,6 +212,13 @@ export async function startWebDavServer({
     folderUrl: (name = folders[0], { cors = true } = {}) => `${origin}/${cors ? 'dav' : 'nocors'}/${name}/`,
     /** The path on disk of a file in a served folder. */
     filePath: (folder, name) => join(root, 'dav', folder, name),
+    /** Makes a folder in the served one, as the user does on their server before connecting. */
+    makeFolder(name) {
+      const path = join(root, 'dav', name);
+      mkdirSync(path, { recursive: true });
+      if (runAs) chownSync(path, runAs.uid, runAs.gid);
+      return `${origin}/dav/${name}/`;
+    },
     /** Writes a file straight into a served folder, as another program would. */
     writeFile(folder, name, bytes) {
       const path = join(root, 'dav', folder, name);

@@ -9,6 +9,7 @@ import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
 import { DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
 import { FilesystemDocumentStore } from './platform/filesystem_document_store';
+import { type ForegroundEvents, pageForeground } from './platform/foreground';
 import { CapacitorHaptics } from './platform/haptics';
 import { CapacitorHomeWidget } from './platform/home_widget';
 import { IdbDocumentStore } from './platform/idb_document_store';
@@ -25,11 +26,14 @@ import { DeferredCopies } from './services/deferred_copies';
 import { DeferredReminders, type ReminderService } from './services/deferred_reminders';
 import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
+import { DeferredSync } from './services/sync/deferred_sync';
+import type { SyncController, SyncRepository } from './services/sync/sync_controller';
 import { AppTheme } from './theme/app_theme';
 import { backStack } from './ui/back_stack';
 import { dayClock } from './ui/day_clock';
 import { AppErrorBoundary, logUnhandledRejections } from './ui/error_boundary';
 import { type Platform, PlatformProvider } from './ui/platform_context';
+import { SyncContext } from './ui/sync_context';
 import { TextScaleContext } from './ui/use_adaptive_layout';
 import { useListenable } from './ui/use_listenable';
 import { clampTextFactor } from './utils/text_factor';
@@ -48,6 +52,8 @@ export interface AppEnvironment {
   /** When the page may go, so that the store writes a waiting change at once; the browser page's when not given. */
   readonly lifecycle?: PageLifecycle;
   readonly copies: CopyKeeper;
+  /** Makes the sync controller over the store, once its code has loaded; no sync when not given. */
+  readonly sync?: (repository: SyncRepository) => Promise<SyncController>;
 }
 
 // Seen once, on the first run only.
@@ -62,10 +68,44 @@ const capacitorAppPauses: AppPauses = (changed) => {
   void App.addListener('resume', () => changed(false));
 };
 
+const capacitorResumes: ForegroundEvents = (listener) => {
+  const handle = App.addListener('resume', listener);
+  return () => void handle.then((added) => added.remove());
+};
+
+/**
+ * The sync's controller with its device parts: the secret store, and HTTP through the page's
+ * fetch on the web and the native client on Android, which knows no CORS.
+ */
+async function deviceSync(
+  repository: SyncRepository,
+  native: boolean,
+  lifecycle: PageLifecycle,
+): Promise<SyncController> {
+  const [{ SyncController }, { IdbSecretStore }, http] = await Promise.all([
+    import('./services/sync/sync_controller'),
+    import('./platform/idb_secret_store'),
+    native
+      ? import('./platform/capacitor_http_client').then((module) => new module.CapacitorHttpClient())
+      : import('./platform/web_http_client').then((module) => new module.WebHttpClient()),
+  ]);
+  return new SyncController({
+    preferences: capacitorPreferencesProvider,
+    secrets: new IdbSecretStore(),
+    http,
+    repository,
+    // The merge comes with its own engine; until then a pass checks the folder and its file.
+    loadEngine: null,
+    lifecycle,
+    foreground: pageForeground(globalThis.document ?? null, native ? capacitorResumes : null),
+  });
+}
+
 /** The real device services, made on first use so that importing this module starts nothing. */
 function deviceEnvironment(): AppEnvironment {
   if (device) return device;
   const native = Capacitor.isNativePlatform();
+  const lifecycle = new BrowserPageLifecycle({ appPauses: native ? capacitorAppPauses : null });
   device = {
     preferences: capacitorPreferencesProvider,
     platform: {
@@ -110,7 +150,7 @@ function deviceEnvironment(): AppEnvironment {
       : new IdbDocumentStore(),
     // On a device the app's own pause says it goes to the background, whether or not the
     // web view hides its page first.
-    lifecycle: new BrowserPageLifecycle({ appPauses: native ? capacitorAppPauses : null }),
+    lifecycle,
     // The copies' service and store load with the first copy or list, after the first rows.
     copies: new DeferredCopies(async () => {
       const [{ BackupService }, store] = await Promise.all([
@@ -121,6 +161,7 @@ function deviceEnvironment(): AppEnvironment {
       ]);
       return new BackupService(store);
     }),
+    sync: (repository) => deviceSync(repository, native, lifecycle),
   };
   return device;
 }
@@ -132,15 +173,18 @@ function deviceEnvironment(): AppEnvironment {
 export function AppRoot({ environment = deviceEnvironment() }: { environment?: AppEnvironment }) {
   const [owned] = useState(() => {
     const settings = new SettingsService(environment.preferences);
+    const repository = new AppRepository(environment.preferences, {
+      documents: environment.documents,
+      lifecycle: environment.lifecycle,
+      // Goals a load cannot read are dropped only once the original is kept.
+      keepCopy: async (text) => void (await environment.copies.keepCopy(text, 'unreadable')),
+    });
+    const makeSync = environment.sync;
     return {
       settings,
-      repository: new AppRepository(environment.preferences, {
-        documents: environment.documents,
-        lifecycle: environment.lifecycle,
-        // Goals a load cannot read are dropped only once the original is kept.
-        keepCopy: async (text) => void (await environment.copies.keepCopy(text, 'unreadable')),
-      }),
+      repository,
       startup: new AppRootStartup(settings),
+      sync: makeSync ? new DeferredSync(() => makeSync(repository)) : null,
     };
   });
   useListenable(owned.startup);
@@ -150,9 +194,12 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
   useEffect(() => {
     void owned.startup.start();
     dayClock.start();
+    // Its first pass waits for the store's first rows.
+    owned.sync?.start();
     return () => {
       owned.startup.dispose();
       dayClock.stop();
+      owned.sync?.stop();
     };
   }, [owned]);
   const textFactor = useDeviceTextFactor(environment.textZoom);
@@ -164,6 +211,7 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
       settings={owned.settings}
       environment={environment}
       textFactor={textFactor}
+      sync={owned.sync}
     />
   );
 }
@@ -185,10 +233,11 @@ export interface BrevoraAppProps {
   environment: AppEnvironment;
   /** The app-wide text factor, already clamped. */
   textFactor: number;
+  sync?: DeferredSync | null;
 }
 
 /** The themed app; re-themes and switches its home page on every settings change. */
-export function BrevoraApp({ repository, settings, environment, textFactor }: BrevoraAppProps) {
+export function BrevoraApp({ repository, settings, environment, textFactor, sync = null }: BrevoraAppProps) {
   useListenable(settings);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = themeBrightness(settings.themeMode, systemDark);
@@ -229,14 +278,16 @@ export function BrevoraApp({ repository, settings, environment, textFactor }: Br
       <CssBaseline />
       <TextScaleContext.Provider value={textFactor}>
         <PlatformProvider platform={environment.platform}>
-          <GoalActionsProvider
-            repository={repository}
-            settings={settings}
-            reminders={environment.notifications}
-            copies={environment.copies}
-          >
-            {home}
-          </GoalActionsProvider>
+          <SyncContext.Provider value={sync}>
+            <GoalActionsProvider
+              repository={repository}
+              settings={settings}
+              reminders={environment.notifications}
+              copies={environment.copies}
+            >
+              {home}
+            </GoalActionsProvider>
+          </SyncContext.Provider>
         </PlatformProvider>
       </TextScaleContext.Provider>
     </ThemeProvider>

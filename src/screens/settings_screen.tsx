@@ -35,6 +35,7 @@ import {
 import { BackupsScreen } from './backups_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import type { SettingsScreenProps } from './screen_props';
+import { SyncSettingsRow } from './sync_screen';
 
 const reminderLabels: Readonly<Record<ReminderOffset, string>> = {
   atDue: 'В\u00a0момент срока',
@@ -230,6 +231,7 @@ export function SettingsScreen({ settings, repository }: SettingsScreenProps) {
             </Card>
 
             <DataSection repository={repository} onOpenBackups={openBackups} />
+            <SyncSettingsRow />
 
             <SectionTitle>О&nbsp;приложении</SectionTitle>
             <Card>

@@ -27,7 +27,7 @@ export class DeferredSync extends Listenable {
     this._loading ??= this._load().then(
       (controller) => {
         this._controller = controller;
-        if (this._stopped) controller.stop();
+        void controller.load();
         this.notifyListeners();
         return controller;
       },

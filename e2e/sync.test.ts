@@ -1,0 +1,185 @@
+import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { fixClock, seed, storedDocumentText, storedTask } from './fixtures';
+import {
+  APACHE_MISSING_LINE,
+  apacheFound,
+  type DavFolder,
+  davLogin,
+  davPassword,
+  expect,
+  test,
+} from './webdav_fixture';
+
+const syncFile = 'brevora-sync.gz';
+
+test.describe('sync through a WebDAV folder', () => {
+  test.skip(!apacheFound, APACHE_MISSING_LINE);
+  test.skip(({ isMobile }) => !isMobile, 'behaviour is checked at phone size');
+
+  const syncRow = (page: Page) => page.getByRole('button', { name: /^Синхронизация/ });
+
+  async function openSettings(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Настройки', exact: true })).toBeVisible();
+  }
+
+  async function openSync(page: Page): Promise<void> {
+    await openSettings(page);
+    await syncRow(page).click();
+    await expect(page.getByRole('heading', { name: 'Синхронизация', exact: true })).toBeVisible();
+  }
+
+  async function connect(page: Page, url: string, password = davPassword): Promise<void> {
+    await page.getByLabel('Адрес папки').fill(url);
+    await page.getByLabel('Логин').fill(davLogin);
+    await page.getByLabel('Пароль', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Подключить' }).click();
+  }
+
+  const checked = 'Папка подключена, проверено: сегодня, 14:05';
+
+  test.beforeEach(async ({ page }) => {
+    await fixClock(page, '2026-05-13T14:05:00');
+  });
+
+  test('a wrong password, a missing folder and a server without CORS are each said, and nothing is kept', async ({
+    page,
+    dav,
+  }) => {
+    await seed(page);
+    await page.goto('./');
+    await openSettings(page);
+    await expect(syncRow(page)).toContainText('Не настроена');
+    await syncRow(page).click();
+
+    await connect(page, dav.url, 'wrong-password');
+    await expect(page.getByRole('alert')).toHaveText('Неверный логин или пароль');
+    await connect(page, `${dav.server.origin}/dav/${dav.name}-missing/`);
+    await expect(page.getByRole('alert')).toHaveText('Папка не найдена на сервере');
+    await connect(page, dav.urlWithoutCors);
+    await expect(page.getByRole('alert')).toHaveText('Сервер не разрешает доступ из браузера');
+    await connect(page, 'http://dav.example.ru/Brevora/');
+    await expect(page.getByRole('alert')).toContainText('Нужен адрес https://');
+
+    await page.reload();
+    await openSettings(page);
+    await expect(syncRow(page)).toContainText('Не настроена');
+  });
+
+  test('connects, keeps the password out of the page’s storage, is still connected after a reload, and disconnects', async ({
+    page,
+    dav,
+  }) => {
+    await seed(page, {
+      document: { tasks: [storedTask({ id: 'a1', title: 'Купить молоко' })], categories: [] },
+    });
+    await page.goto('./');
+    await openSync(page);
+    await connect(page, dav.url);
+    await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(syncRow(page)).toContainText(checked);
+
+    const stored = await page.evaluate(async () => {
+      const local = JSON.stringify(Object.entries(localStorage));
+      const databases = await indexedDB.databases();
+      const sealed = await new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('brevora_secrets');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('secrets').objectStore('secrets').getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            // Every stored value, its bytes read as text.
+            const texts = (request.result as unknown[]).map((value) => {
+              const data = (value as { data?: ArrayBuffer }).data;
+              return data ? new TextDecoder().decode(data) : JSON.stringify(value);
+            });
+            resolve(texts.join('\n'));
+          };
+        };
+      });
+      return { local, sealed, databases: databases.map((database) => database.name) };
+    });
+    expect(stored.databases).toContain('brevora_secrets');
+    expect(stored.sealed.length).toBeGreaterThan(0);
+    for (const text of [stored.local, stored.sealed, (await storedDocumentText(page)) ?? '']) {
+      expect(text).not.toContain(davPassword);
+      expect(text).not.toContain(davLogin);
+    }
+
+    await page.reload();
+    await openSync(page);
+    await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+    await expect(page.getByText(`Логин: ${davLogin}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Отключить' }).click();
+    await expect(page.getByRole('button', { name: 'Подключить' })).toBeVisible();
+    await page.reload();
+    await openSettings(page);
+    await expect(syncRow(page)).toContainText('Не настроена');
+  });
+
+  test('a stopped server is said, and the next try after it is back goes through', async ({ page, dav }) => {
+    await seed(page);
+    await page.goto('./');
+    await openSync(page);
+    await connect(page, dav.url);
+    await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+
+    await dav.server.stop();
+    try {
+      await page.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Сервер недоступен — повторим позже');
+    } finally {
+      await dav.server.start();
+    }
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(syncRow(page)).toContainText('Сервер недоступен — повторим позже');
+    await syncRow(page).click();
+    await page.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
+    await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a damaged sync file on the server is said and changes nothing on the device', async ({
+    page,
+    dav,
+  }) => {
+    const document = { tasks: [storedTask({ id: 'a1', title: 'Купить молоко' })], categories: [] };
+    await seed(page, { document });
+    await page.goto('./');
+    await expect(page.getByRole('group', { name: 'Купить молоко' })).toBeVisible();
+    const before = await storedDocumentText(page);
+    await openSync(page);
+
+    await damage(dav);
+    await connect(page, dav.url);
+    await expect(page.getByRole('alert')).toHaveText(
+      'Файл синхронизации повреждён — данные на устройстве не изменены',
+    );
+
+    // A file damaged once the device is connected: the same, and the device keeps its goals.
+    dav.server.writeFile(
+      dav.name,
+      syncFile,
+      gzipSync(JSON.stringify({ format: 'brevora-sync', version: 1, payload: {} })),
+    );
+    await connect(page, dav.url);
+    await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+    await damage(dav);
+    await page.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Файл синхронизации повреждён — данные на устройстве не изменены',
+    );
+    expect(await storedDocumentText(page)).toBe(before);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByRole('group', { name: 'Купить молоко' })).toBeVisible();
+  });
+});
+
+/** Gzip's magic bytes, then nothing a reader can inflate. */
+function damage(dav: DavFolder): void {
+  dav.server.writeFile(dav.name, syncFile, new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0xde, 0xad, 0xbe, 0xef]));
+}
