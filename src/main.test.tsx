@@ -104,9 +104,10 @@ describe('AppRoot', () => {
   });
 
   it.each([
-    ['200 % is drawn at 135 %', 2, '135%', 1.35],
-    ['70 % is drawn at 85 %', 0.7, '85%', 0.85],
-    ['100 % is unchanged', 1, '100%', 1],
+    ['200 % is drawn at 200 %', 2, '32px', 2],
+    ['250 % is drawn at 200 %', 2.5, '32px', 2],
+    ['70 % is drawn at 85 %', 0.7, '13.6px', 0.85],
+    ['100 % is unchanged', 1, '16px', 1],
   ])('the device text size: %s', async (_label, device, rootSize, scale) => {
     await start({}, device);
     expect(document.documentElement.style.fontSize).toBe(rootSize);

@@ -36,7 +36,7 @@ import { type Platform, PlatformProvider } from './ui/platform_context';
 import { SyncContext } from './ui/sync_context';
 import { TextScaleContext } from './ui/use_adaptive_layout';
 import { useListenable } from './ui/use_listenable';
-import { clampTextFactor } from './utils/text_factor';
+import { clampTextFactor, rootFontSize } from './utils/text_factor';
 import { GoalActionsProvider } from './widgets/goal_actions_provider';
 
 /** The device services the app root hands down; tests give fakes. */
@@ -261,7 +261,7 @@ export function BrevoraApp({ repository, settings, environment, textFactor, sync
 
   // Every text size is in rem, so one root size scales all text by the factor.
   useLayoutEffect(() => {
-    document.documentElement.style.fontSize = `${textFactor * 100}%`;
+    document.documentElement.style.fontSize = rootFontSize(textFactor);
   }, [textFactor]);
 
   const home =

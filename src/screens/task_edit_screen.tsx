@@ -22,6 +22,7 @@ import { useGoalActions } from '../ui/goal_actions_context';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useBackGuard, useOverlays, usePageClose } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useFitsInRow } from '../ui/use_fits_in_row';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { now } from '../utils/clock';
@@ -75,6 +76,8 @@ export function TaskEditScreen({
   const actions = useGoalActions();
   const mounted = useMounted();
   const layout = useAdaptiveLayout();
+  // With large text the three priorities stack once they no longer fit side by side.
+  const priorityRow = useFitsInRow<HTMLDivElement>();
   useListenable(repository);
 
   const [opening] = useState(() =>
@@ -318,8 +321,10 @@ export function TaskEditScreen({
 
             <EditorHeading>Приоритет</EditorHeading>
             <ToggleButtonGroup
+              ref={priorityRow.ref}
               exclusive
               fullWidth
+              orientation={priorityRow.fits ? 'horizontal' : 'vertical'}
               value={values.priority}
               onChange={(_event, priority: TaskPriority | null) => {
                 if (priority !== null) update({ priority });

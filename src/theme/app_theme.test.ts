@@ -97,9 +97,10 @@ describe('AppTheme themes', () => {
     expect(theme.components?.MuiCard?.defaultProps?.elevation).toBe(elevation);
   });
 
-  it('gives the M3 type scale in rem so the root text factor scales it', () => {
+  it('gives the M3 type scale in rem so the root text factor scales it, large text by the pixels body text grows', () => {
     const { typography } = AppTheme.calmLight(teal);
-    expect(typography.headlineMedium.fontSize).toBe('1.75rem');
+    expect(typography.headlineMedium.fontSize).toBe('min(1.75rem, calc(28px + max(0px, 1rem - 16px)))');
+    expect(typography.bodyLarge.fontSize).toBe('1rem');
     expect(typography.labelSmall.fontSize).toBe('0.6875rem');
     expect(typography.titleSmall.fontWeight).toBe(500);
   });

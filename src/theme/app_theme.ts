@@ -67,11 +67,23 @@ const typeScale: Record<M3TypeScaleVariant, TypeStyle> = {
 
 const fontFamily = 'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", sans-serif';
 
+// Up to body size text grows with the factor. Larger text grows by as many pixels as
+// body text does and no more, as Android's own large-text scaling does: a heading is
+// already large, and at 200 % a doubled one would not fit a phone's width.
+const bodySize = 16;
+
+/** The CSS font size of a type style of `size` px at the root text factor. */
+export function scaledFontSize(size: number): string {
+  const linear = `${size / 16}rem`;
+  if (size <= bodySize) return linear;
+  return `min(${linear}, calc(${size}px + max(0px, ${bodySize / 16}rem - ${bodySize}px)))`;
+}
+
 function typeStyle(variant: M3TypeScaleVariant): TypographyStyle {
   const style = typeScale[variant];
   return {
     fontFamily: fontFamily,
-    fontSize: `${style.size / 16}rem`,
+    fontSize: scaledFontSize(style.size),
     lineHeight: style.lineHeight / style.size,
     letterSpacing: `${style.tracking}px`,
     fontWeight: style.weight,

@@ -171,6 +171,12 @@ export function themeComponents(
         action: { color: dark ? s.primary : s.inversePrimary },
       },
     },
+    // A dialog keeps 32 px from the window's edges at the normal text size and gives up
+    // to half of that as the text grows (16 px at 200 %), so large text gets the width.
+    MuiDialog: {
+      // The library's paper takes its margin, width and height from this variable.
+      styleOverrides: { paper: { '--_dialogMargin': 'max(16px, calc(48px - 1rem))' } },
+    },
     // Hours 13–24 of the time dialog's inner ring are muted text on the clock face.
     MuiClockNumber: {
       styleOverrides: {

@@ -20,7 +20,7 @@ const unbounded = Number.POSITIVE_INFINITY;
 
 describe('AdaptiveLayout size classes', () => {
   it.each([
-    // small phone: every compact value; labels survive only up to 1.15
+    // small phone: every compact value; larger text leaves the icons alone
     [
       '320 × 640, text 1.15',
       320,
@@ -36,7 +36,7 @@ describe('AdaptiveLayout size classes', () => {
         circle: 32,
         cell: 42,
         labelSize: 10,
-        labels: true,
+        labels: false,
       },
     ],
     [
@@ -57,7 +57,7 @@ describe('AdaptiveLayout size classes', () => {
         labels: false,
       },
     ],
-    // 360 itself is not compact; large text keeps the labels
+    // 360 itself is not compact
     [
       '360 × 780, text 1.35',
       360,
@@ -73,7 +73,7 @@ describe('AdaptiveLayout size classes', () => {
         circle: 36,
         cell: 48,
         labelSize: 12,
-        labels: true,
+        labels: false,
       },
     ],
     [
@@ -184,13 +184,35 @@ describe('AdaptiveLayout size classes', () => {
         circle: 32,
         cell: 42,
         labelSize: 10,
-        labels: false,
+        labels: true,
       },
     ],
   ])('%s', (_label, width, height, textScale, expected) => {
     const layout = AdaptiveLayout.fromMetrics({ width, height, textScale });
     expect(layout.shortestSide).toBe(Math.min(width, height));
     expect(classes(layout)).toEqual(expected);
+  });
+});
+
+describe('AdaptiveLayout.showNavLabels', () => {
+  it.each([
+    ['normal text on a 320 px phone: the labels shrink a little', 320, 1, true],
+    ['larger text on a 320 px phone', 320, 1.15, false],
+    ['200 % on a 360 px phone', 360, 2, false],
+    ['104 % on a 412 px phone: "Календарь" still fits its 85 px slot', 412, 1.04, true],
+    ['110 % on a 412 px phone', 412, 1.1, false],
+    ['130 % on a small tablet with the bottom bar', 600, 1.3, true],
+    ['170 % on a small tablet with the bottom bar', 600, 1.7, false],
+  ])('%s', (_label, width, textScale, expected) => {
+    expect(AdaptiveLayout.fromMetrics({ width, height: 900, textScale }).showNavLabels).toBe(expected);
+  });
+
+  it('leaves out the side insets of a phone in landscape', () => {
+    const padding: EdgeInsets = { left: 48, top: 0, right: 48, bottom: 0 };
+    expect(AdaptiveLayout.fromMetrics({ width: 600, height: 900, textScale: 1.35 }).showNavLabels).toBe(true);
+    expect(
+      AdaptiveLayout.fromMetrics({ width: 600, height: 900, padding, textScale: 1.35 }).showNavLabels,
+    ).toBe(false);
   });
 });
 

@@ -28,6 +28,9 @@ export interface LayoutMetrics {
   textScale?: number;
 }
 
+// "Календарь" in the selected (bold) weight, in em of the label's size.
+const longestNavLabelEm = 6.8;
+
 /**
  * Size classes and spacings of the current window. Every metric is computed from
  * the three fields when read; build a fresh value per render so a rotation or
@@ -112,9 +115,20 @@ export class AdaptiveLayout {
     return this.shortestSide < 360 ? 10 : 12;
   }
 
-  // On a small phone large text would crowd the labels under the icons.
+  /** Width of the raised add control in the middle of the bottom bar. */
+  get navCentreWidth(): number {
+    return this.shortestSide < 360 ? 64 : 72;
+  }
+
+  /**
+   * Whether the bottom bar's slots show their labels. At the normal text size they do
+   * (a narrow slot shrinks them a little); with larger text only where the longest label
+   * fits its slot at that size, else the slots keep their icons and their names.
+   */
   get showNavLabels(): boolean {
-    return this.shortestSide < 360 ? this.textScale <= 1.15 : true;
+    if (this.textScale <= 1) return true;
+    const slot = (this.size.width - this.padding.left - this.padding.right - this.navCentreWidth) / 4;
+    return longestNavLabelEm * this.navLabelSize * this.textScale <= slot;
   }
 
   /** Insets of a scrolling list. */

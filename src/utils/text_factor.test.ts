@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { clampTextFactor } from './text_factor';
+import { clampTextFactor, rootFontSize } from './text_factor';
 
 describe('clampTextFactor', () => {
   it.each([
-    ['200 % is drawn at 135 %', 2, 1.35],
+    ['200 % is drawn at 200 %', 2, 2],
+    ['300 % is drawn at 200 %', 3, 2],
     ['70 % is drawn at 85 %', 0.7, 0.85],
     ['100 % is unchanged', 1, 1],
-    ['a factor inside the range is kept', 1.2, 1.2],
+    ['a factor inside the range is kept', 1.6, 1.6],
     ['the lower bound itself', 0.85, 0.85],
-    ['the upper bound itself', 1.35, 1.35],
   ])('%s', (_label, device, expected) => {
     expect(clampTextFactor(device)).toBe(expected);
   });
@@ -21,5 +21,15 @@ describe('clampTextFactor', () => {
     ['infinite', Number.POSITIVE_INFINITY],
   ])('an unusable device factor (%s) means no scaling', (_label, device) => {
     expect(clampTextFactor(device)).toBe(1);
+  });
+});
+
+describe('rootFontSize', () => {
+  it.each([
+    [1, '16px'],
+    [2, '32px'],
+    [0.85, '13.6px'],
+  ])('factor %s', (factor, expected) => {
+    expect(rootFontSize(factor)).toBe(expected);
   });
 });

@@ -5,6 +5,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AccentPreset } from '../theme/accent_presets';
 import { argbToCss, checkIconColor } from '../theme/app_theme';
+import { useFitsInRow } from '../ui/use_fits_in_row';
 
 export interface AccentColorPickerProps {
   /** The id of the chosen preset; an id no preset has selects nothing. */
@@ -24,16 +25,30 @@ const gap = 12;
 const minGap = 4;
 const presetCount = 7;
 
+// A name may spill a little into the gap beside its circle, not over the next name.
+function namesCrowded(row: HTMLElement): boolean {
+  return [...row.children].some((item) => {
+    const name = item.lastElementChild as HTMLElement | null;
+    return name !== null && name.scrollWidth > item.clientWidth + minGap;
+  });
+}
+
 /** The row of accent colour circles of the settings screen. */
 export function AccentColorPicker({ selectedId, onSelected }: AccentColorPickerProps) {
   const { scheme } = useTheme().palette;
+  // With large text the names no longer fit under circles this close: each colour then
+  // takes the width of its name, and the colours wrap.
+  const row = useFitsInRow<HTMLDivElement>(namesCrowded);
   return (
     <Box
+      ref={row.ref}
       sx={{
         display: 'flex',
         flexWrap: 'wrap',
         rowGap: `${gap}px`,
-        columnGap: `clamp(${minGap}px, calc((100% - ${presetCount * circleSize}px) / ${presetCount - 1}), ${gap}px)`,
+        columnGap: row.fits
+          ? `clamp(${minGap}px, calc((100% - ${presetCount * circleSize}px) / ${presetCount - 1}), ${gap}px)`
+          : `${gap}px`,
       }}
     >
       {AccentPreset.all.map((preset) => {
@@ -46,18 +61,18 @@ export function AccentColorPicker({ selectedId, onSelected }: AccentColorPickerP
             aria-pressed={selected}
             onClick={() => onSelected(preset.id)}
             sx={{
-              flex: `1 1 ${minCircleSize}px`,
-              maxWidth: circleSize,
-              minWidth: 0,
+              ...(row.fits
+                ? { flex: `1 1 ${minCircleSize}px`, maxWidth: circleSize, minWidth: 0 }
+                : { flex: '0 0 auto', minWidth: circleSize }),
               flexDirection: 'column',
               justifyContent: 'flex-start',
               gap: '6px',
-              borderRadius: '50%',
+              borderRadius: row.fits ? '50%' : '16px',
             }}
           >
             <Box
               sx={{
-                width: '100%',
+                width: row.fits ? '100%' : circleSize,
                 aspectRatio: '1',
                 boxSizing: 'border-box',
                 borderRadius: '50%',

@@ -21,13 +21,14 @@ export function AdaptiveShellNav({ currentIndex, onSelect, onAdd, onQuickAdd }: 
       data-extended={extended || undefined}
       sx={(theme) => ({
         flexShrink: 0,
-        width: extended ? 'auto' : narrowWidth,
+        // The narrow rail grows with large text so that its labels stay whole.
+        width: extended ? 'auto' : 'max-content',
         minWidth: extended ? 180 : narrowWidth,
         boxSizing: 'border-box',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: extended ? 'stretch' : 'center',
+        alignItems: 'stretch',
         bgcolor: theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.background.default,
         pt: 'calc(var(--safe-area-top) + 12px)',
         pl: extended ? 'calc(var(--safe-area-left) + 12px)' : 'var(--safe-area-left)',
@@ -120,7 +121,9 @@ function RailDestination({
       aria-current={selected ? 'page' : undefined}
       sx={(theme) => ({
         ...colours(theme),
-        width: narrowWidth,
+        minWidth: narrowWidth,
+        px: 1,
+        boxSizing: 'border-box',
         flexDirection: 'column',
         gap: 0.5,
         borderRadius: '16px',

@@ -112,8 +112,10 @@ export const segmentsStyle = (theme: Theme) => {
         backgroundColor: s.secondaryContainer,
       },
     },
-    '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
-    '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
+    '&.MuiToggleButtonGroup-horizontal .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
+    '&.MuiToggleButtonGroup-horizontal .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
+    '&.MuiToggleButtonGroup-vertical .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 20px 0 0' },
+    '&.MuiToggleButtonGroup-vertical .MuiToggleButtonGroup-lastButton': { borderRadius: '0 0 20px 20px' },
   };
 };
 

@@ -233,6 +233,8 @@ export function CategoryChips({
  */
 export function QuickAddEntry({ onOpen }: { onOpen: () => void }) {
   const layout = useAdaptiveLayout();
+  // With large text the name may take two lines and the example a line of its own.
+  const largeText = layout.textScale >= 1.5;
   return (
     <Box sx={{ padding: EdgeInsets.toCss(layout.pageInsets({ top: 4, bottom: 4 })) }}>
       <ButtonBase
@@ -241,6 +243,7 @@ export function QuickAddEntry({ onOpen }: { onOpen: () => void }) {
         sx={(theme) => ({
           width: '100%',
           minHeight: 48,
+          flexWrap: largeText ? 'wrap' : undefined,
           justifyContent: 'flex-start',
           gap: '10px',
           px: '14px',
@@ -251,13 +254,23 @@ export function QuickAddEntry({ onOpen }: { onOpen: () => void }) {
       >
         <AddRounded />
         {/* One line on a phone too: the name stays whole, the example may run out at its end. */}
-        <Typography variant="bodyMedium" component="span" sx={{ flexShrink: 0 }}>
+        <Typography variant="bodyMedium" component="span" sx={{ flexShrink: largeText ? 1 : 0 }}>
           Быстрое добавление:
         </Typography>
         <Typography
           variant="bodyMedium"
           component="span"
-          sx={{ minWidth: 0, ml: '-6px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          sx={
+            largeText
+              ? { flexBasis: '100%', pl: '34px', pb: 1 }
+              : {
+                  minWidth: 0,
+                  ml: '-6px',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }
+          }
         >
           {'«Отчёт в\u00a0пятницу в\u00a018 #работа»'}
         </Typography>

@@ -108,7 +108,8 @@ export function MonthCalendar({
   const { year, month } = focusedMonth;
   const grid = monthGrid(year, month);
   const now = today();
-  const circle = layout.calendarDayCircle;
+  // A day's circle grows with the text up to its column's width, and its row with it.
+  const circle = `min(100%, max(${layout.calendarDayCircle}px, ${layout.calendarDayCircle / 16}rem))`;
 
   return (
     <Box>
@@ -149,7 +150,7 @@ export function MonthCalendar({
         sx={{
           display: 'grid',
           gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
-          gridAutoRows: `${layout.calendarCellHeight}px`,
+          gridAutoRows: `minmax(${layout.calendarCellHeight}px, auto)`,
         }}
       >
         {grid.cells.map((cell, index) => {
@@ -170,7 +171,15 @@ export function MonthCalendar({
                 })}
               >
                 {/* Same height as a day's circle and dot, so the numbers line up. */}
-                <Box sx={{ height: circle, display: 'grid', placeItems: 'center', typography: 'bodyMedium' }}>
+                <Box
+                  sx={{
+                    width: circle,
+                    aspectRatio: '1',
+                    display: 'grid',
+                    placeItems: 'center',
+                    typography: 'bodyMedium',
+                  }}
+                >
                   {cell.number}
                 </Box>
                 <Box sx={{ mt: '2px', height: 6 }} />
@@ -201,7 +210,7 @@ export function MonthCalendar({
                   const primary = theme.palette.primary.main;
                   return {
                     width: circle,
-                    height: circle,
+                    aspectRatio: '1',
                     borderRadius: '50%',
                     display: 'grid',
                     placeItems: 'center',

@@ -13,12 +13,16 @@ import { AdaptiveWidth } from './adaptive_width';
 export function PageTitleBar({ title, action }: { title: string; action?: ReactNode }) {
   const layout = useAdaptiveLayout();
   const back = usePageBack();
+  // With large text a long title ("Редактировать") would not fit between the controls:
+  // it takes a line of its own under them.
+  const titleBelow = layout.textScale >= 1.5;
   return (
     <Box component="header" sx={{ pt: 'var(--safe-area-top)', flexShrink: 0 }}>
       <AdaptiveWidth>
         <Box
           sx={{
             display: 'flex',
+            flexWrap: titleBelow ? 'wrap' : undefined,
             alignItems: 'center',
             gap: 1,
             minHeight: 56,
@@ -29,9 +33,14 @@ export function PageTitleBar({ title, action }: { title: string; action?: ReactN
           <IconButton aria-label="Назад" onClick={() => back?.()}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            variant="titleLarge"
+            component="h1"
+            sx={titleBelow ? { order: 1, flexBasis: '100%', px: '12px', pb: 1 } : { flex: 1, minWidth: 0 }}
+          >
             {title}
           </Typography>
+          {titleBelow ? <Box sx={{ flex: 1 }} /> : null}
           {action}
         </Box>
       </AdaptiveWidth>

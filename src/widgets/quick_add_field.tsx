@@ -139,7 +139,7 @@ export function QuickAddField({
       {/* Where all three do not fit on one line, the two that add stay together. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}>
         <Button onClick={() => onMore(draft)}>Подробнее</Button>
-        <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, ml: 'auto' }}>
           <Button variant="outlined" disabled={!canAdd} onClick={() => void add(true)}>
             Добавить ещё
           </Button>

@@ -3,6 +3,8 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import { Box, ButtonBase, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
+import { useFitsInRow } from '../ui/use_fits_in_row';
 
 // The rows of the settings page: section titles, cards and the kinds of row in them.
 
@@ -85,15 +87,20 @@ interface ActionRowProps {
 }
 
 export function ActionRow({ icon, title, subtitle, titleColor, trailing, onClick }: ActionRowProps) {
+  // With large text a long title's one word ("Синхронизация") needs the row's width: the
+  // icon goes above the texts, and the end mark, which only decorates, goes.
+  const largeText = useAdaptiveLayout().textScale >= 1.5;
+  const showTrailing = trailing !== undefined && !largeText;
   return (
     <ButtonBase
       onClick={onClick}
       sx={(theme) => ({
         width: '100%',
         display: 'flex',
+        flexDirection: largeText ? 'column' : 'row',
         justifyContent: 'flex-start',
-        alignItems: 'center',
-        gap: '16px',
+        alignItems: largeText ? 'stretch' : 'center',
+        gap: largeText ? '4px' : '16px',
         px: '16px',
         py: '12px',
         minHeight: 56,
@@ -104,7 +111,7 @@ export function ActionRow({ icon, title, subtitle, titleColor, trailing, onClick
       <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
         {icon}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, width: largeText ? '100%' : undefined }}>
         <Typography variant="bodyLarge" component="span" sx={{ display: 'block', color: titleColor }}>
           {title}
         </Typography>
@@ -112,7 +119,7 @@ export function ActionRow({ icon, title, subtitle, titleColor, trailing, onClick
           {subtitle}
         </Typography>
       </Box>
-      {trailing ? (
+      {showTrailing ? (
         <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
           {trailing}
         </Box>
@@ -173,10 +180,14 @@ export function SegmentedControl<T extends string>({
   onChange,
   textSize,
 }: SegmentedControlProps<T>) {
+  // Segments whose labels no longer fit beside each other (large text) stack instead.
+  const row = useFitsInRow<HTMLDivElement>();
   return (
     <ToggleButtonGroup
+      ref={row.ref}
       exclusive
       fullWidth
+      orientation={row.fits ? 'horizontal' : 'vertical'}
       aria-label={label}
       value={value}
       // A tap on the selected segment would deselect it; one segment always stays chosen.
@@ -203,8 +214,14 @@ export function SegmentedControl<T extends string>({
             color: scheme.onSurface,
             fontWeight: 600,
           },
-          '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-          '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+          '&.MuiToggleButtonGroup-horizontal': {
+            '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+            '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+          },
+          '&.MuiToggleButtonGroup-vertical': {
+            '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+            '& .MuiToggleButtonGroup-lastButton': { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+          },
         };
       }}
     >

@@ -16,7 +16,7 @@ export interface ShellNavProps {
 export function ShellBottomBar({ currentIndex, onSelect, onAdd, onQuickAdd }: ShellNavProps) {
   const layout = useAdaptiveLayout();
   const showLabels = layout.showNavLabels;
-  const centreWidth = layout.shortestSide < 360 ? 64 : 72;
+  const centreWidth = layout.navCentreWidth;
   const slot = (index: number) => {
     const destination = SHELL_DESTINATIONS[index] as ShellDestination;
     return (

@@ -79,7 +79,9 @@ function StatCard({
       aria-label={label}
       sx={(theme) => ({
         flex: '1 1 0',
-        minWidth: 0,
+        // No narrower than its label's longest word: with large text a card that does not
+        // fit beside the others goes to a row of its own instead of breaking the word.
+        minWidth: 'min-content',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -97,7 +99,7 @@ function StatCard({
       </Typography>
       <Typography
         variant="labelSmall"
-        sx={{ color: 'text.secondary', textAlign: 'center', maxWidth: '100%', overflowWrap: 'anywhere' }}
+        sx={{ color: 'text.secondary', textAlign: 'center', maxWidth: '100%' }}
       >
         {label}
       </Typography>
@@ -216,7 +218,7 @@ const StatsPanelView = memo(function StatsPanelView({
   const values = statsValues(repository, theme);
   return (
     <Box id="stats-panel-body">
-      <Box sx={{ display: 'flex', gap: '8px', mt: '2px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '2px' }}>
         <StatCard label="Сегодня" value={values.todayCount} icon={TodayRounded} />
         <StatCard label="Неделя" value={values.weekCount} icon={DateRangeRounded} />
         <StatCard label="Активные" value={values.activeCount} icon={PendingActionsRounded} />

@@ -5,6 +5,7 @@ import { darken } from '@mui/material/styles';
 import type { Temporal } from 'temporal-polyfill';
 import type { DaySummary } from '../models/day_summary';
 import { readableText } from '../theme/app_theme';
+import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { formatCalendarDayTitle } from '../utils/date_format';
 import type { DayLike } from '../utils/date_only';
 import {
@@ -60,6 +61,9 @@ function labelColour(theme: Theme, marking: DayMarking): string {
 
 const radius = 18;
 const panelWidth = 76;
+// From this text size on, the date goes above the counts in one line ("ср 13 декабря"):
+// beside them it would need the width of "сентября" and leave the counts too little.
+const stackFromTextScale = 1.5;
 const addSize = 48;
 
 export function DayProgressBar({ summary }: { summary: DayCounts }) {
@@ -106,23 +110,43 @@ export function AddButton({ isToday, label, onAdd }: { isToday: boolean; label: 
   );
 }
 
-function DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: boolean }) {
+function DatePanel({
+  date,
+  isToday,
+  stacked,
+}: {
+  date: Temporal.PlainDateTime;
+  isToday: boolean;
+  stacked: boolean;
+}) {
   const marking = dayMarking(date, isToday);
   return (
     <Box
       sx={(theme) => ({
-        width: panelWidth,
         flexShrink: 0,
         alignSelf: 'stretch',
         display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        py: 1.5,
-        px: 0.5,
-        borderRadius: `${radius}px 0 0 ${radius}px`,
         boxShadow: Neumorphic.insetShadows(theme),
         bgcolor: datePanelColour(theme),
+        ...(stacked
+          ? {
+              flexDirection: 'row',
+              flexWrap: 'wrap',
+              alignItems: 'baseline',
+              columnGap: 1,
+              py: 1,
+              px: 2,
+              borderRadius: `${radius}px ${radius}px 0 0`,
+            }
+          : {
+              width: panelWidth,
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              py: 1.5,
+              px: 0.5,
+              borderRadius: `${radius}px 0 0 ${radius}px`,
+            }),
       })}
     >
       <Typography
@@ -134,13 +158,18 @@ function DatePanel({ date, isToday }: { date: Temporal.PlainDateTime; isToday: b
       <Typography
         variant="headlineLarge"
         component="span"
-        sx={{ fontWeight: 800, lineHeight: 1, my: 0.5, color: isToday ? 'primary.main' : 'text.primary' }}
+        sx={{
+          fontWeight: 800,
+          lineHeight: 1,
+          my: stacked ? 0 : 0.5,
+          color: isToday ? 'primary.main' : 'text.primary',
+        }}
       >
         {date.day}
       </Typography>
       <Typography
         variant="labelSmall"
-        noWrap
+        noWrap={!stacked}
         sx={(theme) => ({
           maxWidth: '100%',
           fontWeight: 600,
@@ -166,6 +195,7 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
   const primary = dayGoalsPrimaryLabel(summary);
   const secondary = dayGoalsSecondaryLabel(summary);
   const title = formatCalendarDayTitle(date);
+  const stacked = useAdaptiveLayout().textScale >= stackFromTextScale;
   return (
     <Box
       sx={(theme) => ({
@@ -195,6 +225,7 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
           width: '100%',
           minHeight: 96,
           display: 'flex',
+          flexDirection: stacked ? 'column' : 'row',
           alignItems: 'stretch',
           justifyContent: 'flex-start',
           textAlign: 'left',
@@ -202,7 +233,7 @@ export function WeekDayCard({ date, summary, isToday, onTap, onAdd }: WeekDayCar
           overflow: 'hidden',
         }}
       >
-        <DatePanel date={date} isToday={isToday} />
+        <DatePanel date={date} isToday={isToday} stacked={stacked} />
         <Box
           sx={{
             flex: 1,
