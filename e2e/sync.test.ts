@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fixClock, seed, storedDocumentText, storedTask } from './fixtures';
 import {
@@ -12,6 +13,17 @@ import {
 } from './webdav_fixture';
 
 const syncFile = 'brevora-sync.gz';
+
+/** No serious or critical finding of axe on the page as it stands. */
+async function audit(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(found, `axe on ${where}`).toEqual([]);
+}
 
 test.describe('sync through a WebDAV folder', () => {
   test.skip(!apacheFound, APACHE_MISSING_LINE);
@@ -61,6 +73,7 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(page.getByRole('alert')).toHaveText('Сервер не разрешает доступ из браузера');
     await connect(page, 'http://dav.example.ru/Brevora/');
     await expect(page.getByRole('alert')).toContainText('Нужен адрес https://');
+    await audit(page, 'the sync form with an error');
 
     await page.reload();
     await openSettings(page);
@@ -78,6 +91,7 @@ test.describe('sync through a WebDAV folder', () => {
     await openSync(page);
     await connect(page, dav.url);
     await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+    await audit(page, 'the connected sync page');
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(syncRow(page)).toContainText(checked);
 

@@ -35,7 +35,7 @@ import {
 import { BackupsScreen } from './backups_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import type { SettingsScreenProps } from './screen_props';
-import { SyncSettingsRow } from './sync_screen';
+import { SyncSettingsRow } from './sync_row';
 
 const reminderLabels: Readonly<Record<ReminderOffset, string>> = {
   atDue: 'В\u00a0момент срока',

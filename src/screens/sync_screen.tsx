@@ -1,36 +1,14 @@
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudSyncRounded from '@mui/icons-material/CloudSyncRounded';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import type { SyncController, SyncStatus } from '../services/sync/sync_controller';
 import { SyncError, SyncInputError, syncErrorTexts } from '../services/sync/sync_errors';
-import { lastSyncText, syncStateText } from '../services/sync/sync_status_text';
-import { useOverlays } from '../ui/overlays';
+import { lastSyncText } from '../services/sync/sync_status_text';
 import { useSyncController, useSyncStatus } from '../ui/sync_context';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useMounted } from '../ui/use_mounted';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { PageTitleBar } from '../widgets/page_title_bar';
-import { ActionRow, Card } from '../widgets/settings_rows';
-
-/** The settings row: the state of the sync in its second line; opens the sync page. */
-export function SyncSettingsRow() {
-  const overlays = useOverlays();
-  const status = useSyncStatus(useSyncController());
-  return (
-    <Box sx={{ mt: '12px' }}>
-      <Card>
-        <ActionRow
-          icon={<CloudSyncRounded sx={{ color: 'primary.main' }} />}
-          title="Синхронизация"
-          subtitle={status ? syncStateText(status, Date.now()) : '…'}
-          trailing={<ChevronRightRounded sx={{ color: 'text.secondary' }} />}
-          onClick={() => void overlays.push(() => <SyncScreen />)}
-        />
-      </Card>
-    </Box>
-  );
-}
+import { Card } from '../widgets/settings_rows';
 
 /** "Синхронизация": connect this device to a WebDAV folder, sync now, or leave it. */
 export function SyncScreen() {
