@@ -209,15 +209,19 @@ export async function swipeToDelete(page: Page, title: string): Promise<void> {
   await page.mouse.up();
 }
 
-// Animations off, so clicks land on settled elements.
-export const test = base.extend({
-  page: async ({ page }, use) => {
-    await page.addInitScript(() => {
-      const style = document.createElement('style');
-      style.textContent =
-        '*, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
-      document.addEventListener('DOMContentLoaded', () => document.head.append(style));
-    });
+// Animations off, so clicks land on settled elements; a test of the app's own motion
+// turns `calmAnimations` off.
+export const test = base.extend<{ calmAnimations: boolean }>({
+  calmAnimations: [true, { option: true }],
+  page: async ({ page, calmAnimations }, use) => {
+    if (calmAnimations) {
+      await page.addInitScript(() => {
+        const style = document.createElement('style');
+        style.textContent =
+          '*, *::before, *::after { transition-duration: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
+        document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+      });
+    }
     await use(page);
   },
 });

@@ -21,6 +21,7 @@ import { askDialog, confirmDialog } from '../ui/dialogs';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useBackGuard, useOverlays, usePageClose } from '../ui/overlays';
+import { prefersReducedMotion } from '../ui/reduced_motion';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useFitsInRow } from '../ui/use_fits_in_row';
 import { useListenable } from '../ui/use_listenable';
@@ -174,7 +175,10 @@ export function TaskEditScreen({
       overlays.showSnackbar(refusal.text);
       if (refusal.field === 'title') {
         setTitleMissing(true);
-        titleField.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        titleField.current?.scrollIntoView({
+          block: 'center',
+          behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+        });
         titleField.current?.focus({ preventScroll: true });
       }
       return;

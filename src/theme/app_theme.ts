@@ -217,6 +217,9 @@ function build(accent: number, brightness: Brightness): Theme {
       overline: scale.labelSmall,
     },
     transitions: { duration: { standard: changeMs } },
+    // Dialogs fade and ripples spread only for those who have not asked the system for
+    // less motion.
+    motion: { reducedMotion: 'system' },
     components: themeComponents(s, { dark, navigation, tones, enabledFieldLine, colourTransition }),
   });
 }

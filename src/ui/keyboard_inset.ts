@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useEffect, useState } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 
 /**
  * Height of the on-screen keyboard: the part of the layout viewport that the visual
@@ -49,7 +50,7 @@ export function useKeyboardInset(scroller: RefObject<HTMLDivElement | null>): nu
         top: column.getBoundingClientRect().top + 8,
         bottom: visibleBottom - 24,
       });
-      if (delta !== 0) column.scrollBy({ top: delta, behavior: 'smooth' });
+      if (delta !== 0) column.scrollBy({ top: delta, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     });
   }, [scroller]);
 

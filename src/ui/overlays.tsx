@@ -14,6 +14,7 @@ import {
 } from 'react';
 import type { SnackbarAction } from '../actions/goal_actions';
 import { backStack } from './back_stack';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** Renders a page; the page calls `close` with its result (nothing counts as no result). */
 export type PageRender<T> = (close: (result?: T | null) => void) => ReactNode;
@@ -168,7 +169,8 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
       });
       setPages((list) => [
         ...list,
-        { key, node: render(close), controls: { close, back, guard }, settled: false },
+        // With less motion asked for a page does not slide in: it is in place at once.
+        { key, node: render(close), controls: { close, back, guard }, settled: prefersReducedMotion() },
       ]);
     });
   }, []);
@@ -272,7 +274,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
                 display: 'flex',
                 flexDirection: 'column',
                 visibility: coveredAndSettled ? 'hidden' : 'visible',
-                animation: `brevora-page-enter ${PAGE_ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+                animation: page.settled ? 'none' : `brevora-page-enter ${PAGE_ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
                 '@keyframes brevora-page-enter': {
                   from: { opacity: 0, transform: 'translateX(32px)' },
                   to: { opacity: 1, transform: 'none' },

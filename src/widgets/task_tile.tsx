@@ -8,6 +8,7 @@ import type { TaskCategory } from '../models/category';
 import type { Task } from '../models/task';
 import { dayClock } from '../ui/day_clock';
 import { dueMomentAhead } from '../ui/due_clock';
+import { prefersReducedMotion } from '../ui/reduced_motion';
 import { useHorizontalSwipe } from '../ui/use_horizontal_swipe';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
@@ -42,6 +43,9 @@ const dismissDistance = 120;
 const dismissMaxFraction = 0.4;
 const moveMs = 200;
 const collapseMs = 300;
+
+// With less motion asked for, a released row is at once where it goes: no glide, no collapse.
+const motionMs = (ms: number) => (prefersReducedMotion() ? 0 : ms);
 
 type SwipeSide = 'complete' | 'delete';
 
@@ -134,7 +138,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
   const moveCard = (x: number, animated: boolean) => {
     const card = cardRef.current;
     if (!card) return;
-    card.style.transition = animated ? `transform ${moveMs}ms cubic-bezier(0.2, 0, 0, 1)` : 'none';
+    card.style.transition = animated ? `transform ${motionMs(moveMs)}ms cubic-bezier(0.2, 0, 0, 1)` : 'none';
     card.style.transform = x === 0 ? '' : `translateX(${x}px)`;
   };
 
@@ -157,7 +161,7 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
       outer.style.overflow = '';
     }
     moveCard(0, true);
-    after(moveMs, () => setSide(null));
+    after(motionMs(moveMs), () => setSide(null));
     busy.current = false;
   };
 
@@ -168,11 +172,12 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
       outer.style.overflow = 'hidden';
       // Read back so the browser takes the fixed height as the transition's start.
       void outer.offsetHeight;
-      outer.style.transition = `height ${collapseMs}ms ease, padding-bottom ${collapseMs}ms ease`;
+      const ms = motionMs(collapseMs);
+      outer.style.transition = `height ${ms}ms ease, padding-bottom ${ms}ms ease`;
       outer.style.height = '0px';
       outer.style.paddingBottom = '0px';
     }
-    after(collapseMs, () => {
+    after(motionMs(collapseMs), () => {
       let pending: Promise<unknown>;
       try {
         pending = Promise.resolve(onDelete());
@@ -203,15 +208,15 @@ function TaskTileView({ task, category, onTap, onComplete, onDelete, bottomSpaci
     const flung = swipeX !== 0 && Math.sign(swipeX) === Math.sign(mx);
     if (mx > 0 && (far || flung)) {
       moveCard(0, true);
-      after(moveMs, () => setSide(null));
+      after(motionMs(moveMs), () => setSide(null));
       void complete();
     } else if (mx < 0 && (far || flung)) {
       busy.current = true;
       moveCard(-width - 24, true);
-      after(moveMs, collapseAndDelete);
+      after(motionMs(moveMs), collapseAndDelete);
     } else {
       moveCard(0, true);
-      after(moveMs, () => setSide(null));
+      after(motionMs(moveMs), () => setSide(null));
     }
   });
 
