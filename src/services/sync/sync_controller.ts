@@ -391,7 +391,8 @@ export class SyncController extends Listenable {
       this._failures = 0;
       this._retryAt = 0;
       this._setStatus({ phase: 'idle', lastSyncedAt: at, error: null });
-      void this._storeLastSynced(at);
+      // Inside the pass, so a disconnection that follows removes it for good.
+      await this._storeLastSynced(at);
     } catch (error) {
       if (this._connection !== connection) return;
       this._logFailure('Sync failed: ', error);
