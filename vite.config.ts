@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
@@ -12,20 +13,51 @@ const isAndroidBuild = process.env.BREVORA_TARGET === 'android';
 
 // The web app's page reads the stored goals and loads the date formats in its first script,
 // while the app's code still loads (the Android app reads its goals from a file of its own).
-const earlyRead: PluginOption = {
-  name: 'brevora-early-read',
-  transformIndexHtml: () => [
-    {
-      tag: 'script',
-      children: `(${earlyDocumentRead.toString()})(${JSON.stringify(earlyReadNames)});(${warmDateFormats.toString()})();`,
-      injectTo: 'head',
+const earlyReadScript = `(${earlyDocumentRead.toString()})(${JSON.stringify(earlyReadNames)});(${warmDateFormats.toString()})();`;
+
+/**
+ * What the built web page may load and run: its own files, the early script above by its
+ * hash and nothing else inline; styles inline too (the style library writes them at run
+ * time); requests to its own origin and to a sync folder (https, or http on this device;
+ * a policy has no way to name the IPv6 loopback address).
+ */
+function contentSecurityPolicy(inlineScript: string): string {
+  const hash = createHash('sha256').update(inlineScript, 'utf8').digest('base64');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const charsetTag = '<meta charset="UTF-8" />';
+
+// The policy goes right after the character set, ahead of every script; the dev server's
+// page keeps none, as its own client and refresh preamble are inline.
+function earlyRead(withPolicy: boolean): PluginOption {
+  return {
+    name: 'brevora-early-read',
+    transformIndexHtml: (html) => {
+      if (withPolicy && !html.includes(charsetTag)) throw new Error(`index.html has no ${charsetTag}`);
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(earlyReadScript)}" />`;
+      return {
+        html: withPolicy ? html.replace(charsetTag, `${charsetTag}\n    ${policy}`) : html,
+        tags: [{ tag: 'script', children: earlyReadScript, injectTo: 'head' }],
+      };
     },
-  ],
-};
+  };
+}
 
 export default defineConfig(({ mode, command }) => {
   const plugins: PluginOption[] = [react()];
-  if (!isAndroidBuild && mode !== 'test') plugins.push(earlyRead);
+  if (!isAndroidBuild && mode !== 'test') plugins.push(earlyRead(command === 'build'));
   if (!isAndroidBuild && mode !== 'test') {
     plugins.push(
       VitePWA({
@@ -36,6 +68,8 @@ export default defineConfig(({ mode, command }) => {
         manifest: false,
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+          // The store pictures of the manifest are for the install dialog, not for offline use.
+          globIgnores: ['screenshots/**'],
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
           // With the deferred registration script the plugin no longer sets these: a new

@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The key under which the web build keeps one preference in localStorage. */
 export const storageKey = (key: string) => `CapacitorStorage.${key}`;
@@ -209,10 +209,45 @@ export async function swipeToDelete(page: Page, title: string): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Every page of every test runs under the app's Content-Security-Policy: what the browser
+ * refuses under it (a `securitypolicyviolation` event, or its console message) fails the
+ * test. A test that provokes one on purpose takes it out of `cspViolations`.
+ */
+async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding(
+    '__reportPolicyViolation',
+    (_source, text: string) => void violations.push(text),
+  );
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation: (text: string) => void })
+        .__reportPolicyViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      violations.push(message.text());
+  });
+}
+
 // Animations off, so clicks land on settled elements; a test of the app's own motion
 // turns `calmAnimations` off.
-export const test = base.extend<{ calmAnimations: boolean }>({
+export const test = base.extend<{ calmAnimations: boolean; cspViolations: string[] }>({
   calmAnimations: [true, { option: true }],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  cspViolations: async ({}, use) => {
+    const violations: string[] = [];
+    await use(violations);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
+  context: async ({ context, cspViolations }, use) => {
+    await watchPolicy(context, cspViolations);
+    await use(context);
+  },
   page: async ({ page, calmAnimations }, use) => {
     if (calmAnimations) {
       await page.addInitScript(() => {

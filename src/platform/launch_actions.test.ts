@@ -33,7 +33,18 @@ describe('parseLaunchAction', () => {
     ['https://brevora.example/?action=day&date=2025-5-1', null],
     ['https://brevora.example/?action=day', null],
     ['https://brevora.example/?action=delete', null],
-    ['https://brevora.example/?text=a', null],
+    // Shared into the web app: its share target's query, without an action.
+    ['https://brevora.example/?text=a', { kind: 'quick', text: 'a' }],
+    [
+      'https://brevora.example/?title=%D0%9F%D0%B8%D1%80%D0%BE%D0%B3&url=https%3A%2F%2Fa.example%2Fp',
+      { kind: 'quick', text: 'Пирог https://a.example/p' },
+    ],
+    [
+      'https://brevora.example/?title=Pie&text=Pie%20recipe%20https%3A%2F%2Fa.example%2Fp&url=https%3A%2F%2Fa.example%2Fp',
+      { kind: 'quick', text: 'Pie recipe https://a.example/p' },
+    ],
+    ['https://brevora.example/?title=%20&text=', null],
+    ['https://brevora.example/?x=1', null],
     ['not a link', null],
   ])('reads %s', (link, action) => {
     expect(parseLaunchAction(link)).toEqual(action);

@@ -4,7 +4,9 @@ import { Temporal } from 'temporal-polyfill';
  * What the app is to open on arrival. The home screen's widget and shortcuts and text
  * shared into the app (Android) hand it as a link `ru.brevora.app://launch?…`, the web app
  * as its own address: `?action=new` the editor of a new goal, `?action=quick` quick add
- * (with `&text=` its line), `?action=day&date=2025-05-12` the page of that day.
+ * (with `&text=` its line), `?action=day&date=2025-05-12` the page of that day. What is
+ * shared into the installed web app arrives without an action, as `?title=…&text=…&url=…`
+ * (its manifest's share target), and opens quick add with it too.
  */
 export type LaunchAction =
   | { readonly kind: 'new' }
@@ -12,7 +14,7 @@ export type LaunchAction =
   | { readonly kind: 'day'; readonly date: string };
 
 /** The query keys the app reads; the web app takes them off its address once read. */
-export const launchParameters = ['action', 'text', 'date'] as const;
+export const launchParameters = ['action', 'text', 'date', 'title', 'url'] as const;
 
 // A shared text becomes one line: a goal's title and what quick add reads in it.
 const maxText = 2000;
@@ -20,6 +22,14 @@ const maxText = 2000;
 function lineOf(text: string | null): string | null {
   const line = (text ?? '').replace(/\s+/g, ' ').trim().slice(0, maxText);
   return line === '' ? null : line;
+}
+
+// A shared page brings its title and address, often with the address in the text as well.
+function sharedLine(query: URLSearchParams): string | null {
+  const [title, text, url] = ['title', 'text', 'url'].map((key) => lineOf(query.get(key)));
+  const parts = [title !== null && text?.includes(title) ? null : title, text];
+  if (url !== null && !text?.includes(url)) parts.push(url);
+  return lineOf(parts.filter((part) => part !== null).join(' '));
 }
 
 function calendarDate(text: string | null): string | null {
@@ -47,6 +57,10 @@ export function parseLaunchAction(link: string): LaunchAction | null {
     case 'day': {
       const date = calendarDate(query.get('date'));
       return date === null ? null : { kind: 'day', date };
+    }
+    case null: {
+      const line = sharedLine(query);
+      return line === null ? null : { kind: 'quick', text: line };
     }
     default:
       return null;
