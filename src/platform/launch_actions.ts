@@ -26,7 +26,9 @@ function lineOf(text: string | null): string | null {
 
 // A shared page brings its title and address, often with the address in the text as well.
 function sharedLine(query: URLSearchParams): string | null {
-  const [title, text, url] = ['title', 'text', 'url'].map((key) => lineOf(query.get(key)));
+  const title = lineOf(query.get('title'));
+  const text = lineOf(query.get('text'));
+  const url = lineOf(query.get('url'));
   const parts = [title !== null && text?.includes(title) ? null : title, text];
   if (url !== null && !text?.includes(url)) parts.push(url);
   return lineOf(parts.filter((part) => part !== null).join(' '));
