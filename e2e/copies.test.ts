@@ -171,4 +171,61 @@ test.describe('copies the user keeps', () => {
     await page.reload();
     await expect.poll(() => activeGoals(page)).toEqual(activeTitles);
   });
+
+  test('a file from a newer version is offered with a warning that names what this one does not know, and nothing of it is lost', async ({
+    page,
+  }) => {
+    const newer = {
+      tasks: [
+        storedTask({
+          id: 'm',
+          title: 'Оплатить связь',
+          dueDate: '2026-05-13T12:00:00.000',
+          recurrence: { kind: 'monthly', dayOfMonth: 13 },
+          reminder: 'PT1H',
+        }),
+      ],
+      categories: [],
+      formatVersion: 2,
+    };
+    await openSettings(page);
+    await fileInput(page).setInputFiles({
+      name: 'brevora-2026-05-13.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(newer)),
+    });
+    const dialog = page.getByRole('dialog', { name: 'Импорт из файла' });
+    await expect(dialog).toContainText(
+      'Файл создан более новой версией Brevora — эта версия не знает формата данных (версия 2), повторов «monthly» (целей: 1) и полей целей «reminder».',
+    );
+    await expect(dialog).toContainText('Цели с такими повторами здесь не будут повторяться.');
+    await dialog.getByRole('button', { name: 'Заменить' }).click();
+    await expect(snackbar(page)).toContainText('Данные заменены');
+    const stored = async () => JSON.parse((await storedDocumentText(page)) ?? '{}');
+    await expect
+      .poll(async () => (await stored()).tasks?.[0])
+      .toMatchObject({
+        recurrence: { kind: 'monthly', dayOfMonth: 13 },
+        reminder: 'PT1H',
+      });
+    expect((await stored()).formatVersion).toBe(2);
+
+    // A copy of those goals says the same before it is restored.
+    await deleteAll(page);
+    await page.getByRole('button', { name: /^Резервные копии/ }).click();
+    await page
+      .getByRole('list', { name: 'Резервные копии' })
+      .getByRole('button', { name: /Перед удалением всех целей/ })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Восстановить' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Восстановить копию?' });
+    await expect(confirm).toContainText(
+      'В копии есть данные более новой версии Brevora — эта версия не знает',
+    );
+    await confirm.getByRole('button', { name: 'Восстановить' }).click();
+    await expect(snackbar(page)).toContainText('Копия восстановлена');
+    await expect
+      .poll(async () => (await stored()).tasks?.[0]?.recurrence)
+      .toEqual({ kind: 'monthly', dayOfMonth: 13 });
+  });
 });

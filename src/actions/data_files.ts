@@ -1,7 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { StorageFullError } from '../platform/document_store';
 import { ExportCancelledError, type FileExporter } from '../platform/file_exporter';
-import { readDocument, storageFullText } from '../services/app_repository';
+import { newerVersionWarning, readDocument, storageFullText, unknownParts } from '../services/app_repository';
 
 export const notACopyText = 'Файл не похож на копию Brevora';
 const exportFailedText = 'Не удалось сохранить файл';
@@ -40,6 +40,8 @@ export interface ImportPreview {
   readonly text: string;
   readonly taskCount: number;
   readonly categoryCount: number;
+  /** What a newer version wrote that this one does not know, and what becomes of it; null when none. */
+  readonly warning: string | null;
 }
 
 /**
@@ -60,7 +62,27 @@ export function readImport(text: string): ImportPreview | null {
     }
     const document = readDocument(text);
     if (document.droppedCount + document.droppedCategoryCount > 0) return null;
-    return { text, taskCount: document.tasks.length, categoryCount: document.categories.length };
+    const unknown = unknownParts(document);
+    return {
+      text,
+      taskCount: document.tasks.length,
+      categoryCount: document.categories.length,
+      warning: unknown === null ? null : newerVersionWarning(unknown, 'file'),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The warning before a kept copy is restored, where it holds what a newer version wrote
+ * and this one does not know; null for any other copy, and for one that cannot be read
+ * (its restore says so itself).
+ */
+export function copyWarning(text: string): string | null {
+  try {
+    const unknown = unknownParts(readDocument(text));
+    return unknown === null ? null : newerVersionWarning(unknown, 'copy');
   } catch {
     return null;
   }

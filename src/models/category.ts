@@ -1,4 +1,6 @@
-import { optionalBool, readObject, requireInteger, requireString } from './json_fields';
+import { flag, integer, text } from './field_codecs';
+import type { JsonObject } from './json_fields';
+import { type FieldTable, storedRecord } from './record_fields';
 
 /** The four bytes of a 32-bit ARGB value, each 0–255. */
 export interface ArgbColor {
@@ -8,6 +10,22 @@ export interface ArgbColor {
   readonly blue: number;
 }
 
+/** What a category is made of. */
+export interface CategoryFields {
+  id: string;
+  name: string;
+  colorValue: number;
+  isPreset?: boolean;
+}
+
+/** The stored category, keys in the written order. */
+export interface CategoryJson {
+  id: string;
+  name: string;
+  colorValue: number;
+  isPreset: boolean;
+}
+
 export class TaskCategory {
   readonly id: string;
   readonly name: string;
@@ -15,12 +33,15 @@ export class TaskCategory {
   readonly colorValue: number;
   /** True for the five built-in categories. */
   readonly isPreset: boolean;
+  /** Keys of its stored object this version does not know, as read; written back unchanged. */
+  readonly unknownFields: JsonObject | null;
 
-  constructor(fields: { id: string; name: string; colorValue: number; isPreset?: boolean }) {
+  constructor(fields: CategoryFields, unknownFields: JsonObject | null = null) {
     this.id = fields.id;
     this.name = fields.name;
     this.colorValue = fields.colorValue;
     this.isPreset = fields.isPreset ?? false;
+    this.unknownFields = unknownFields;
   }
 
   get color(): ArgbColor {
@@ -36,25 +57,29 @@ export class TaskCategory {
 
   /** A copy with a new name; id, colour and preset flag stay. */
   copyWith({ name }: { name?: string } = {}): TaskCategory {
-    return new TaskCategory({
-      id: this.id,
-      name: name ?? this.name,
-      colorValue: this.colorValue,
-      isPreset: this.isPreset,
-    });
+    return new TaskCategory(categoryRecord.merged(this, { name }), this.unknownFields);
   }
 
-  toJson(): { id: string; name: string; colorValue: number; isPreset: boolean } {
-    return { id: this.id, name: this.name, colorValue: this.colorValue, isPreset: this.isPreset };
+  toJson(): CategoryJson {
+    return categoryRecord.write(this);
   }
 
   static fromJson(value: unknown): TaskCategory {
-    const json = readObject(value, 'category');
-    return new TaskCategory({
-      id: requireString(json, 'id'),
-      name: requireString(json, 'name'),
-      colorValue: requireInteger(json, 'colorValue'),
-      isPreset: optionalBool(json, 'isPreset'),
-    });
+    return categoryRecord.read(value);
   }
 }
+
+/** The stored fields of a category, in written order. */
+export const categoryFields = {
+  id: { codec: text, get: (c) => c.id },
+  name: { codec: text, get: (c) => c.name },
+  colorValue: { codec: integer, get: (c) => c.colorValue },
+  isPreset: { codec: flag, get: (c) => c.isPreset },
+} satisfies FieldTable<TaskCategory, CategoryFields>;
+
+export const categoryRecord = storedRecord<TaskCategory, CategoryFields, CategoryJson>({
+  name: 'category',
+  fields: categoryFields,
+  build: (init, unknownFields) => new TaskCategory(init, unknownFields),
+  unknownFields: (c) => c.unknownFields,
+});

@@ -25,6 +25,12 @@ function yearText(year: number): string {
 }
 
 /**
+ * A date-time as a record keeps it: read records keep their dates as read until a view
+ * asks for the Temporal value; a record built in the app holds Temporal values from the start.
+ */
+export type DateValue = Temporal.PlainDateTime | StoredDateTime;
+
+/**
  * The stored text of a local date-time: 2025-05-01T12:00:00.000, with three more
  * fractional digits when the microseconds are not zero (2025-05-01T09:41:07.123456).
  * No zone designator: the app keeps wall-clock times. Nanoseconds are not kept.

@@ -8,7 +8,8 @@ export class JsonFormatError extends Error {
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
-function describe(value: unknown): string {
+/** What a JSON value is, for a reader's error: "a string", "an array", "null". */
+export function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
@@ -17,7 +18,7 @@ function describe(value: unknown): string {
 /** The value as a JSON object; arrays and null are refused. */
 export function readObject(value: unknown, what: string): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new JsonFormatError(`${what}: expected an object, got ${describe(value)}`);
+    throw new JsonFormatError(`${what}: expected an object, got ${describeValue(value)}`);
   }
   return value as JsonObject;
 }
@@ -25,7 +26,7 @@ export function readObject(value: unknown, what: string): JsonObject {
 export function requireString(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') {
-    throw new JsonFormatError(`"${key}": expected a string, got ${describe(value)}`);
+    throw new JsonFormatError(`"${key}": expected a string, got ${describeValue(value)}`);
   }
   return value;
 }
@@ -35,7 +36,7 @@ export function optionalString(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    throw new JsonFormatError(`"${key}": expected a string, got ${describe(value)}`);
+    throw new JsonFormatError(`"${key}": expected a string, got ${describeValue(value)}`);
   }
   return value;
 }
@@ -45,7 +46,7 @@ export function optionalBool(json: JsonObject, key: string): boolean {
   const value = json[key];
   if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') {
-    throw new JsonFormatError(`"${key}": expected a boolean, got ${describe(value)}`);
+    throw new JsonFormatError(`"${key}": expected a boolean, got ${describeValue(value)}`);
   }
   return value;
 }
@@ -55,7 +56,7 @@ export function optionalTruncatedInt(json: JsonObject, key: string): number | nu
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`"${key}": expected a number, got ${describe(value)}`);
+    throw new JsonFormatError(`"${key}": expected a number, got ${describeValue(value)}`);
   }
   return Math.trunc(value);
 }
@@ -63,7 +64,7 @@ export function optionalTruncatedInt(json: JsonObject, key: string): number | nu
 export function requireInteger(json: JsonObject, key: string): number {
   const value = json[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new JsonFormatError(`"${key}": expected an integer, got ${describe(value)} ${String(value)}`);
+    throw new JsonFormatError(`"${key}": expected an integer, got ${describeValue(value)} ${String(value)}`);
   }
   return value;
 }
@@ -85,7 +86,7 @@ export function optionalArray(json: JsonObject, key: string): readonly unknown[]
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    throw new JsonFormatError(`"${key}": expected an array, got ${describe(value)}`);
+    throw new JsonFormatError(`"${key}": expected an array, got ${describeValue(value)}`);
   }
   return value;
 }

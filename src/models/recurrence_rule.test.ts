@@ -276,6 +276,38 @@ describe('stored form', () => {
     expect(rule.weekdays).toEqual(weekdays);
   });
 
+  it('keeps a rule of a kind this version does not know whole, and treats it as none', () => {
+    const json = { kind: 'yearly', everyDays: 3, month: 2, day: 29, anchor: '2024-02-29T00:00:00.000' };
+    const rule = RecurrenceRule.fromJson(json);
+    const due = day('2025-05-02T12:00');
+    expect(rule.toJson()).toEqual(json);
+    expect([rule.occursOnDay(day('2028-02-29T00:00')), rule.nextDueDate(due)]).toEqual([false, null]);
+    // Nothing this version does to a rule changes one it cannot read.
+    for (const kept of [rule.withAnchor(due), rule.resolved(due), rule.startingOn(due)]) {
+      expect(kept.toJson()).toEqual(json);
+    }
+    expect(rule.equals(RecurrenceRule.none)).toBe(false);
+  });
+
+  it('keeps fields of a newer version beside a known kind, through its changes', () => {
+    const json = { kind: 'weekly', weekdays: [1, 3], until: '2026-01-01' };
+    const rule = RecurrenceRule.fromJson(json);
+    expect(rule.toJson()).toEqual(json);
+    const anchored = rule.resolved(day('2025-05-05T09:00'));
+    expect(anchored.toJson()).toEqual({
+      kind: 'weekly',
+      weekdays: [1, 3],
+      anchor: '2025-05-05T00:00:00.000',
+      until: '2026-01-01',
+    });
+    expect(
+      RecurrenceRule.fromJson({ kind: 'weekly' }).resolved(day('2025-05-05T09:00')).unknownFields,
+    ).toBeNull();
+    expect(
+      RecurrenceRule.fromJson({ kind: 'weekly', until: 1 }).resolved(day('2025-05-05T09:00')).toJson(),
+    ).toMatchObject({ until: 1 });
+  });
+
   it('reads counts without clamping', () => {
     const rule = RecurrenceRule.fromJson({ kind: 'onOff', everyDays: 500.7, onDays: 45, offDays: -3 });
     expect([rule.everyDays, rule.onDays, rule.offDays]).toEqual([500, 45, -3]);

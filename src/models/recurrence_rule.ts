@@ -6,8 +6,9 @@ import {
   fromEpochDay,
   weekdayOfEpochDay,
 } from '../utils/date_only';
-import { formatDateTimeText, readDateTimeText } from './date_time_text';
-import { JsonFormatError, optionalArray, optionalTruncatedInt, readObject } from './json_fields';
+import { choice, countOr, numberSet, optionalDay } from './field_codecs';
+import { type JsonObject, readObject } from './json_fields';
+import { type Codec, type FieldTable, storedRecord } from './record_fields';
 
 export type RecurrenceKind = 'none' | 'everyDays' | 'weekly' | 'onOff';
 
@@ -44,7 +45,8 @@ export interface RecurrenceRuleFields {
 
 /** The stored form; optional keys are left out at their defaults. */
 export interface RecurrenceRuleJson {
-  kind: RecurrenceKind;
+  /** A name this version does not know (a newer version's kind) is kept as read. */
+  kind: RecurrenceKind | (string & {});
   everyDays?: number;
   onDays?: number;
   offDays?: number;
@@ -78,15 +80,12 @@ function maskOf(weekdays: readonly number[]): number {
 const weeklyCandidates = 370;
 const onOffCandidates = 400;
 
-// No field beside the kind, so nothing to check or keep.
-function isBareNone(json: Readonly<Record<string, unknown>>): boolean {
-  return (
-    json.everyDays === undefined &&
-    json.onDays === undefined &&
-    json.offDays === undefined &&
-    json.weekdays === undefined &&
-    json.anchor === undefined
-  );
+/** What the stored rule keeps beside its fields. */
+interface KeptParts {
+  /** Keys of its stored object this version does not know, as read. */
+  readonly unknownFields?: JsonObject | null;
+  /** The whole stored object of a kind this version does not know. */
+  readonly foreign?: JsonObject | null;
 }
 
 /** When and how a goal repeats. Immutable; anchored to the goal's due day by `resolved`. */
@@ -103,18 +102,32 @@ export class RecurrenceRule {
   // Derived once per rule so the day loops of the store stay on integers.
   private readonly _anchorDay: number | null;
   private readonly _weekdayMask: number;
+  /** Keys of the stored rule this version does not know, as read; written back unchanged. */
+  readonly unknownFields: JsonObject | null;
+  /**
+   * The stored object of a rule whose kind this version does not know (a newer version's),
+   * kept as read and written back unchanged. Such a rule acts as kind none here.
+   */
+  readonly foreign: JsonObject | null;
+  // The anchor as given, for the writer and digest without making a Temporal value.
+  readonly #anchorGiven: CalendarDay | null;
   // Made at its first use: a load reads hundreds of anchors and needs only their days.
   #anchor: Temporal.PlainDateTime | null | undefined;
 
   /** Takes the values as given: no clamping (the named constructors clamp). */
-  constructor(fields: RecurrenceRuleFields = {}) {
+  constructor(fields: RecurrenceRuleFields = {}, kept: KeptParts = {}) {
     this.kind = fields.kind ?? 'none';
     this.everyDays = fields.everyDays ?? 1;
     this.onDays = fields.onDays ?? 2;
     this.offDays = fields.offDays ?? 2;
     this.weekdays = Object.freeze([...new Set(fields.weekdays ?? [])]);
-    this._anchorDay = fields.anchor ? epochDay(fields.anchor) : null;
+    // Read once: a rule read from storage computes each field as it is asked for.
+    const anchor = fields.anchor ?? null;
+    this.#anchorGiven = anchor;
+    this._anchorDay = anchor ? epochDay(anchor) : null;
     this._weekdayMask = maskOf(this.weekdays);
+    this.unknownFields = kept.unknownFields ?? null;
+    this.foreign = kept.foreign ?? null;
   }
 
   /** First day of the pattern (a calendar day); no day before it is an occurrence. */
@@ -128,6 +141,11 @@ export class RecurrenceRule {
   /** The anchor as an epoch day (see date_only), or null. */
   get anchorDay(): number | null {
     return this._anchorDay;
+  }
+
+  /** The anchor's calendar day as given, without making a Temporal value. */
+  get anchorDate(): CalendarDay | null {
+    return this.#anchorGiven;
   }
 
   /** The rule of kind none with default fields, shared by every goal that does not repeat. */
@@ -156,21 +174,10 @@ export class RecurrenceRule {
     return RecurrenceRule.onOff(anchor, 2, 2);
   }
 
-  private _copy(fields: RecurrenceRuleFields): RecurrenceRule {
-    return new RecurrenceRule({
-      kind: this.kind,
-      everyDays: this.everyDays,
-      onDays: this.onDays,
-      offDays: this.offDays,
-      weekdays: this.weekdays,
-      anchor: this.anchor,
-      ...fields,
-    });
-  }
-
-  /** The same rule starting on date; null leaves the start to `resolved`. */
+  /** The same rule starting on date; null leaves the start to `resolved`. A foreign rule stays as read. */
   withAnchor(date: CalendarDay | null): RecurrenceRule {
-    return this._copy({ anchor: date });
+    if (this.foreign !== null) return this;
+    return new RecurrenceRule({ ...ruleRecord.merged(this), anchor: date }, this);
   }
 
   /**
@@ -196,11 +203,10 @@ export class RecurrenceRule {
   resolved(dueDate: CalendarDay | null): RecurrenceRule {
     if (this.kind === 'none' || dueDate === null) return this;
     if (this.kind === 'weekly' && this.weekdays.length === 0) {
-      return new RecurrenceRule({
-        kind: 'weekly',
-        weekdays: [weekdayOfEpochDay(epochDay(dueDate))],
-        anchor: this.anchor ?? dueDate,
-      });
+      return new RecurrenceRule(
+        { kind: 'weekly', weekdays: [weekdayOfEpochDay(epochDay(dueDate))], anchor: this.anchor ?? dueDate },
+        this,
+      );
     }
     if (this._anchorDay !== null) return this;
     return this.withAnchor(dueDate);
@@ -300,10 +306,12 @@ export class RecurrenceRule {
     return `${on} подряд, ${off}`;
   }
 
-  /** Same kind, counts, weekday set (order aside) and anchor day. */
+  /** Same kind, counts, weekday set (order aside), anchor day and kept parts. */
   equals(other: RecurrenceRule): boolean {
     if (this === other) return true;
     return (
+      JSON.stringify(this.foreign) === JSON.stringify(other.foreign) &&
+      JSON.stringify(this.unknownFields) === JSON.stringify(other.unknownFields) &&
       this.kind === other.kind &&
       this.everyDays === other.everyDays &&
       this.onDays === other.onDays &&
@@ -315,19 +323,14 @@ export class RecurrenceRule {
   }
 
   toJson(): RecurrenceRuleJson {
-    const json: RecurrenceRuleJson = { kind: this.kind };
-    if (this.everyDays !== 1) json.everyDays = this.everyDays;
-    if (this.onDays !== 2) json.onDays = this.onDays;
-    if (this.offDays !== 2) json.offDays = this.offDays;
-    if (this.weekdays.length > 0) json.weekdays = [...this.weekdays].sort((a, b) => a - b);
-    if (this.anchor !== null) json.anchor = formatDateTimeText(this.anchor);
-    return json;
+    return (this.foreign as RecurrenceRuleJson | null) ?? ruleRecord.write(this);
   }
 
   /**
    * Reads any JSON value: null gives none; the legacy strings "daily" and "weekly";
-   * an object as written by toJson, taken without clamping. Throws on a count or
-   * weekday that is not a number, or an anchor that is not a date-time text.
+   * an object as written by toJson, taken without clamping, and one of a kind this version
+   * does not know kept whole (see `foreign`). Throws on a count or weekday that is not a
+   * number, or an anchor that is not a date-time text.
    */
   static fromJson(value: unknown): RecurrenceRule {
     if (value === null || value === undefined) return RecurrenceRule.none;
@@ -338,26 +341,56 @@ export class RecurrenceRule {
     }
     if (typeof value !== 'object' || Array.isArray(value)) return RecurrenceRule.none;
     const json = readObject(value, 'recurrence');
-    const kind = typeof json.kind === 'string' ? RecurrenceKind.fromString(json.kind) : 'none';
-    // Most goals do not repeat and are stored as { kind: "none" }: they share the one rule.
-    if (kind === 'none' && isBareNone(json)) return RecurrenceRule.none;
-    const weekdays = optionalArray(json, 'weekdays').map((day) => {
-      if (typeof day !== 'number' || !Number.isFinite(day)) {
-        throw new JsonFormatError(`"weekdays": expected numbers, got ${JSON.stringify(day)}`);
-      }
-      return Math.trunc(day);
-    });
-    const anchor = json.anchor;
-    if (anchor !== undefined && anchor !== null && typeof anchor !== 'string') {
-      throw new JsonFormatError('"anchor": expected a date-time text');
+    const kind = json.kind;
+    if (typeof kind === 'string' && !RecurrenceKind.values.includes(kind as RecurrenceKind)) {
+      return new RecurrenceRule({}, { foreign: json });
     }
-    return new RecurrenceRule({
-      kind,
-      everyDays: optionalTruncatedInt(json, 'everyDays') ?? 1,
-      onDays: optionalTruncatedInt(json, 'onDays') ?? 2,
-      offDays: optionalTruncatedInt(json, 'offDays') ?? 2,
-      weekdays,
-      anchor: typeof anchor === 'string' ? readDateTimeText(anchor) : null,
-    });
+    if ((typeof kind !== 'string' || kind === 'none') && hasOnlyKind(json)) return RecurrenceRule.none;
+    const rule = ruleRecord.read(json);
+    // Most goals do not repeat and are stored as { kind: "none" }: they share the one rule.
+    return rule.kind === 'none' && rule.equals(RecurrenceRule.none) ? RecurrenceRule.none : rule;
   }
 }
+
+function hasOnlyKind(json: JsonObject): boolean {
+  for (const key in json) if (key !== 'kind') return false;
+  return true;
+}
+
+type StoredRuleFields = {
+  [K in keyof RecurrenceRuleFields]-?: K extends 'weekdays'
+    ? readonly number[]
+    : Exclude<RecurrenceRuleFields[K], undefined>;
+};
+
+/** The stored fields of a repeat rule, in written order. */
+export const ruleFields = {
+  // A kind of another type reads as none; a name this version does not know never gets here.
+  kind: { codec: choice(RecurrenceKind.values, 'none', true), get: (r) => r.kind },
+  everyDays: { codec: countOr(1), get: (r) => r.everyDays },
+  onDays: { codec: countOr(2), get: (r) => r.onDays },
+  offDays: { codec: countOr(2), get: (r) => r.offDays },
+  weekdays: { codec: numberSet, get: (r) => r.weekdays },
+  anchor: { codec: optionalDay, get: (r) => r.anchorDate },
+} satisfies FieldTable<RecurrenceRule, StoredRuleFields>;
+
+export const ruleRecord = storedRecord<RecurrenceRule, StoredRuleFields, RecurrenceRuleJson>({
+  name: 'recurrence',
+  fields: ruleFields,
+  build: (init, unknownFields) => new RecurrenceRule(init, { unknownFields }),
+  unknownFields: (r) => r.unknownFields,
+});
+
+/** A goal's repeat rule as a field: always written, the rule of kind none included. */
+export const ruleCodec: Codec<RecurrenceRule> = {
+  form: 'rule object (below)',
+  written: 'always',
+  missing: 'kind none',
+  read: (value) => RecurrenceRule.fromJson(value),
+  write: (rule) => rule.toJson(),
+  digest(digest, rule) {
+    if (rule.foreign !== null) digest.json(rule.foreign);
+    else ruleRecord.digest(digest, rule);
+  },
+  image: { kind: 'extra', isDefault: (rule) => rule === RecurrenceRule.none },
+};

@@ -1,23 +1,22 @@
 import { Temporal } from 'temporal-polyfill';
 import { nowWallMicros } from '../utils/clock';
 import { type DayLike, dateOnly, epochDay, wallMicros } from '../utils/date_only';
+import { type DateValue, plainDateTimeOf } from './date_time_text';
 import {
-  type DateTimeFields,
-  formatDateTimeText,
-  plainDateTimeOf,
-  readDateTimeText,
-  type StoredDateTime,
-} from './date_time_text';
-import {
-  JsonFormatError,
-  optionalBool,
-  optionalString,
-  readArray,
-  readObject,
-  requireString,
-} from './json_fields';
-import { RecurrenceRule, type RecurrenceRuleJson } from './recurrence_rule';
-import { Subtask } from './subtask';
+  choice,
+  dateTime,
+  flag,
+  optionalDateTime,
+  optionalText,
+  recordList,
+  text,
+  textList,
+  textOr,
+} from './field_codecs';
+import type { JsonObject } from './json_fields';
+import { type FieldTable, storedRecord } from './record_fields';
+import { RecurrenceRule, type RecurrenceRuleJson, ruleCodec } from './recurrence_rule';
+import { type Subtask, type SubtaskJson, subtaskRecord } from './subtask';
 import { TaskPriority } from './task_enums';
 
 export interface TaskFields {
@@ -37,23 +36,14 @@ export interface TaskFields {
   skippedOccurrenceDates?: readonly string[];
 }
 
-/** Every argument left out (or null) keeps the current value; only clearCompletedAt empties a field. */
-export interface TaskChanges {
-  id?: string;
-  title?: string;
-  isDone?: boolean;
-  completedAt?: Temporal.PlainDateTime | null;
+/**
+ * Every argument left out (or null) keeps the current value; only clearCompletedAt empties a
+ * field. createdAt and isProjected always carry over.
+ */
+export type TaskChanges = Partial<Omit<TaskFields, 'createdAt' | 'isProjected'>> & {
   /** Makes completedAt none; wins over a completedAt given in the same call. */
   clearCompletedAt?: boolean;
-  categoryId?: string;
-  dueDate?: Temporal.PlainDateTime | null;
-  note?: string;
-  subtasks?: readonly Subtask[];
-  priority?: TaskPriority;
-  recurrence?: RecurrenceRule;
-  recurrenceSeriesId?: string | null;
-  skippedOccurrenceDates?: readonly string[];
-}
+};
 
 /** The stored task object, keys in the written order. */
 export interface TaskJson {
@@ -65,32 +55,27 @@ export interface TaskJson {
   categoryId: string;
   dueDate: string | null;
   note: string;
-  subtasks: { id: string; title: string; isDone: boolean }[];
+  subtasks: SubtaskJson[];
   priority: TaskPriority;
   recurrence: RecurrenceRuleJson;
   recurrenceSeriesId?: string;
   skippedOccurrenceDates?: string[];
 }
 
-// Read records keep their dates as read until a view asks for the Temporal value; a
-// record built in the app holds Temporal values from the start.
-type DateValue = Temporal.PlainDateTime | StoredDateTime;
-
-interface TaskInit extends Omit<TaskFields, 'createdAt' | 'completedAt' | 'dueDate'> {
+/** What a goal is built from: TaskFields, with dates as read or as Temporal values. */
+export interface TaskInit extends Omit<TaskFields, 'createdAt' | 'completedAt' | 'dueDate'> {
   createdAt: DateValue;
   completedAt?: DateValue | null;
   dueDate?: DateValue | null;
 }
 
+/** The fields a goal stores: all but the display-only isProjected. */
+export type StoredTaskFields = Omit<TaskInit, 'isProjected'>;
+
 const projectedPrefix = 'projected:';
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
-}
-
-function optionalDateTime(json: Readonly<Record<string, unknown>>, key: string): DateValue | null {
-  const text = optionalString(json, key);
-  return text === null ? null : readDateTimeText(text);
 }
 
 /** A goal. Immutable: a change is a copy made by copyWith. */
@@ -109,6 +94,8 @@ export class Task {
   readonly isProjected: boolean;
   /** Day keys (occurrenceDayKey) of the days removed from the series. */
   readonly skippedOccurrenceDates: readonly string[];
+  /** Keys of its stored object this version does not know, as read; written back unchanged. */
+  readonly unknownFields: JsonObject | null;
   // The dates as given or read. A read date becomes a Temporal value only when it is asked
   // for; tests compare records by their stored form (see task_equality).
   readonly #createdAt: DateValue;
@@ -119,9 +106,9 @@ export class Task {
   #dueMicros: number | undefined;
 
   // The second signature is the public one (what ConstructorParameters reads).
-  constructor(fields: TaskInit);
-  constructor(fields: TaskFields);
-  constructor(fields: TaskInit) {
+  constructor(fields: TaskInit, unknownFields?: JsonObject | null);
+  constructor(fields: TaskFields, unknownFields?: JsonObject | null);
+  constructor(fields: TaskInit, unknownFields: JsonObject | null = null) {
     this.id = fields.id;
     this.title = fields.title;
     this.isDone = fields.isDone ?? false;
@@ -136,6 +123,7 @@ export class Task {
     this.recurrenceSeriesId = fields.recurrenceSeriesId ?? null;
     this.isProjected = fields.isProjected ?? false;
     this.skippedOccurrenceDates = fields.skippedOccurrenceDates ?? [];
+    this.unknownFields = unknownFields;
   }
 
   get createdAt(): Temporal.PlainDateTime {
@@ -151,17 +139,17 @@ export class Task {
   }
 
   /** createdAt as plain numbers, without making a Temporal value: for loops over many goals. */
-  get createdAtFields(): DateTimeFields {
+  get createdAtFields(): DateValue {
     return this.#createdAt;
   }
 
   /** completedAt as plain numbers (see createdAtFields). */
-  get completedAtFields(): DateTimeFields | null {
+  get completedAtFields(): DateValue | null {
     return this.#completedAt;
   }
 
   /** dueDate as plain numbers (see createdAtFields). */
-  get dueDateFields(): DateTimeFields | null {
+  get dueDateFields(): DateValue | null {
     return this.#dueDate;
   }
 
@@ -202,71 +190,21 @@ export class Task {
     return this.subtasks.length > 0;
   }
 
-  /** A changed copy; createdAt and isProjected always carry over. */
+  /** A changed copy; createdAt, isProjected and the fields this version does not know carry over. */
   copyWith(changes: TaskChanges = {}): Task {
-    return new Task({
-      id: changes.id ?? this.id,
-      title: changes.title ?? this.title,
-      isDone: changes.isDone ?? this.isDone,
-      createdAt: this.#createdAt,
-      completedAt: changes.clearCompletedAt ? null : (changes.completedAt ?? this.#completedAt),
-      categoryId: changes.categoryId ?? this.categoryId,
-      dueDate: changes.dueDate ?? this.#dueDate,
-      note: changes.note ?? this.note,
-      subtasks: changes.subtasks ?? this.subtasks,
-      priority: changes.priority ?? this.priority,
-      recurrence: changes.recurrence ?? this.recurrence,
-      recurrenceSeriesId: changes.recurrenceSeriesId ?? this.recurrenceSeriesId,
-      isProjected: this.isProjected,
-      skippedOccurrenceDates: changes.skippedOccurrenceDates ?? this.skippedOccurrenceDates,
-    });
+    const fields: TaskInit = taskRecord.merged(this, changes);
+    if (changes.clearCompletedAt) fields.completedAt = null;
+    fields.isProjected = this.isProjected;
+    return new Task(fields, this.unknownFields);
   }
 
   toJson(): TaskJson {
-    const json: TaskJson = {
-      id: this.id,
-      title: this.title,
-      isDone: this.isDone,
-      createdAt: formatDateTimeText(this.#createdAt),
-      completedAt: this.#completedAt === null ? null : formatDateTimeText(this.#completedAt),
-      categoryId: this.categoryId,
-      dueDate: this.#dueDate === null ? null : formatDateTimeText(this.#dueDate),
-      note: this.note,
-      subtasks: this.subtasks.map((subtask) => subtask.toJson()),
-      priority: this.priority,
-      recurrence: this.recurrence.toJson(),
-    };
-    if (this.recurrenceSeriesId !== null) json.recurrenceSeriesId = this.recurrenceSeriesId;
-    if (this.skippedOccurrenceDates.length > 0) {
-      json.skippedOccurrenceDates = [...this.skippedOccurrenceDates];
-    }
-    return json;
+    return taskRecord.write(this);
   }
 
   /** Throws on a missing required key or a value of the wrong type; one bad subtask spoils the task. */
   static fromJson(value: unknown): Task {
-    const json = readObject(value, 'task');
-    const skipped = readArray(json, 'skippedOccurrenceDates', (key) => {
-      if (typeof key !== 'string') {
-        throw new JsonFormatError(`"skippedOccurrenceDates": expected strings, got ${JSON.stringify(key)}`);
-      }
-      return key;
-    });
-    return new Task({
-      id: requireString(json, 'id'),
-      title: requireString(json, 'title'),
-      isDone: optionalBool(json, 'isDone'),
-      createdAt: readDateTimeText(requireString(json, 'createdAt')),
-      completedAt: optionalDateTime(json, 'completedAt'),
-      categoryId: optionalString(json, 'categoryId') ?? 'other',
-      dueDate: optionalDateTime(json, 'dueDate'),
-      note: optionalString(json, 'note') ?? '',
-      subtasks: readArray(json, 'subtasks', (item) => Subtask.fromJson(item)),
-      priority: TaskPriority.fromString(optionalString(json, 'priority')),
-      recurrence: RecurrenceRule.fromJson(json.recurrence),
-      recurrenceSeriesId: optionalString(json, 'recurrenceSeriesId'),
-      skippedOccurrenceDates: skipped,
-    });
+    return taskRecord.read(value);
   }
 
   /** "projected:" + series id + ":" + yyyymmdd of the day's calendar date. */
@@ -299,3 +237,37 @@ export class Task {
     return { date: dateOnly(date), seriesId: rest.slice(0, split) };
   }
 }
+
+/**
+ * What a goal built from its series template (see app_repository/template) has of a field:
+ * the template's value ("copy"), or its own, given by the builder or the field's default.
+ */
+export type TemplatePart = 'copy' | 'own';
+
+/** The stored fields of a goal, in written order. */
+export const taskFields = {
+  id: { codec: text, get: (t) => t.id, template: 'own' },
+  title: { codec: text, get: (t) => t.title, template: 'copy' },
+  isDone: { codec: flag, get: (t) => t.isDone, template: 'own' },
+  createdAt: { codec: dateTime, get: (t) => t.createdAtFields, template: 'own' },
+  completedAt: { codec: optionalDateTime, get: (t) => t.completedAtFields, template: 'own' },
+  categoryId: { codec: textOr('other'), get: (t) => t.categoryId, template: 'copy' },
+  dueDate: { codec: optionalDateTime, get: (t) => t.dueDateFields, template: 'own' },
+  note: { codec: textOr(''), get: (t) => t.note, template: 'copy' },
+  subtasks: {
+    codec: recordList(subtaskRecord, 'list of subtask objects'),
+    get: (t) => t.subtasks,
+    template: 'own',
+  },
+  priority: { codec: choice(TaskPriority.values, 'medium'), get: (t) => t.priority, template: 'copy' },
+  recurrence: { codec: ruleCodec, get: (t) => t.recurrence, template: 'own' },
+  recurrenceSeriesId: { codec: optionalText, get: (t) => t.recurrenceSeriesId, template: 'own' },
+  skippedOccurrenceDates: { codec: textList, get: (t) => t.skippedOccurrenceDates, template: 'own' },
+} satisfies FieldTable<Task, StoredTaskFields, { readonly template: TemplatePart }>;
+
+export const taskRecord = storedRecord<Task, StoredTaskFields, TaskJson>({
+  name: 'task',
+  fields: taskFields,
+  build: (init, unknownFields) => new Task(init, unknownFields),
+  unknownFields: (t) => t.unknownFields,
+});

@@ -1,7 +1,7 @@
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { exportFileName, exportText } from '../actions/data_files';
+import { copyWarning, exportFileName, exportText } from '../actions/data_files';
 import type { BackupEntry } from '../platform/document_store';
 import { backupReasonLabel } from '../services/backup_service';
 import { askDialog, confirmDialog } from '../ui/dialogs';
@@ -71,9 +71,12 @@ export function BackupsScreen() {
       if (message) overlays.showSnackbar(message);
       return;
     }
+    const warning = copyWarning(text);
+    const restoreText =
+      'Цели и категории станут такими, как в\u00a0копии. Текущие данные сохранятся отдельной копией.';
     const yes = await confirmDialog(overlays, {
       title: 'Восстановить копию?',
-      text: 'Цели и категории станут такими, как в\u00a0копии. Текущие данные сохранятся отдельной копией.',
+      text: warning === null ? restoreText : `${restoreText} ${warning}`,
       confirmLabel: 'Восстановить',
     });
     if (yes === true && (await actions.restoreCopy(text)) && mounted.current) close?.();

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { RecurrenceRule } from '../models/recurrence_rule';
+import { Subtask } from '../models/subtask';
 import type { Task } from '../models/task';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AppRepository } from './app_repository';
+import { imageLayout } from './app_repository/document_image';
 import { daily, documentText, fixStoreClock, goal, may, StorePreferences } from './app_repository_fixtures';
 
 const goals = [
@@ -115,5 +118,33 @@ describe('the image of the stored document', () => {
     expect(documents.text).toBe(stored);
     expect(documents.writes).toEqual([]);
     expect(repository.tasks.map((t) => t.id)).toEqual(['a', 's', 'b']);
+  });
+
+  // A shift goal and a checklist live in the image's extras: an image that lost them still
+  // reads as well-formed goals, and only its digest shows it is not of the stored text.
+  it.each<[string, (extras: unknown[]) => void]>([
+    ["one goal's extras removed", (extras) => extras.splice(0, imageLayout.extrasPerEntry)],
+    ['its extras emptied', (extras) => extras.splice(0)],
+  ])('with %s sends the load to the text, and nothing is lost', async (_label, damage) => {
+    const shift = goal({ id: 'shift', dueDate: may(10), recurrence: RecurrenceRule.twoOnTwoOff(may(10)) });
+    const steps = goal({ id: 'steps', dueDate: may(11), subtasks: [new Subtask({ id: 'x', title: 'Шаг' })] });
+    const text = documentText([shift, steps, goal({ id: 'a', dueDate: may(12) })].map((g) => g.toJson()));
+    const documents = new MemoryDocumentStore(text);
+    await (await loadedOn(documents)).runPending();
+    const stored = (await documents.read()).image as { extras: unknown[] };
+    expect(stored.extras.length).toBe(2 * imageLayout.extrasPerEntry);
+    damage(stored.extras);
+
+    const next = await loadedOn(documents);
+    // Read from the text, so a new image follows.
+    expect(next.pending).toHaveLength(1);
+    expect(next.repository.taskById('shift')?.recurrence.kind).toBe('onOff');
+    expect(next.repository.taskById('steps')?.subtasks.map((s) => s.title)).toEqual(['Шаг']);
+    await next.repository.completeTask('a');
+    const written = JSON.parse(documents.text as string) as { tasks: Array<Record<string, unknown>> };
+    expect(written.tasks.find((t) => t.id === 'shift')?.recurrence).toEqual(shift.toJson().recurrence);
+    expect(written.tasks.find((t) => t.id === 'steps')?.subtasks).toEqual([
+      { id: 'x', title: 'Шаг', isDone: false },
+    ]);
   });
 });

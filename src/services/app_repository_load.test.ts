@@ -80,6 +80,31 @@ describe('AppRepository.load', () => {
     ]);
   });
 
+  it('gives a later category with an id already seen a new id, no preset, and writes it back', async () => {
+    const { preferences, repository } = storeOver({
+      brevora_data_v3: documentText(
+        [{ ...goodTask, categoryId: 'c1' }],
+        [
+          { id: 'c1', name: 'Спорт', colorValue: 1 },
+          { id: 'c1', name: 'Бег', colorValue: 2 },
+          { id: 'other', name: 'Прочее', colorValue: 3, isPreset: true },
+          { id: 'other', name: 'Ещё прочее', colorValue: 4, isPreset: true },
+        ],
+      ),
+    });
+    await repository.load();
+    const [sport, run, other, more] = repository.categories;
+    expect([sport?.id, sport?.name, other?.id, other?.name]).toEqual(['c1', 'Спорт', 'other', 'Прочее']);
+    expect([run?.name, more?.name]).toEqual(['Бег', 'Ещё прочее']);
+    expect(new Set(repository.categories.map((c) => c.id)).size).toBe(repository.categories.length);
+    expect([run?.isPreset, more?.isPreset, other?.isPreset]).toEqual([false, false, true]);
+    // Its goals stay with the first of that id.
+    expect(repository.tasks[0]?.categoryId).toBe('c1');
+    expect(writtenDocument(preferences).categories.map((c) => c.id)).toEqual(
+      repository.categories.map((c) => c.id),
+    );
+  });
+
   it('drops unreadable tasks and categories silently; the next save drops them from storage', async () => {
     const { createdAt: _missing, ...withoutCreatedAt } = goal({ id: 'bad' }).toJson();
     const { preferences, repository, notifications } = storeOver({

@@ -53,7 +53,9 @@ export function DataSection({
     }
     const choice = await askDialog<'replace' | 'merge' | null>(overlays, {
       title: 'Импорт из файла',
-      text: `${importSummary(preview, new Date(file.lastModified))}. ${importChoicesText}`,
+      text: [`${importSummary(preview, new Date(file.lastModified))}.`, preview.warning, importChoicesText]
+        .filter((part) => part !== null)
+        .join(' '),
       buttons: [
         { label: 'Отмена', value: null },
         { label: 'Объединить', value: 'merge' },

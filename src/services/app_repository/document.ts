@@ -1,9 +1,9 @@
 // The stored document: reading it (with the clean-up every load runs), writing it, and
 // reading the legacy task lists it replaced.
 import { Temporal } from 'temporal-polyfill';
-import { TaskCategory } from '../../models/category';
+import { categoryRecord, TaskCategory } from '../../models/category';
 import { type JsonObject, optionalArray, readObject } from '../../models/json_fields';
-import { Task } from '../../models/task';
+import { Task, taskRecord } from '../../models/task';
 import type { PreferencesStore } from '../../platform/preferences';
 import { today } from '../../utils/clock';
 import { newId } from '../../utils/ids';
@@ -20,10 +20,30 @@ export const PRESET_CATEGORIES: readonly TaskCategory[] = Object.freeze([
 
 const legacyKeys = ['brevora_tasks_v2', 'brevora_tasks'] as const;
 
+/** The document's lists, in written order; any other key is kept as read (see unknownKeys). */
+export const documentLists = ['tasks', 'categories'] as const;
+
+/**
+ * The version of the stored format this version writes. It writes no "formatVersion" key for
+ * it, so its documents stay as before; a newer version that changes the format writes a
+ * higher one, which this version keeps as read and names when a file carries it.
+ */
+export const documentFormatVersion = 1;
+export const formatVersionKey = 'formatVersion';
+
+/**
+ * The keys beside the lists that this version reads itself: the format version, and the
+ * stamps and tombstones of the change identity (see change_identity). Any other is a newer
+ * version's, kept as read.
+ */
+export const documentKeysRead: ReadonlySet<string> = new Set([formatVersionKey, 'stamps', 'deleted']);
+
 /** A read document: its records as stored and how many unreadable ones were left out. */
 export interface ReadDocument {
   readonly tasks: readonly Task[];
   readonly categories: readonly TaskCategory[];
+  /** The document's keys beside its lists (a newer version's), as read; null when there are none. */
+  readonly unknownKeys: JsonObject | null;
   /** Unreadable goals left out. */
   readonly droppedCount: number;
   /** Unreadable categories left out. */
@@ -42,14 +62,27 @@ export function documentBody(text: string | null): string | null {
  */
 export function readDocument(text: string, json?: unknown): ReadDocument {
   const document = readObject(json !== undefined ? json : JSON.parse(documentBody(text) ?? ''), 'document');
-  const tasks = readRecords(document, 'tasks', (value) => Task.fromJson(value));
-  const categories = readRecords(document, 'categories', (value) => TaskCategory.fromJson(value));
+  const tasks = readRecords(document, 'tasks', taskRecord.read);
+  const categories = readRecords(document, 'categories', categoryRecord.read);
+  let unknownKeys: Record<string, unknown> | null = null;
+  for (const key of Object.keys(document)) {
+    if (key === 'tasks' || key === 'categories') continue;
+    unknownKeys ??= Object.create(null) as Record<string, unknown>;
+    unknownKeys[key] = document[key];
+  }
   return {
     tasks: tasks.records,
     categories: categories.records,
+    unknownKeys,
     droppedCount: tasks.dropped,
     droppedCategoryCount: categories.dropped,
   };
+}
+
+/** The format version a read document names; 1 for one without (every document before it). */
+export function formatVersionOf(document: Pick<ReadDocument, 'unknownKeys'>): number {
+  const value = document.unknownKeys?.[formatVersionKey];
+  return typeof value === 'number' && Number.isFinite(value) ? value : documentFormatVersion;
 }
 
 // Unreadable elements are left out and counted; a value that is not an array fails the read.
@@ -68,8 +101,8 @@ function readRecords<T>(document: JsonObject, key: string, read: (value: unknown
 
 /**
  * The lists of a read document after the clean-up of every load: the missing presets,
- * anchored series, unique ids and a due date for every active goal. changed says whether
- * the lists now differ from what is stored.
+ * anchored series, unique goal and category ids and a due date for every active goal.
+ * changed says whether the lists now differ from what is stored.
  */
 export function preparedLists(document: ReadDocument): { lists: StoreLists; changed: boolean } {
   // One walk does all three, each goal in turn: a load runs it over thousands of them.
@@ -95,7 +128,33 @@ export function preparedLists(document: ReadDocument): { lists: StoreLists; chan
     }
     return task;
   });
-  return { lists: { tasks, categories: withDefaultCategories(document.categories) }, changed };
+  const categories = uniqueCategories(document.categories);
+  if (categories !== document.categories) changed = true;
+  const lists: StoreLists = { tasks, categories: withDefaultCategories(categories) };
+  return {
+    lists: document.unknownKeys === null ? lists : { ...lists, unknownKeys: document.unknownKeys },
+    changed,
+  };
+}
+
+// A later category with an id already seen gets a new one, and is no preset: the goals of
+// that id stay with the first, and the preset is the category that has the preset's id.
+function uniqueCategories(categories: readonly TaskCategory[]): readonly TaskCategory[] {
+  const seen = new Set<string>();
+  let result: TaskCategory[] | null = null;
+  categories.forEach((category, i) => {
+    const known = seen.size;
+    if (seen.add(category.id).size !== known) {
+      result?.push(category);
+      return;
+    }
+    const id = newId();
+    seen.add(id);
+    const fields = { ...categoryRecord.merged(category), id, isPreset: false };
+    result ??= categories.slice(0, i);
+    result.push(new TaskCategory(fields, category.unknownFields));
+  });
+  return result ?? categories;
 }
 
 /** The lists a new store starts with, and the lists of a fresh start. */
@@ -111,7 +170,7 @@ const recordTexts = new WeakMap<Task | TaskCategory, string>();
 function recordText(record: Task | TaskCategory): string {
   let text = recordTexts.get(record);
   if (text === undefined) {
-    text = JSON.stringify(record.toJson());
+    text = JSON.stringify(record instanceof Task ? taskRecord.write(record) : categoryRecord.write(record));
     recordTexts.set(record, text);
   }
   return text;
@@ -134,16 +193,24 @@ export function encodeAhead(lists: StoreLists, from: number, limit: number): num
 
 /** The document text the store writes: compact JSON, non-ASCII text written literally. */
 export function encodeDocument(lists: StoreLists): string {
-  // The same text as JSON.stringify({ tasks, categories }) of the records' toJson().
+  // The same text as JSON.stringify({ tasks, categories, ...unknownKeys }) of the records'
+  // toJson(): the keys a newer version wrote follow the lists, as read.
   const categories = lists.categories.map(recordText).join(',');
+  const end = `],"categories":[${categories}]${unknownKeysText(lists.unknownKeys)}}`;
   const runs = runTexts(lists.tasks);
-  if (runs.length === 0) return `{"tasks":[],"categories":[${categories}]}`;
+  if (runs.length === 0) return `{"tasks":[${end}`;
   // One join gives the whole text as one flat string. Thousands of goals make megabytes
   // of text, and a text put together around a joined list is copied once more when stored.
   const last = runs.length - 1;
   runs[0] = `{"tasks":[${runs[0]}`;
-  runs[last] = `${runs[last]}],"categories":[${categories}]}`;
+  runs[last] = `${runs[last]}${end}`;
   return runs.join(',');
+}
+
+function unknownKeysText(keys: JsonObject | null | undefined): string {
+  if (!keys) return '';
+  const text = JSON.stringify(keys);
+  return text === '{}' ? '' : `,${text.slice(1, -1)}`;
 }
 
 // The goals' texts joined in runs, counted from the end of the list. A new goal goes first

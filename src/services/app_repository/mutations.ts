@@ -3,6 +3,7 @@
 // stays as it was, and the same change can be applied again to a newer document.
 import type { Temporal } from 'temporal-polyfill';
 import type { TaskCategory } from '../../models/category';
+import type { JsonObject } from '../../models/json_fields';
 import type { RecurrenceRule } from '../../models/recurrence_rule';
 import { Subtask } from '../../models/subtask';
 import { Task } from '../../models/task';
@@ -22,6 +23,11 @@ const fallbackCategoryId = 'other';
 export interface StoreLists {
   readonly tasks: readonly Task[];
   readonly categories: readonly TaskCategory[];
+  /**
+   * The document's keys beside the lists that a newer version wrote, as read: every change
+   * keeps them, so the document is written back with them.
+   */
+  readonly unknownKeys?: JsonObject | null;
 }
 
 /** What a change makes of the lists, and its result; lists null when nothing is to be saved. */
@@ -34,7 +40,7 @@ export interface Outcome<R> {
 export type Mutation<R> = (lists: StoreLists) => Outcome<R>;
 
 function withTasks<R>(lists: StoreLists, tasks: readonly Task[], result: R): Outcome<R> {
-  return { lists: { tasks, categories: lists.categories }, result };
+  return { lists: { ...lists, tasks }, result };
 }
 
 function unchanged<R>(result: R): Outcome<R> {
@@ -250,7 +256,7 @@ export const clearArchive: Mutation<number> = (lists) => {
 
 export function addCategory(category: TaskCategory): Mutation<void> {
   return (lists) => ({
-    lists: { tasks: lists.tasks, categories: [...lists.categories, category] },
+    lists: { ...lists, categories: [...lists.categories, category] },
     result: undefined,
   });
 }
@@ -261,7 +267,7 @@ export function updateCategory(category: TaskCategory): Mutation<void> {
     const index = lists.categories.findIndex((candidate) => candidate.id === category.id);
     if (index < 0) return unchanged(undefined);
     return {
-      lists: { tasks: lists.tasks, categories: lists.categories.with(index, category) },
+      lists: { ...lists, categories: lists.categories.with(index, category) },
       result: undefined,
     };
   };
@@ -274,6 +280,7 @@ export function deleteCategory(id: string): Mutation<void> {
     if (category === undefined || category.isPreset) return unchanged(undefined);
     return {
       lists: {
+        ...lists,
         categories: lists.categories.filter((candidate) => candidate.id !== id),
         tasks: lists.tasks.map((task) =>
           task.categoryId === id ? task.copyWith({ categoryId: fallbackCategoryId }) : task,
@@ -297,6 +304,7 @@ export function undoTo(after: StoreLists, target: StoreLists): Mutation<void> {
       return { lists: target, result: undefined };
     return {
       lists: {
+        ...lists,
         tasks: rebased(lists.tasks, after.tasks, target.tasks),
         categories: rebased(lists.categories, after.categories, target.categories),
       },
@@ -367,6 +375,7 @@ export function mergeRecords(incoming: {
     if (addedTasks.length === 0 && addedCategories.length === 0) return unchanged(counts);
     return {
       lists: {
+        ...lists,
         tasks: [...lists.tasks, ...addedTasks],
         categories: [...lists.categories, ...addedCategories],
       },

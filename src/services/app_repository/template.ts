@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import type { RecurrenceRule } from '../../models/recurrence_rule';
 import type { Subtask } from '../../models/subtask';
-import { Task } from '../../models/task';
+import { Task, type TaskInit, taskFields, taskRecord } from '../../models/task';
 import type { DayLike } from '../../utils/date_only';
 
 /** The calendar day of day at the hour and minute of dueDate; noon without one. */
@@ -11,7 +11,10 @@ export function dueOnDay(dueDate: Temporal.PlainDateTime | null, day: DayLike): 
   return new Temporal.PlainDateTime(day.year, day.month, day.day, dueDate?.hour ?? 12, dueDate?.minute ?? 0);
 }
 
-/** What a goal built from a template has of its own; left out: not done, no checklist, no repeat. */
+/**
+ * What a goal built from a template has of its own; the rest of its "own" fields (see the
+ * goal's field table) keep their defaults: not done, no checklist, no repeat, no skipped days.
+ */
 export interface TemplateGoalFields {
   readonly id: string;
   readonly seriesId: string;
@@ -23,15 +26,21 @@ export interface TemplateGoalFields {
   readonly isProjected?: boolean;
 }
 
-/** A goal with the template's title, category, note and priority and the given rest. */
+type Fields = typeof taskFields;
+type CopiedKey = { [K in keyof Fields]: Fields[K]['template'] extends 'copy' ? K : never }[keyof Fields];
+
+// The fields the goal's table marks as taken from the template, in table order.
+const copied = taskRecord.keys.filter((key) => taskFields[key].template === 'copy');
+
+/**
+ * A goal with the template's values of the fields its table marks "copy" (title, category,
+ * note, priority) and the given rest. Fields of a newer version the template keeps are
+ * not taken: the new goal is this version's own.
+ */
 export function goalFromTemplate(template: Task, fields: TemplateGoalFields): Task {
   const completedAt = fields.completedAt ?? null;
-  return new Task({
+  const init: Record<string, unknown> = {
     id: fields.id,
-    title: template.title,
-    categoryId: template.categoryId,
-    note: template.note,
-    priority: template.priority,
     subtasks: fields.subtasks,
     isDone: completedAt !== null,
     completedAt,
@@ -40,7 +49,9 @@ export function goalFromTemplate(template: Task, fields: TemplateGoalFields): Ta
     recurrence: fields.recurrence,
     recurrenceSeriesId: fields.seriesId,
     isProjected: fields.isProjected,
-  });
+  } satisfies Omit<TaskInit, CopiedKey>;
+  for (const key of copied) init[key] = taskFields[key].get(template);
+  return new Task(init as unknown as TaskInit);
 }
 
 /** The occurrence of the template's series on day, as the queries show it and never store it. */
