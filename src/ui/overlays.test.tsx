@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { DialogTitle } from '@mui/material';
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SnackbarAction } from '../actions/goal_actions';
@@ -24,7 +24,7 @@ function Probe() {
   return null;
 }
 
-function mount(): { overlays: Overlays; unmount: () => void } {
+function mount(home: ReactNode = null): { overlays: Overlays; unmount: () => void } {
   captured = null;
   const container = document.createElement('div');
   document.body.append(container);
@@ -33,6 +33,7 @@ function mount(): { overlays: Overlays; unmount: () => void } {
     root.render(
       <OverlaysProvider>
         <Probe />
+        {home}
       </OverlaysProvider>,
     ),
   );
@@ -205,6 +206,72 @@ describe('going back from a page', () => {
     await act(async () => close?.());
     expect(document.activeElement).toBe(opener);
     opener.remove();
+  });
+});
+
+describe('a page shown as a side sheet', () => {
+  let cleanup: (() => void) | null = null;
+  afterEach(() => cleanup?.());
+
+  // What lies under the pages: a list, with the control that opens them.
+  const home = (
+    <div id="home">
+      <button type="button" id="opener">
+        Открыть
+      </button>
+    </div>
+  );
+  const homeLayer = () => document.getElementById('home')?.parentElement as HTMLElement;
+  // The page's entrance has run.
+  const enter = () =>
+    act(() => {
+      document.querySelector('main')?.dispatchEvent(new Event('animationend', { bubbles: true }));
+    });
+
+  it.each([
+    ['a full page', 'hidden', 'page'],
+    ['a sheet', 'visible', 'sheet'],
+  ] as const)(
+    'once in place, %s leaves what lies under it %s and inert',
+    async (_label, seen, presentation) => {
+      const { overlays, unmount } = mount(home);
+      cleanup = unmount;
+      open(() => overlays.push<void>(() => <p>editor</p>, { presentation }));
+      await enter();
+      expect(getComputedStyle(homeLayer()).visibility).toBe(seen);
+      expect(homeLayer().inert).toBe(true);
+      expect(homeLayer().getAttribute('aria-hidden')).toBe('true');
+      // Either way the page is the one main landmark in reach.
+      expect([...document.querySelectorAll('main')].map((main) => main.textContent)).toEqual(['editor']);
+    },
+  );
+
+  it('a tap on the scrim goes back through the guard, and the focus returns to the opener', async () => {
+    const { overlays, unmount } = mount(home);
+    cleanup = unmount;
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    opener.focus();
+    const answers = [false, true];
+    let closed = false;
+    void open(() =>
+      overlays.push<void>(() => <GuardedPage guard={async () => answers.shift() ?? false} />, {
+        presentation: 'sheet',
+      }),
+    ).then(() => {
+      closed = true;
+    });
+    const tapScrim = () =>
+      act(async () => {
+        document.querySelector<HTMLElement>('[data-sheet-scrim]')?.click();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    await tapScrim();
+    expect(closed).toBe(false);
+    expect(answers).toEqual([true]);
+    await tapScrim();
+    expect(closed).toBe(true);
+    expect(document.querySelector('[data-page-layer]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });
 

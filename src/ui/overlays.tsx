@@ -1,7 +1,6 @@
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import {
   createContext,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -14,6 +13,9 @@ import {
 } from 'react';
 import type { SnackbarAction } from '../actions/goal_actions';
 import { backStack } from './back_stack';
+import { MessageBar, type SnackEntry } from './message_bar';
+import { FullPageLayer, type PagePresentation, SheetLayer } from './page_layers';
+import { preloadable } from './preloadable';
 import { prefersReducedMotion } from './reduced_motion';
 
 /** Renders a page; the page calls `close` with its result (nothing counts as no result). */
@@ -21,9 +23,15 @@ export type PageRender<T> = (close: (result?: T | null) => void) => ReactNode;
 /** Renders a dialog's content (title, text, actions); buttons call `close` with the answer. */
 export type DialogRender<T> = (close: (answer: T | null) => void) => ReactNode;
 
+export type { PagePresentation } from './page_layers';
+
+export interface PushOptions {
+  presentation?: PagePresentation;
+}
+
 export interface Overlays {
-  /** Opens a full page above everything and resolves with its result when it closes. */
-  push<T>(render: PageRender<T>): Promise<T | null>;
+  /** Opens a page (full by default) and resolves with its result when it closes. */
+  push<T>(render: PageRender<T>, options?: PushOptions): Promise<T | null>;
   /** Opens a modal dialog; closing it without a button (back, outside, Escape) answers null. */
   showDialog<T>(render: DialogRender<T>, options?: { maxWidth?: 'xs' | 'sm' }): Promise<T | null>;
   /**
@@ -54,9 +62,13 @@ const OverlaysContext = createContext<Overlays | null>(null);
 const PageContext = createContext<PageControls | null>(null);
 // The modal machinery (focus trap, portal, backdrop) loads with the first dialog, not
 // with the first rows.
-const Dialog = lazy(() => import('@mui/material/Dialog'));
-// So does the message bar, with the first message.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const dialog = preloadable(() => import('@mui/material/Dialog').then((module) => module.default));
+const Dialog = dialog.Component;
+
+/** Fetches the dialog's code ahead of the first dialog, which then draws at once. */
+export function preloadDialog(): Promise<void> {
+  return dialog.preload();
+}
 
 const DialogTitleIdContext = createContext<string | undefined>(undefined);
 
@@ -100,6 +112,8 @@ type PageEntry = {
   key: number;
   node: ReactNode;
   controls: PageControls;
+  presentation: PagePresentation;
+  /** Its entrance has run: a full page then hides what it covers. */
   settled: boolean;
 };
 type DialogEntry = {
@@ -109,10 +123,6 @@ type DialogEntry = {
   close: (answer: unknown) => void;
   maxWidth: 'xs' | 'sm';
 };
-type SnackEntry = { key: number; text: string; action: SnackbarAction | null };
-
-export const SNACKBAR_MS = 4000;
-const PAGE_ENTER_MS = 220;
 
 export function OverlaysProvider({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
@@ -124,7 +134,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
   // The controls that had the focus when each page closed: it goes back to them.
   const openersToFocus = useRef<HTMLElement[]>([]);
 
-  const push = useCallback(<T,>(render: PageRender<T>): Promise<T | null> => {
+  const push = useCallback(<T,>(render: PageRender<T>, options?: PushOptions): Promise<T | null> => {
     return new Promise<T | null>((resolve) => {
       const key = nextKey.current++;
       const active = document.activeElement;
@@ -169,8 +179,14 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
       });
       setPages((list) => [
         ...list,
-        // With less motion asked for a page does not slide in: it is in place at once.
-        { key, node: render(close), controls: { close, back, guard }, settled: prefersReducedMotion() },
+        {
+          key,
+          node: render(close),
+          controls: { close, back, guard },
+          presentation: options?.presentation ?? 'page',
+          // With less motion asked for a page does not slide in: it is in place at once.
+          settled: prefersReducedMotion(),
+        },
       ]);
     });
   }, []);
@@ -216,7 +232,8 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
     () => ({ push, showDialog, showSnackbar, withdrawSnackbarAction }),
     [push, showDialog, showSnackbar, withdrawSnackbarAction],
   );
-  const topSettled = pages.length > 0 && pages[pages.length - 1]?.settled === true;
+  // What lies under a full page that is in place is hidden; a sheet leaves it in sight.
+  const coveringPage = pages.findLastIndex((page) => page.presentation === 'page' && page.settled);
 
   // Once a closed page has left the tree (and what lay under it is no longer inert), the
   // control that opened it has the focus again, for a keyboard or a screen reader.
@@ -246,7 +263,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
   return (
     <OverlaysContext.Provider value={api}>
       <Box
-        sx={{ position: 'fixed', inset: 0, visibility: topSettled ? 'hidden' : 'visible' }}
+        sx={{ position: 'fixed', inset: 0, visibility: coveringPage >= 0 ? 'hidden' : 'visible' }}
         inert={pages.length > 0}
         aria-hidden={pages.length > 0 || undefined}
       >
@@ -254,35 +271,24 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
       </Box>
       {pages.map((page, index) => {
         const covered = index < pages.length - 1;
-        const coveredAndSettled = covered && pages[index + 1]?.settled === true;
+        const layer = {
+          index,
+          covered,
+          hidden: index < coveringPage,
+          onEntered: () =>
+            setPages((list) => list.map((p) => (p.key === page.key ? { ...p, settled: true } : p))),
+        };
         return (
           <PageContext.Provider key={page.key} value={page.controls}>
-            <Box
-              component="main"
-              data-page-layer={index + 1}
-              inert={covered}
-              aria-hidden={covered || undefined}
-              onAnimationEnd={(event) => {
-                if (event.target !== event.currentTarget) return;
-                setPages((list) => list.map((p) => (p.key === page.key ? { ...p, settled: true } : p)));
-              }}
-              sx={{
-                position: 'fixed',
-                inset: 0,
-                zIndex: 1100 + index,
-                bgcolor: 'background.default',
-                display: 'flex',
-                flexDirection: 'column',
-                visibility: coveredAndSettled ? 'hidden' : 'visible',
-                animation: page.settled ? 'none' : `brevora-page-enter ${PAGE_ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
-                '@keyframes brevora-page-enter': {
-                  from: { opacity: 0, transform: 'translateX(32px)' },
-                  to: { opacity: 1, transform: 'none' },
-                },
-              }}
-            >
-              {page.node}
-            </Box>
+            {page.presentation === 'sheet' ? (
+              <SheetLayer layer={layer} settled={page.settled} onScrim={page.controls.back}>
+                {page.node}
+              </SheetLayer>
+            ) : (
+              <FullPageLayer layer={layer} settled={page.settled}>
+                {page.node}
+              </FullPageLayer>
+            )}
           </PageContext.Provider>
         );
       })}
@@ -307,42 +313,7 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
           </Dialog>
         </Suspense>
       ))}
-      {snackShown ? (
-        <Suspense fallback={null}>
-          <Snackbar
-            key={snack?.key}
-            open={snack !== null}
-            message={snack?.text}
-            action={
-              snack?.action ? (
-                <Button
-                  color="inherit"
-                  size="small"
-                  sx={{ fontWeight: 700 }}
-                  onClick={() => {
-                    setSnack(null);
-                    snack.action?.run();
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
-              ) : undefined
-            }
-            autoHideDuration={SNACKBAR_MS}
-            onClose={(_event, reason) => {
-              // A tap elsewhere must not cut the message short.
-              if (reason !== 'clickaway') setSnack(null);
-            }}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{
-              bottom: {
-                xs: 'calc(var(--safe-area-bottom) + 88px)',
-                md: 'calc(var(--safe-area-bottom) + 24px)',
-              },
-            }}
-          />
-        </Suspense>
-      ) : null}
+      {snackShown ? <MessageBar snack={snack} onDismiss={() => setSnack(null)} /> : null}
     </OverlaysContext.Provider>
   );
 }
