@@ -111,8 +111,13 @@ test.describe('copies the user keeps', () => {
     await expect(dialog.getByRole('button', { name: 'Отмена' })).toBeFocused();
     await dialog.getByRole('button', { name: 'Заменить' }).click();
     await expect(snackbar(page)).toContainText('Данные заменены');
-    // Stored byte for byte as it was exported.
-    await expect.poll(() => storedDocumentText(page)).toBe(exported.text);
+    // Its goals and categories stored byte for byte as they were exported; the goals it
+    // brings back after their deletion are a change of this device, stamped anew.
+    const listsText = (text: string | null) => {
+      const { tasks, categories } = JSON.parse(text ?? '{}');
+      return JSON.stringify({ tasks, categories });
+    };
+    await expect.poll(async () => listsText(await storedDocumentText(page))).toBe(listsText(exported.text));
 
     await backToGoals(page);
     await expect.poll(() => activeGoals(page)).toEqual(activeTitles);

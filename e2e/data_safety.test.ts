@@ -9,6 +9,7 @@ import {
   seed,
   storedDocument,
   storedDocumentText,
+  storedLists,
   storedTask,
   swipe,
   test,
@@ -153,10 +154,10 @@ test.describe('undo from the snack bar', () => {
       await act(page);
       await expect(snackbar(page)).toContainText(message);
       // The change itself was stored before the offer.
-      await expect.poll(() => storedDocument(page)).not.toEqual(storedForm);
+      await expect.poll(() => storedLists(page)).not.toEqual(storedForm);
 
       await snackbar(page).getByRole('button', { name: 'Отменить' }).click();
-      await expect.poll(() => storedDocument(page)).toEqual(storedForm);
+      await expect.poll(() => storedLists(page)).toEqual(storedForm);
       await after?.(page);
       await expect.poll(() => shown(page)).toEqual(before);
 

@@ -76,6 +76,17 @@ export async function storedDocument(
 }
 
 /**
+ * The stored document's goals and categories alone, as stored: without the stamps and
+ * tombstones beside them, which every change (an undo too) sets anew.
+ */
+export async function storedLists(
+  page: Page,
+): Promise<{ tasks: Record<string, unknown>[]; categories: Record<string, unknown>[] }> {
+  const { tasks, categories } = await storedDocument(page);
+  return { tasks, categories };
+}
+
+/**
  * Writes the document into IndexedDB as another writer would: the next revision after
  * the stored one, so the app's next read or write takes it in.
  */

@@ -292,7 +292,14 @@ describe('GoalActions with whole documents', () => {
     expect(empty.preferences.values.get('brevora_data_v3')).toBe(text);
     expect((await empty.copies.list()).map((entry) => entry.reason)).toContain('replace');
     await empty.undo();
-    expect(empty.repository.documentText()).toBe(emptyText);
+    // The goals the undo took away leave their tombstones beside the empty lists.
+    const { deleted, ...lists } = JSON.parse(empty.repository.documentText());
+    expect(JSON.stringify(lists)).toBe(emptyText);
+    expect(deleted.map((entry: { id: string }) => entry.id)).toEqual(
+      JSON.parse(text)
+        .tasks.map((task: { id: string }) => task.id)
+        .sort(),
+    );
   });
 
   it('merging keeps the goals present and adds the rest; a missing category becomes "Другое"', async () => {

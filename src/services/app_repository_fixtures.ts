@@ -7,6 +7,7 @@ import { MemoryPreferences } from '../platform/memory_preferences';
 import { documentRevisionKey } from '../platform/preferences_document_store';
 import { setIdSourceForTests } from '../utils/ids';
 import { AppRepository } from './app_repository';
+import { deviceIdKey } from './app_repository/change_identity';
 
 /** A local date-time from its ISO text, e.g. at('2025-05-10T09:00'). */
 export function at(text: string): Temporal.PlainDateTime {
@@ -45,7 +46,8 @@ export function documentText(tasks: readonly unknown[], categories: readonly unk
 
 /**
  * Preferences whose `writes` list only the document text, the one thing the store's
- * tests look at; the revision beside it goes to `revisionWrites`.
+ * tests look at; the revision beside it goes to `revisionWrites`, and the device's id,
+ * kept at the first load, is left out.
  */
 export class StorePreferences extends MemoryPreferences {
   readonly revisionWrites: string[] = [];
@@ -53,6 +55,7 @@ export class StorePreferences extends MemoryPreferences {
   override async setString(key: string, value: string): Promise<boolean> {
     const done = await super.setString(key, value);
     if (done && key === documentRevisionKey) this.revisionWrites.push(this.writes.pop()?.[1] as string);
+    else if (done && key === deviceIdKey) this.writes.pop();
     return done;
   }
 }

@@ -16,6 +16,24 @@ const presetIds = ['work', 'home', 'study', 'health', 'other'];
 
 const goodTask = goal({ id: 'a', dueDate: at('2025-05-10T09:00') }).toJson();
 
+// The stamps and tombstones the document keeps beside its lists, as JSON.stringify gives them.
+function identityKeys(repository: AppRepository) {
+  const { stamps, tombstones } = repository.syncLists();
+  return {
+    ...(stamps && stamps.tasks.size + stamps.categories.size > 0
+      ? {
+          stamps: {
+            tasks: Object.fromEntries(stamps.tasks),
+            categories: Object.fromEntries(stamps.categories),
+          },
+        }
+      : {}),
+    ...(tombstones && tombstones.tasks.size > 0
+      ? { deleted: [...tombstones.tasks].map(([id, stamp]) => ({ id, kind: 'task', stamp })) }
+      : {}),
+  };
+}
+
 function storeOver(initial: Record<string, unknown> = {}) {
   const preferences = new StorePreferences(initial);
   const repository = new AppRepository(async () => preferences);
@@ -330,6 +348,7 @@ describe('AppRepository.encodeAhead', () => {
       JSON.stringify({
         tasks: repository.tasks.map((task) => task.toJson()),
         categories: repository.categories.map((category) => category.toJson()),
+        ...identityKeys(repository),
       });
     expect(repository.documentText()).toBe(plain());
     const b = repository.taskById('b');
@@ -361,6 +380,7 @@ describe('AppRepository writes of a long list', () => {
       JSON.stringify({
         tasks: repository.tasks.map((task) => task.toJson()),
         categories: repository.categories.map((category) => category.toJson()),
+        ...identityKeys(repository),
       });
     const changes: Array<() => Promise<unknown>> = [
       () => repository.save(),

@@ -73,25 +73,26 @@ describe('AppRepository.completeTask', () => {
       dueDate: may(10, '09:00'),
     });
     expect(old?.skippedOccurrenceDates).toEqual(['2025-05-11']);
+    // The 11th is left out of the series, so the next one is due on the 12th.
+    expect(next?.dueDate).toEqual(may(12, '09:00'));
     expect(next).toMatchObject({
-      id: 'n1',
+      id: 's@2025-05-12',
       title: 'Цель s',
       note: 'n',
       priority: 'high',
       isDone: false,
       completedAt: null,
       createdAt: may(12, '10:00'),
-      dueDate: may(11, '09:00'),
       recurrenceSeriesId: 's',
       skippedOccurrenceDates: [],
       isProjected: false,
     });
     expect(next?.recurrence.anchor).toEqual(may(10));
     expect(next?.subtasks.map((st) => [st.id, st.title, st.isDone])).toEqual([
-      ['n2', 'Шаг 1', false],
-      ['n3', 'Шаг 2', false],
+      ['n1', 'Шаг 1', false],
+      ['n2', 'Шаг 2', false],
     ]);
-    expect(writtenDocument(preferences).tasks.map((t) => t.id)).toEqual(['n1', 'x', 's']);
+    expect(writtenDocument(preferences).tasks.map((t) => t.id)).toEqual(['s@2025-05-12', 'x', 's']);
   });
 
   it('completes a goal without repeat and returns null without adding a goal', async () => {
@@ -150,7 +151,7 @@ describe('AppRepository.completeTask', () => {
     expect(template?.dueDate).toEqual(movedTo === null ? may(10, '09:00') : at(movedTo));
     expect(template?.skippedOccurrenceDates).toEqual([]);
     expect(record).toMatchObject({
-      id: 'n1',
+      id: `s@2025-05-${String(day).padStart(2, '0')}`,
       title: 'Цель s',
       note: 'n',
       isDone: true,
@@ -161,7 +162,9 @@ describe('AppRepository.completeTask', () => {
       subtasks: [],
     });
     expect(record?.recurrence.kind).toBe('none');
-    expect(repository.tasksDueOn(may(day), { includeCompleted: true }).map((t) => t.id)).toEqual(['n1']);
+    expect(repository.tasksDueOn(may(day), { includeCompleted: true }).map((t) => t.id)).toEqual([
+      record?.id,
+    ]);
   });
 
   it('moves a completed template on past the days of its series done ahead', async () => {
@@ -299,14 +302,19 @@ describe('AppRepository.restoreTask of a done day of a series', () => {
 
   it.each([
     // The record made by completing a projected day: it carries no rule of its own.
-    ['a completed projected day', (r: AppRepository) => r.completeTask(projected('s', 14)), 'n1', 14],
+    [
+      'a completed projected day',
+      (r: AppRepository) => r.completeTask(projected('s', 14)),
+      's@2025-05-14',
+      14,
+    ],
     [
       'a completed template on a later day',
       async (r: AppRepository) => {
         await r.completeTask('s');
-        await r.completeTask('n1');
+        await r.completeTask('s@2025-05-11');
       },
-      'n1',
+      's@2025-05-11',
       11,
     ],
   ])('returns %s by removing its record, so the day is open again', async (_label, complete, id, day) => {
@@ -367,8 +375,8 @@ describe('AppRepository series life cycle', () => {
       (r) => r.completeTask(projected('s', 14)),
       (r, result) => {
         expect(result).toBeNull();
-        expect(ids(r)).toEqual(['s@10', 'n1✓@14']);
-        expect(dayList(r, 14)).toEqual(['n1']);
+        expect(ids(r)).toEqual(['s@10', 's@2025-05-14✓@14']);
+        expect(dayList(r, 14)).toEqual(['s@2025-05-14']);
         expect(dayList(r, 12)).toEqual([projected('s', 12)]);
       },
     ],
@@ -376,8 +384,8 @@ describe('AppRepository series life cycle', () => {
       'complete the template',
       (r) => r.completeTask('s'),
       (r, result) => {
-        expect((result as Task).id).toBe('n2');
-        expect(ids(r)).toEqual(['n2@11', 's✓@10', 'n1✓@14']);
+        expect((result as Task).id).toBe('s@2025-05-11');
+        expect(ids(r)).toEqual(['s@2025-05-11@11', 's✓@10', 's@2025-05-14✓@14']);
         expect(dayList(r, 10)).toEqual(['s']);
         expect(dayList(r, 13)).toEqual([projected('s', 13)]);
       },
@@ -396,9 +404,9 @@ describe('AppRepository series life cycle', () => {
     ],
     [
       'delete one completed day',
-      (r) => r.deleteTask('n1'),
+      (r) => r.deleteTask('s@2025-05-14'),
       (r) => {
-        expect(ids(r)).toEqual(['n2@11', 's✓@10']);
+        expect(ids(r)).toEqual(['s@2025-05-11@11', 's✓@10']);
         expect(dayList(r, 14)).toEqual([projected('s', 14)]);
       },
     ],
@@ -407,7 +415,7 @@ describe('AppRepository series life cycle', () => {
       (r) => r.restoreTask('s'),
       (r, result) => {
         expect(result as RestoreTaskResult).toBe('seriesAlreadyActive');
-        expect(ids(r)).toEqual(['n2@11', 's✓@10']);
+        expect(ids(r)).toEqual(['s@2025-05-11@11', 's✓@10']);
       },
     ],
     [
@@ -431,7 +439,7 @@ describe('AppRepository series life cycle', () => {
       'complete a projection again',
       (r) => r.completeTask(projected('s', 20)),
       (r) => {
-        expect(ids(r)).toEqual(['s@10', 'n3✓@20']);
+        expect(ids(r)).toEqual(['s@10', 's@2025-05-20✓@20']);
       },
     ],
     [

@@ -213,7 +213,7 @@ describe('undo', () => {
     ['a cleared archive', (r) => r.clearArchive()],
     ['a deleted category', (r) => r.deleteCategory('c1')],
     ['a replaced document', (r) => r.replaceDocument(textOf([goal({ id: 'x', dueDate: may(20) })]))],
-  ])('puts back the lists and the stored text exactly as before %s', async (_label, change) => {
+  ])('puts back the lists and their stored text exactly as before %s', async (_label, change) => {
     const { documents, repository } = storeOn(
       textOf(series(), [{ id: 'c1', name: 'Спорт', colorValue: 0xff112233 }]),
     );
@@ -225,8 +225,11 @@ describe('undo', () => {
     await repository.undo(recorded as RepositoryChange);
     expect(repository.tasks).toEqual(before.tasks);
     expect(repository.categories).toEqual(before.categories);
-    expect(documents.text).toBe(before.text);
-    expect(repository.documentText()).toBe(before.text);
+    // The undo is a change of its own: the stamps of what it put back follow the lists.
+    const { stamps, deleted, ...lists } = JSON.parse(documents.text as string);
+    expect(JSON.stringify(lists)).toBe(before.text);
+    expect({ ...stamps, ...deleted }).not.toEqual({});
+    expect(repository.documentText()).toBe(documents.text);
   });
 
   const start = () => [

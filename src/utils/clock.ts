@@ -31,6 +31,11 @@ export function now(): Temporal.PlainDateTime {
   return cached;
 }
 
+/** The current moment as milliseconds since the epoch, from the same system clock as now(). */
+export function epochMillis(): number {
+  return Date.now();
+}
+
 /**
  * now() as wall-clock microseconds (see wallMicros), for comparisons in hot loops: read
  * from the same local fields without making a Temporal value.

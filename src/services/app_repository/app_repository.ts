@@ -1,5 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { TaskCategory } from '../../models/category';
+import type { HybridClock } from '../../models/change_stamp';
 import type { DaySummary } from '../../models/day_summary';
 import type { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
@@ -9,9 +10,10 @@ import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
 import { Listenable } from '../../utils/listenable';
 import { nextDueMoment } from './active_order';
+import { withIdentityKeys, withIdentityRead } from './change_identity';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
 import { AppRepositoryException, loadFailedText } from './errors';
-import type { MergeCounts, Mutation, StoreLists } from './mutations';
+import type { MergeCounts, Mutation, Outcome, StoreLists } from './mutations';
 import * as change from './mutations';
 import * as query from './queries';
 import { afterChangesSettle, DocumentSync, type KeepCopy } from './sync';
@@ -170,7 +172,7 @@ export class AppRepository extends Listenable {
 
   /** The document text the store writes for the lists as they stand. */
   documentText(): string {
-    return encodeDocument(this._lists);
+    return encodeDocument(withIdentityKeys(this._lists));
   }
 
   /**
@@ -316,6 +318,22 @@ export class AppRepository extends Listenable {
     return this._run(change.deleteCategory(id));
   }
 
+  /** The lists as they stand, with their stamps and tombstones: one side of a merge with another device. */
+  syncLists(): StoreLists {
+    return this._lists;
+  }
+
+  /**
+   * Puts what a merge with another device's lists makes of the lists as they stand in the
+   * store's turn, tells the listeners and saves. `merge` returns the merged lists with the
+   * stamps it gave them, or null when they stay; it may be run again on a newer document.
+   * A merge is no change of the user's: nothing records it for an undo, and the undo of
+   * the user's last change still takes back only what that change touched.
+   */
+  applyMerge<R>(merge: (lists: StoreLists, clock: HybridClock) => Outcome<R>): Promise<R> {
+    return this._sync.run((lists) => ({ ...merge(lists, this._sync.clock as HybridClock), stamped: true }));
+  }
+
   private _run<R>(mutation: Mutation<R>): Promise<R> {
     const record = this._recording;
     if (record === null) return this._sync.run(mutation);
@@ -328,15 +346,25 @@ export class AppRepository extends Listenable {
   }
 }
 
-// A document handed in whole (an import, a restore) is read strictly: nothing is left out.
-function strictLists(text: string): StoreLists {
+/**
+ * A document handed in whole (an import, a restore, another device's lists) read strictly:
+ * nothing is left out. `json` is the text already parsed; `exact` refuses a document the
+ * load's clean-up would change (twice the same id, an active goal without due date).
+ */
+export function strictLists(text: string, options: { json?: unknown; exact?: boolean } = {}): StoreLists {
   let document: ReturnType<typeof readDocument>;
   try {
-    document = readDocument(text);
+    document = readDocument(text, options.json);
   } catch {
     throw new AppRepositoryException(loadFailedText);
   }
   if (document.droppedCount + document.droppedCategoryCount > 0)
     throw new AppRepositoryException(loadFailedText);
-  return preparedLists(document).lists;
+  const prepared = preparedLists(document);
+  if (options.exact && prepared.changed) throw new AppRepositoryException(loadFailedText);
+  try {
+    return withIdentityRead(prepared.lists, true);
+  } catch {
+    throw new AppRepositoryException(loadFailedText);
+  }
 }

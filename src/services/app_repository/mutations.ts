@@ -9,7 +9,7 @@ import { Subtask } from '../../models/subtask';
 import { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
 import { now } from '../../utils/clock';
-import { dateOnly, epochDay } from '../../utils/date_only';
+import { type DayLike, dateOnly, epochDay } from '../../utils/date_only';
 import { newId } from '../../utils/ids';
 import { occurrenceDayKey } from '../../utils/occurrence_day_key';
 import { AppRepositoryException, noDueDateText } from './errors';
@@ -28,12 +28,30 @@ export interface StoreLists {
    * keeps them, so the document is written back with them.
    */
   readonly unknownKeys?: JsonObject | null;
+  /**
+   * The stamp of each record's last change (see change_identity); a record without one
+   * counts as older than any stamped change. Set by the store's change path alone.
+   */
+  readonly stamps?: RecordStamps;
+  /** The ids of deleted records, each with the stamp of its deletion, kept for a while. */
+  readonly tombstones?: RecordStamps;
+}
+
+/** Per kind of record, its id → a stamp's text (see models/change_stamp). */
+export interface RecordStamps {
+  readonly tasks: ReadonlyMap<string, string>;
+  readonly categories: ReadonlyMap<string, string>;
 }
 
 /** What a change makes of the lists, and its result; lists null when nothing is to be saved. */
 export interface Outcome<R> {
   readonly lists: StoreLists | null;
   readonly result: R;
+  /**
+   * True when the change set the stamps and tombstones of its lists itself (a merge with
+   * another device's lists); every other change is stamped by the store.
+   */
+  readonly stamped?: boolean;
 }
 
 /** One change, applied to the lists as they stand when it runs. */
@@ -88,7 +106,7 @@ function completeStored(lists: StoreLists, id: string): Outcome<Task | null> {
   // the days of the series that are done already or left out.
   const nextDay = nextOpenDay(lists.tasks, factsOf(task), rule, task.dueDate, at);
   const next = goalFromTemplate(task, {
-    id: newId(),
+    id: nextDay === null ? newId() : seriesDayId(lists.tasks, seriesId, nextDay),
     seriesId,
     createdAt: at,
     dueDate: nextDay === null ? null : dueOnDay(task.dueDate, nextDay),
@@ -112,7 +130,7 @@ function completeProjected(lists: StoreLists, id: string): Outcome<Task | null> 
   if (template === null) return unchanged(null);
   const at = now();
   const record = goalFromTemplate(template, {
-    id: newId(),
+    id: seriesDayId(lists.tasks, seriesId, day),
     seriesId,
     createdAt: at,
     completedAt: at,
@@ -122,6 +140,18 @@ function completeProjected(lists: StoreLists, id: string): Outcome<Task | null> 
   // The template stays on its own day: the open days before the completed one are still
   // the series' to do, and its own completion later moves on past the days done meanwhile.
   return withTasks(lists, [...lists.tasks, record], null);
+}
+
+/**
+ * The id of a series' record for one day, made of the series id and the day
+ * ("<series>@2025-05-14"), so that the same day completed on two devices is one record. It
+ * never starts as a projected id does, and a random id holds no "@". Where a record already
+ * has it (one moved to another day in the editor), the record gets a random id instead.
+ */
+export function seriesDayId(tasks: readonly Task[], seriesId: string, day: DayLike): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  const id = `${seriesId}@${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
+  return tasks.some((task) => task.id === id) ? newId() : id;
 }
 
 /**

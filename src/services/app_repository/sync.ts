@@ -1,6 +1,7 @@
 // The store's lists and the stored document kept in step: loading, writing based on the
 // revision that was read, taking in a newer document, and putting the lists back when a
 // write is refused. Changes run one at a time, each on the lists the last one left.
+import type { HybridClock } from '../../models/change_stamp';
 import {
   type DocumentStore,
   StorageFullError,
@@ -10,6 +11,13 @@ import {
 import type { PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { afterQuietMoment, nextQuietMoment } from '../../utils/next_paint';
+import {
+  deviceClock,
+  observeLists,
+  stampChange,
+  withIdentityKeys,
+  withIdentityRead,
+} from './change_identity';
 import {
   documentBody,
   emptyLists,
@@ -26,14 +34,14 @@ import {
   storageFullText,
   writeRefusedText,
 } from './errors';
-import type { Mutation, StoreLists } from './mutations';
+import type { Mutation, Outcome, StoreLists } from './mutations';
 
 /** Keeps a copy of a stored text, for the reason named, before anything is written over it. */
 export type KeepCopy = (text: string, reason: string) => Promise<void>;
 
 export interface DocumentSyncDeps {
   readonly documents: DocumentStore;
-  /** Only for the legacy keys, read while no document is stored. */
+  /** For the legacy keys, read while no document is stored, and the device's id. */
   readonly preferences: PreferencesProvider;
   readonly keepCopy: KeepCopy | null;
   /** Runs the image's write some time after the document was read from its text or written. */
@@ -78,6 +86,9 @@ export class DocumentSync {
   private _loadTried = false;
   private _unreadableText: string | null = null;
   private _droppedCount = 0;
+  // Stamps every change; made with the first load, since it needs the device's id.
+  private _clock: HybridClock | null = null;
+  private _clockReady: Promise<HybridClock> | null = null;
   // Counts the image writes asked for and called off: only the last one asked runs, and
   // none once a read has called it off.
   private _imageRound = 0;
@@ -93,6 +104,11 @@ export class DocumentSync {
 
   get isLoaded(): boolean {
     return this._loaded;
+  }
+
+  /** The clock that stamps the changes; there once a load succeeded. */
+  get clock(): HybridClock | null {
+    return this._clock;
   }
 
   get unreadableText(): string | null {
@@ -129,7 +145,7 @@ export class DocumentSync {
         if (!this._loaded) throw new AppRepositoryException(loadFailedText);
         const { lifecycle } = this._deps;
         const hurry = lifecycle.hidden ? AbortSignal.abort() : leaving;
-        let outcome = mutation(this.lists);
+        let outcome = this._stamped(this.lists, mutation(this.lists));
         for (let attempt = 1; outcome.lists !== null; attempt++) {
           this._show(outcome.lists);
           // Encoding and writing a large document takes longer than drawing the change, so
@@ -147,7 +163,7 @@ export class DocumentSync {
           }
           // Another writer got there first: the same change once more, on its document.
           await this._takeNewer();
-          outcome = mutation(this.lists);
+          outcome = this._stamped(this.lists, mutation(this.lists));
         }
         return outcome.result;
       } finally {
@@ -156,9 +172,14 @@ export class DocumentSync {
     });
   }
 
-  /** Writes lists over whatever is stored, readable or not, and counts them as loaded. */
-  replaceStored(lists: StoreLists): Promise<void> {
+  /**
+   * Writes lists over whatever is stored, readable or not, and counts them as loaded. It is
+   * a change of every record whose stored form differs from the one shown before.
+   */
+  replaceStored(incoming: StoreLists): Promise<void> {
     return this._enqueue(async () => {
+      const clock = await this._clockOf();
+      const lists = stampChange(this.lists, incoming, clock.next(), clock.nowMs(), { wholeDocument: true });
       for (let attempt = 1; ; attempt++) {
         try {
           this._revision = (await this._deps.documents.read()).revision;
@@ -211,7 +232,7 @@ export class DocumentSync {
       if (!this._loaded || round !== this._imageRound || documents.writeImage === undefined) return;
       try {
         const { documentImage } = await import('./document_image_write');
-        const image = documentImage(this._stored);
+        const image = documentImage(withIdentityKeys(this._stored));
         if (image !== null) await documents.writeImage(image, this._revision);
       } catch {
         // The next write of a change asks for one again.
@@ -225,7 +246,34 @@ export class DocumentSync {
     return run;
   }
 
+  // The lists as stored, and the clock moved past every stamp they hold.
   private async _load(): Promise<void> {
+    const clock = this._clockOf();
+    await this._loadLists();
+    observeLists(await clock, this.lists);
+  }
+
+  private _clockOf(): Promise<HybridClock> {
+    this._clockReady ??= deviceClock(this._deps.preferences).then((clock) => {
+      this._clock = clock;
+      return clock;
+    });
+    return this._clockReady;
+  }
+
+  // The lists a change left, stamped, unless the change stamped them itself (a merge),
+  // whose stamps the clock then moves past. The clock is there once a load succeeded.
+  private _stamped<R>(before: StoreLists, outcome: Outcome<R>): Outcome<R> {
+    const clock = this._clock as HybridClock;
+    if (outcome.lists === null) return outcome;
+    if (outcome.stamped) {
+      observeLists(clock, outcome.lists);
+      return outcome;
+    }
+    return { ...outcome, lists: stampChange(before, outcome.lists, clock.next(), clock.nowMs()) };
+  }
+
+  private async _loadLists(): Promise<void> {
     const stored = await this._deps.documents.read();
     this._revision = stored.revision;
     let raw = stored.text;
@@ -272,7 +320,8 @@ export class DocumentSync {
     } else if (fromText) {
       this._wantImage();
     }
-    return preparedLists(document);
+    const prepared = preparedLists(document);
+    return { changed: prepared.changed, lists: withIdentityRead(prepared.lists, false) };
   }
 
   // The newer document becomes the stored one; the change in progress is dropped from view.
@@ -284,6 +333,7 @@ export class DocumentSync {
         text === null ? { lists: emptyLists } : await this._read(stored.text as string, stored);
       this._revision = stored.revision;
       this._stored = prepared.lists;
+      if (this._clock !== null) observeLists(this._clock, prepared.lists);
     } catch {
       this._putBack();
       throw new AppRepositoryException(saveFailedText);
@@ -321,7 +371,7 @@ export class DocumentSync {
     let revision: number | null;
     try {
       revision = await this._deps.documents.write(
-        encodeDocument(lists),
+        encodeDocument(withIdentityKeys(lists)),
         this._revision,
         leaving ? { leaving } : {},
       );

@@ -7,15 +7,18 @@
 // - A record changed on one side only since the last sync takes that side whole.
 // - A record changed on both sides takes, field by field, the side that changed the
 //   field; a field both changed takes the side with the later record stamp. A record
-//   that took fields of both sides is a new version: it gets a new stamp, since two
-//   different records must never share one.
+//   that took fields of both sides is a version of its own: its stamp is the one just
+//   after the later of the two, of the merging device (two different versions of a record
+//   never share a stamp, and a deletion later than both changes is later than it too).
 // - A tombstone deletes the record only when it is later than the record's stamp: a
 //   change made after the deletion keeps the record.
 // - A record that one side has and the other has never had (no record, no tombstone)
 //   stays: only a tombstone deletes.
-// - A record without a stamp has the zero stamp, older than any stamped change.
+// - A record without a stamp has the zero stamp, older than any stamped change. The
+//   merged lists give it a stamp of the zero moment made of its text, so that devices
+//   holding the same records from before stamps compare them by stamp from then on.
 import { TaskCategory } from '../../models/category';
-import { type ChangeStamp, zeroStamp } from '../../models/change_stamp';
+import { type ChangeStamp, contentStamp, stampAfter, zeroStamp } from '../../models/change_stamp';
 import type { JsonObject } from '../../models/json_fields';
 import { Task } from '../../models/task';
 import { noStamps, stampOf, tombstoneCutoff } from '../app_repository/change_identity';
@@ -33,8 +36,8 @@ export interface MergeBase {
 export interface MergeOptions {
   /** The clock's time in ms: tombstones older than their time are left out. */
   readonly nowMs: number;
-  /** A stamp of this device's clock, for a record made of the changes of both sides. */
-  readonly newStamp: () => ChangeStamp;
+  /** This device's id, for the stamp of a record made of the changes of both sides. */
+  readonly deviceId: string;
 }
 
 export interface Merged {
@@ -82,14 +85,8 @@ export function mergeLists(
   options: MergeOptions,
 ): Merged {
   const cutoff = tombstoneCutoff(options.nowMs);
-  // One new stamp serves every record the merge makes of both sides, as one change would.
-  let fresh: ChangeStamp | null = null;
-  const newStamp = () => {
-    fresh ??= options.newStamp();
-    return fresh;
-  };
-  const tasks = mergeKind(taskKind, local, remote, base, cutoff, newStamp);
-  const categories = mergeKind(categoryKind, local, remote, base, cutoff, newStamp);
+  const tasks = mergeKind(taskKind, local, remote, base, cutoff, options.deviceId);
+  const categories = mergeKind(categoryKind, local, remote, base, cutoff, options.deviceId);
   const changedLocal = tasks.changedLocal || categories.changedLocal;
   const lists: StoreLists = changedLocal
     ? {
@@ -119,7 +116,7 @@ function mergeKind<T extends MergeRecord>(
   remoteLists: StoreLists,
   base: MergeBase | null,
   cutoff: ChangeStamp,
-  newStamp: () => ChangeStamp,
+  deviceId: string,
 ): KindResult<T> {
   const local = sideOf<T>(localLists, kind.name);
   const remote = sideOf<T>(remoteLists, kind.name);
@@ -138,7 +135,7 @@ function mergeKind<T extends MergeRecord>(
     const r = standing(remote, id);
     const deleted = later(local.tombstones.get(id), remote.tombstones.get(id));
     let merged: MergedRecord<T> | null = null;
-    if (l !== null && r !== null) merged = mergeRecord(kind, id, l, r, base, baseStamps, newStamp);
+    if (l !== null && r !== null) merged = mergeRecord(kind, id, l, r, base, baseStamps, deviceId);
     else if (l !== null) merged = { record: l[0], stamp: l[1], isLocal: true, isRemote: false };
     else if (r !== null) merged = { record: r[0], stamp: r[1], isLocal: false, isRemote: true };
     if (merged === null || (deleted !== undefined && deleted >= merged.stamp)) {
@@ -149,9 +146,11 @@ function mergeKind<T extends MergeRecord>(
       return;
     }
     taken.set(id, merged.record);
-    if (merged.stamp !== zeroStamp) stamps.set(id, merged.stamp);
-    if (!merged.isLocal || local.tombstones.has(id)) changedLocal = true;
-    if (!merged.isRemote || remote.tombstones.has(id)) sameAsRemote = false;
+    const stamp =
+      merged.stamp === zeroStamp ? contentStamp(JSON.stringify(merged.record.toJson())) : merged.stamp;
+    stamps.set(id, stamp);
+    if (!merged.isLocal || stamp !== merged.stamp || local.tombstones.has(id)) changedLocal = true;
+    if (!merged.isRemote || stamp !== merged.stamp || remote.tombstones.has(id)) sameAsRemote = false;
   };
   for (const id of local.byId.keys()) decide(id);
   for (const id of remote.byId.keys()) decide(id);
@@ -237,7 +236,7 @@ function mergeRecord<T extends MergeRecord>(
   [r, remoteStamp]: [T, ChangeStamp],
   base: MergeBase | null,
   baseStamps: ReadonlyMap<string, string> | undefined,
-  newStamp: () => ChangeStamp,
+  deviceId: string,
 ): MergedRecord<T> {
   const fromLocal = (isRemote: boolean) => ({ record: l, stamp: localStamp, isLocal: true, isRemote });
   const fromRemote = (isLocal: boolean) => ({ record: r, stamp: remoteStamp, isLocal, isRemote: true });
@@ -260,7 +259,8 @@ function mergeRecord<T extends MergeRecord>(
   if (isLocal && (localLater || !isRemote)) return fromLocal(isRemote && sameStamp);
   if (isRemote) return fromRemote(isLocal && sameStamp);
   try {
-    return { record: kind.read(merged), stamp: newStamp(), isLocal: false, isRemote: false };
+    const stamp = stampAfter(localLater ? localStamp : remoteStamp, deviceId);
+    return { record: kind.read(merged), stamp, isLocal: false, isRemote: false };
   } catch {
     // A mix of fields the reader refuses: the later side whole.
     return localLater ? fromLocal(false) : fromRemote(false);

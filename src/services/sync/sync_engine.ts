@@ -1,0 +1,227 @@
+// One sync pass: read the folder's file, merge it with the device's lists against what
+// both held at the last sync, put the result into the store as one change and write it
+// back over the version read. A write that finds the file changed reads, merges and
+// writes again.
+import type { SyncBaseStore } from '../../platform/sync_base_store';
+import type { AppRepository } from '../app_repository';
+import type { StoreLists } from '../app_repository/mutations';
+import { baseOfLists, type MergeBase, type Merged, mergeLists } from './merge';
+import type { SyncEngine, SyncOutcome } from './sync_controller';
+import { decodeSyncFile, encodeSyncFile } from './sync_envelope';
+import { SyncError } from './sync_errors';
+import { readSyncPayload, syncPayload } from './sync_payload';
+import type { SyncFolder } from './webdav_folder';
+
+/** The sync file's bytes of a payload, and the payload of its bytes read by `read`. */
+export interface SyncFileCodec {
+  encode(payload: unknown): Promise<Uint8Array>;
+  /** Throws on bytes that do not read, or whatever `read` throws. */
+  decode<T>(bytes: Uint8Array, read: (payload: unknown) => T): Promise<T>;
+}
+
+/** The gzip-compressed envelope of the sync file (see sync_envelope). */
+export const envelopeCodec: SyncFileCodec = {
+  encode: (payload) => encodeSyncFile(payload),
+  decode: async (bytes, read) => (await decodeSyncFile(bytes, read)).payload,
+};
+
+export interface SyncEngineDeps {
+  readonly repository: Pick<AppRepository, 'isLoaded' | 'syncLists' | 'applyMerge'>;
+  /** Where this device keeps the base of its next merge. */
+  readonly base: SyncBaseStore;
+  /**
+   * Runs once a merge has changed the device's lists, so that what follows the user's
+   * changes (the reminders, the day's copy) follows this one too.
+   */
+  readonly afterMerge?: () => void;
+  readonly file?: SyncFileCodec;
+  /** How many writes a pass tries while other devices keep changing the file; 5 by default. */
+  readonly maxWrites?: number;
+  /**
+   * Lets the page run between the long steps of a pass (reading the file, merging,
+   * encoding), so none of them adds to another; a timer's turn by default.
+   */
+  readonly breathe?: () => Promise<void>;
+}
+
+// What this device and the folder both held at their last sync, and the version of the
+// file that holds it (null when the write could not tell).
+interface SyncBase {
+  readonly etag: string | null;
+  readonly lists: StoreLists;
+  readonly payload: unknown;
+  readonly merge: MergeBase;
+}
+
+// The lists of a file's payload; one that does not read whole is a damaged file.
+function readPayload(payload: unknown): StoreLists {
+  try {
+    return readSyncPayload(payload);
+  } catch {
+    throw new SyncError('damaged');
+  }
+}
+
+const emptyRemote: StoreLists = { tasks: [], categories: [] };
+
+function baseOf(etag: string | null, lists: StoreLists, payload: unknown): SyncBase {
+  return { etag, lists, payload, merge: baseOfLists(lists) };
+}
+
+/**
+ * The merge of this device's goals with the sync folder's file. A pass changes the
+ * device's goals only with a file that reads whole, and only through the store, as one
+ * change that is not the user's (their undo still takes back only their own change). A
+ * pass that finds the file unchanged and nothing changed here costs one request.
+ */
+export class DocumentSyncEngine implements SyncEngine {
+  // undefined until read from the base store.
+  private _base: SyncBase | null | undefined = undefined;
+  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _file: SyncFileCodec;
+  private readonly _breathe: () => Promise<void>;
+
+  constructor(private readonly _deps: SyncEngineDeps) {
+    this._file = _deps.file ?? envelopeCodec;
+    this._breathe = _deps.breathe ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
+  syncOnce(folder: SyncFolder): Promise<SyncOutcome> {
+    return this._serially(() => this._pass(folder));
+  }
+
+  /** Forgets the base: the next pass merges as a first one, with no record lost. */
+  forgetFolder(): Promise<void> {
+    return this._serially(async () => {
+      this._base = null;
+      await this._deps.base.clear();
+    });
+  }
+
+  private async _pass(folder: SyncFolder): Promise<SyncOutcome> {
+    const { repository } = this._deps;
+    const outcome = { downloaded: false, uploaded: false };
+    // Lists that are not what is stored (a load that failed) are never sent anywhere.
+    if (!repository.isLoaded) return outcome;
+    let base = await this._loadedBase();
+    // The base as the folder's file now holds it, once this device took that file in.
+    let unsaved: SyncBase | null = null;
+    const maxWrites = this._deps.maxWrites ?? 5;
+    try {
+      let knownEtag = base?.etag ?? null;
+      for (let write = 1; ; write++) {
+        const read = await folder.read(knownEtag);
+        let remote: SyncBase | null;
+        if (read.kind === 'unchanged' && base !== null) {
+          if (sameIdentity(repository.syncLists(), base.lists)) return outcome;
+          remote = base;
+        } else if (read.kind === 'file') {
+          const value = await this._file.decode(read.bytes, (payload) => payload);
+          await this._breathe();
+          remote = baseOf(read.etag, readPayload(value), value);
+          await this._breathe();
+        } else {
+          remote = null;
+        }
+        // Without a file the lists are merged with none, which stamps the records that
+        // have no stamp yet, as every merge does.
+        const result = await this._merge(remote?.lists ?? emptyRemote, base);
+        if (remote !== null) {
+          if (result.changedLocal) {
+            outcome.downloaded = true;
+            this._deps.afterMerge?.();
+          }
+          // The device holds the file's records now: whatever happens to the write, that
+          // file is what both have seen.
+          base = unsaved = remote;
+          this._base = remote;
+          if (result.sameAsRemote) return outcome;
+        }
+        const merged = result.lists;
+        await this._breathe();
+        const payload = syncPayload(merged);
+        await this._breathe();
+        const bytes = await this._file.encode(payload);
+        const written = await folder.write(bytes, remote?.etag ?? null);
+        if (written.kind === 'written') {
+          outcome.uploaded = true;
+          base = unsaved = baseOf(written.etag, merged, payload);
+          this._base = base;
+          return outcome;
+        }
+        if (write >= maxWrites) throw new SyncError('unavailable');
+        // Another device wrote first: its file, whatever version it is now, comes next.
+        knownEtag = null;
+      }
+    } finally {
+      if (unsaved !== null) {
+        await this._breathe();
+        await this._saveBase(unsaved);
+      }
+    }
+  }
+
+  // The merge, in the store's turn, on the lists as they stand then.
+  private _merge(remote: StoreLists, base: SyncBase | null): Promise<Merged> {
+    return this._deps.repository.applyMerge<Merged>((lists, clock) => {
+      const done = mergeLists(lists, remote, base?.merge ?? null, {
+        nowMs: clock.nowMs(),
+        deviceId: clock.deviceId,
+      });
+      return { lists: done.changedLocal ? done.lists : null, result: done };
+    });
+  }
+
+  private async _loadedBase(): Promise<SyncBase | null> {
+    if (this._base !== undefined) return this._base;
+    let base: SyncBase | null = null;
+    try {
+      const text = await this._deps.base.read();
+      if (text !== null) {
+        const { etag, payload } = JSON.parse(text) as { etag?: unknown; payload?: unknown };
+        base = baseOf(typeof etag === 'string' ? etag : null, readSyncPayload(payload), payload);
+      }
+    } catch {
+      // Without a base the next merge compares by stamps alone.
+    }
+    this._base = base;
+    return base;
+  }
+
+  private async _saveBase(base: SyncBase): Promise<void> {
+    try {
+      await this._deps.base.write(JSON.stringify({ etag: base.etag, payload: base.payload }));
+    } catch {
+      // Kept in memory; a restart merges against an older base, which loses nothing.
+    }
+  }
+
+  private _serially<T>(job: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(job, job);
+    this._queue = run.catch(() => {});
+    return run;
+  }
+}
+
+/** Whether the lists hold the same records, by id and stamp, and the same tombstones. */
+function sameIdentity(a: StoreLists, b: StoreLists): boolean {
+  if (a === b) return true;
+  for (const kind of ['tasks', 'categories'] as const) {
+    const mine = a[kind];
+    const theirs = b[kind];
+    if (mine.length !== theirs.length) return false;
+    const ids = new Set<string>();
+    for (const record of theirs) ids.add(record.id);
+    for (const record of mine) if (!ids.has(record.id)) return false;
+    if (!sameStamps(a.stamps?.[kind], b.stamps?.[kind])) return false;
+    if (!sameStamps(a.tombstones?.[kind], b.tombstones?.[kind])) return false;
+  }
+  return true;
+}
+
+function sameStamps(a: ReadonlyMap<string, string> | undefined, b: ReadonlyMap<string, string> | undefined) {
+  if (a === b) return true;
+  if ((a?.size ?? 0) !== (b?.size ?? 0)) return false;
+  for (const [id, stamp] of a ?? []) if (b?.get(id) !== stamp) return false;
+  return true;
+}

@@ -1,0 +1,34 @@
+// What the sync file carries: the goals document itself, as JSON, with its stamps and
+// tombstones (see change_identity), and the same strict reader as an import.
+import { strictLists } from '../app_repository/app_repository';
+import { withIdentityKeys } from '../app_repository/change_identity';
+import { encodeDocument } from '../app_repository/document';
+import type { StoreLists } from '../app_repository/mutations';
+
+/** The payload of the lists: the document's JSON, `{ tasks, categories, stamps?, deleted? }`. */
+export function syncPayload(lists: StoreLists): unknown {
+  // The document text is joined from each record's text made at its last write, so
+  // parsing it back costs less than building every record's JSON again.
+  return JSON.parse(encodeDocument(withIdentityKeys(lists)));
+}
+
+/** The payload a device cannot take in whole: nothing of it reaches the lists. */
+export class SyncPayloadError extends Error {
+  constructor() {
+    super('The sync payload does not read');
+    this.name = 'SyncPayloadError';
+  }
+}
+
+/**
+ * The lists of a payload, read as strictly as an import: an unreadable record, stamp or
+ * tombstone, or a document the load's clean-up would change, refuses it whole.
+ */
+export function readSyncPayload(payload: unknown): StoreLists {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new SyncPayloadError();
+  try {
+    return strictLists('', { json: payload, exact: true });
+  } catch {
+    throw new SyncPayloadError();
+  }
+}
