@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TaskCategory } from '../models/category';
 import { formatStamp, parseStamp } from '../models/change_stamp';
+import { Task } from '../models/task';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AppRepository } from './app_repository';
 import { deletedKey, deviceIdKey, stampChange, stampsKey } from './app_repository/change_identity';
 import type { StoreLists } from './app_repository/mutations';
 import {
+  daily,
   documentText,
   fixStoreClock,
   goal,
@@ -150,6 +152,22 @@ describe('the change identity of the store', () => {
     await repository.undo(change as NonNullable<typeof change>);
     expect(repository.tasks.map((t) => t.title)).toEqual(['Цель a', 'Их']);
     expect(identity(repository.syncLists()).tasks.b).toBe(theirs);
+  });
+});
+
+describe('the ids of a day of a series', () => {
+  it('are made of the series and the day, never read as projected, and random where taken', async () => {
+    const { repository } = await loadedStore([
+      daily(),
+      // A record that has the id of the 14th but was moved to the 13th in the editor.
+      goal({ id: 's@2025-05-14', dueDate: may(13, '09:00'), recurrenceSeriesId: 's' }),
+    ]);
+    await repository.completeTask(Task.projectedId('s', may(15)));
+    await repository.completeTask(Task.projectedId('s', may(14)));
+    const ids = repository.tasks.filter((t) => t.isDone).map((t) => t.id);
+    expect(ids).toEqual(['s@2025-05-15', 'n1']);
+    expect(ids.some((id) => Task.isProjectedId(id))).toBe(false);
+    expect(repository.taskById('s@2025-05-15')?.dueDate).toEqual(may(15, '09:00'));
   });
 });
 
