@@ -1,3 +1,4 @@
+import { SerialQueue } from '../base/serial_queue';
 import type { TaskCategory } from '../models/category';
 import { Task } from '../models/task';
 import type { HapticFeedback } from '../platform/haptics';
@@ -60,7 +61,7 @@ const copyFailedText = 'Не удалось сохранить копию дан
  * Changes run one at a time, so a record always belongs to its change.
  */
 export class GoalActions {
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
   private readonly _completing = new Set<string>();
   // Counts the changes and undos asked for: only the latest change's "Отменить" is live.
   private _asked = 0;
@@ -223,7 +224,7 @@ export class GoalActions {
    * the reminders are planned for the result.
    */
   whenIdle(): Promise<void> {
-    return this._queue.then(() => this._lastPlan);
+    return this._queue.whenIdle().then(() => this._lastPlan);
   }
 
   private _asksDayOrSeries(id: string, origin: DeleteOrigin): boolean {
@@ -308,11 +309,8 @@ export class GoalActions {
     });
   }
 
-  // Runs `job` after every job before it; a failed job does not stop the ones after it.
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(job);
-    this._queue = run.catch(() => {});
-    return run;
+    return this._queue.run(job);
   }
 
   // A destructive change waits for its copy; without one it does not run.

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../base/serial_queue';
 import { type AppFiles, CapacitorAppFiles, type FileStamp } from './app_files';
 import { type DocumentStore, type StoredDocument, storageError, WriteRefusedError } from './document_store';
 import { type HomeWidget, noHomeWidget } from './home_widget';
@@ -72,7 +73,7 @@ export class FilesystemDocumentStore implements DocumentStore {
   // The document is in the temporary file after a rename that removed the old one and failed.
   private _pendingHoldsDocument = false;
   private _legacyCleared = false;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(
     private readonly _preferences: PreferencesProvider,
@@ -264,8 +265,6 @@ export class FilesystemDocumentStore implements DocumentStore {
   }
 
   private _serial<T>(job: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(job, job);
-    this._queue = run.catch(() => {});
-    return run;
+    return this._queue.run(job);
   }
 }

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../base/serial_queue';
 import type { BackupEntry, BackupStore } from '../platform/document_store';
 
 /** Why a copy was made. The names are stored with each copy, so they never change. */
@@ -66,7 +67,7 @@ export interface BackupServiceOptions {
 export class BackupService {
   private readonly _now: () => number;
   private readonly _schedule: (task: () => void) => void;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
   /** The local day whose daily copy is known to exist, and the one being made. */
   private _dailyDone: string | null = null;
   private _dailyPending: string | null = null;
@@ -158,9 +159,7 @@ export class BackupService {
   }
 
   private _serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(work, work);
-    this._queue = run.catch(() => undefined);
-    return run;
+    return this._queue.run(work);
   }
 }
 
