@@ -9,20 +9,15 @@ import {
   readDateTimeText,
   StoredDateTime,
 } from './date_time_text';
-import { describeValue, JsonFormatError, noItems } from './json_fields';
-import type { Codec, Digest, StoredRecord } from './record_fields';
+import { describeValue, JsonFormatError, type JsonObject, noItems } from './json_fields';
+import type { Codec, Digest } from './record_fields';
 
 const wrongType = (key: string, expected: string, value: unknown) =>
   new JsonFormatError(`"${key}": expected ${expected}, got ${describeValue(value)}`);
 
 const notImage = () => new JsonFormatError('image: a value that does not check out');
 
-function imageText(value: unknown): string {
-  if (typeof value !== 'string') throw notImage();
-  return value;
-}
-
-const textSlot = { kind: 'text', pack: (value: string) => value, unpack: imageText } as const;
+const textSlot = { kind: 'text', nullable: false, pack: (value: string) => value } as const;
 
 /** A required text. */
 export const text: Codec<string> = {
@@ -64,11 +59,7 @@ export const optionalText: Codec<string | null> = {
     if (value === null) digest.int(-1);
     else digest.text(value);
   },
-  image: {
-    kind: 'text',
-    pack: (value) => value,
-    unpack: (value) => (value === null ? null : imageText(value)),
-  },
+  image: { kind: 'text', nullable: true, pack: (value) => value },
 };
 
 /** A boolean that is always written; missing or null reads as false, "true" as text is refused. */
@@ -90,10 +81,14 @@ export const flag: Codec<boolean> = {
       numbers[at] = value ? 1 : 0;
       return true;
     },
-    unpack(numbers, at) {
-      const value = numbers[at];
-      if (value !== 0 && value !== 1) throw notImage();
-      return value === 1;
+    unpackAll(numbers, at, stride, count) {
+      const values: boolean[] = new Array(count);
+      for (let i = 0; i < count; i++, at += stride) {
+        const value = numbers[at];
+        if (value !== 0 && value !== 1) throw notImage();
+        values[i] = value === 1;
+      }
+      return values;
     },
   },
 };
@@ -156,10 +151,14 @@ export function choice<T extends string>(values: readonly T[], fallback: T, leni
         numbers[at] = values.indexOf(value);
         return true;
       },
-      unpack(numbers, at) {
-        const value = values[numbers[at] as number];
-        if (value === undefined) throw notImage();
-        return value;
+      unpackAll(numbers, at, stride, count) {
+        const read: T[] = new Array(count);
+        for (let i = 0; i < count; i++, at += stride) {
+          const value = values[numbers[at] as number];
+          if (value === undefined) throw notImage();
+          read[i] = value;
+        }
+        return read;
       },
     },
   };
@@ -231,7 +230,16 @@ export const optionalDateTime: Codec<DateValue | null> = {
   },
   write: (value) => (value === null ? null : formatDateTimeText(value)),
   digest: digestDate,
-  image: { kind: 'numbers', width: 3, pack: packDate, unpack: unpackDate },
+  image: {
+    kind: 'numbers',
+    width: 3,
+    pack: packDate,
+    unpackAll(numbers, at, stride, count) {
+      const dates: (StoredDateTime | null)[] = new Array(count);
+      for (let i = 0; i < count; i++, at += stride) dates[i] = unpackDate(numbers, at);
+      return dates;
+    },
+  },
 };
 
 /** A required local date-time. */
@@ -249,10 +257,14 @@ export const dateTime: Codec<DateValue> = {
     kind: 'numbers',
     width: 3,
     pack: packDate,
-    unpack(numbers, at) {
-      const date = unpackDate(numbers, at);
-      if (date === null) throw notImage();
-      return date;
+    unpackAll(numbers, at, stride, count) {
+      const dates: StoredDateTime[] = new Array(count);
+      for (let i = 0; i < count; i++, at += stride) {
+        const date = unpackDate(numbers, at);
+        if (date === null) throw notImage();
+        dates[i] = date;
+      }
+      return dates;
     },
   },
 };
@@ -322,11 +334,31 @@ export const numberSet: Codec<readonly number[]> = {
   image: { kind: 'extra', isDefault: (value) => value.length === 0 },
 };
 
-/** A list of nested records, always written (empty too); one unreadable element spoils the list. */
-export function recordList<R>(
-  record: Pick<StoredRecord<R, unknown, unknown>, 'read' | 'write' | 'digest'>,
-  form: string,
-): Codec<readonly R[]> {
+/** What a list of nested records needs of their record (see StoredRecord). */
+interface NestedRecord<R> {
+  readonly keys: readonly string[];
+  readonly fields: unknown;
+  read(value: unknown): R;
+  write(record: R): unknown;
+  digest(digest: Digest, record: R): void;
+  fromValues(values: readonly unknown[], unknownFields: JsonObject | null): R;
+  unknownFields(record: R): JsonObject | null;
+}
+
+/**
+ * A list of nested records, always written (empty too); one unreadable element spoils the
+ * list. The image keeps it flat: each record's written values in table order, then the keys
+ * it keeps unread (or null).
+ */
+export function recordList<R>(record: NestedRecord<R>, form: string): Codec<readonly R[]> {
+  const codecs = record.keys.map(
+    (key) =>
+      (record.fields as Record<string, { codec: Codec<unknown>; get(r: R): unknown }>)[key] as {
+        codec: Codec<unknown>;
+        get(r: R): unknown;
+      },
+  );
+  const width = codecs.length + 1;
   return {
     form,
     written: 'always',
@@ -337,6 +369,35 @@ export function recordList<R>(
       digest.int(value.length);
       for (const item of value) record.digest(digest, item);
     },
-    image: { kind: 'extra', isDefault: (value) => value.length === 0 },
+    image: {
+      kind: 'extra',
+      isDefault: (value) => value.length === 0,
+      pack(value) {
+        const flat: unknown[] = [];
+        for (const item of value) {
+          for (const { codec, get } of codecs) flat.push(codec.write(get(item)) ?? null);
+          flat.push(record.unknownFields(item));
+        }
+        return flat;
+      },
+      unpack(packed) {
+        if (!Array.isArray(packed) || packed.length === 0 || packed.length % width !== 0) throw notImage();
+        const list: R[] = [];
+        // One array for every item: a record takes its values as it is built.
+        const values: unknown[] = new Array(codecs.length);
+        for (let at = 0; at < packed.length; at += width) {
+          for (let k = 0; k < codecs.length; k++) {
+            values[k] = (codecs[k] as { codec: Codec<unknown> }).codec.read(
+              packed[at + k],
+              record.keys[k] as string,
+            );
+          }
+          const kept: unknown = packed[at + width - 1];
+          if (kept !== null && (typeof kept !== 'object' || Array.isArray(kept))) throw notImage();
+          list.push(record.fromValues(values, kept as JsonObject | null));
+        }
+        return list;
+      },
+    },
   };
 }

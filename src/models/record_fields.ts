@@ -13,10 +13,10 @@ import { type JsonObject, readObject } from './json_fields';
 export class Digest {
   // The lanes in a typed array: as plain fields, values past 31 bits would be boxed anew at
   // every step.
-  private readonly _lanes = Int32Array.of(0x811c9dc5 | 0, 0x2545f491);
+  readonly #lanes = Int32Array.of(0x811c9dc5 | 0, 0x2545f491);
 
   int(n: number): void {
-    const lanes = this._lanes;
+    const lanes = this.#lanes;
     lanes[0] = Math.imul((lanes[0] as number) ^ n, 0x01000193);
     const b = lanes[1] as number;
     lanes[1] = Math.imul(b ^ n, 0x5bd1e995) ^ (b >>> 13);
@@ -24,7 +24,7 @@ export class Digest {
 
   /** numbers[from] to numbers[to - 1], as int would take them one by one. */
   ints(numbers: Int32Array, from: number, to: number): void {
-    const lanes = this._lanes;
+    const lanes = this.#lanes;
     let a = lanes[0] as number;
     let b = lanes[1] as number;
     for (let i = from; i < to; i++) {
@@ -47,18 +47,51 @@ export class Digest {
     }
   }
 
+  // A text: its length, then each character through the first lane alone, which the second
+  // then takes in whole; half the work per character of taking each through both.
   text(s: string): void {
-    const lanes = this._lanes;
-    let a = Math.imul((lanes[0] as number) ^ s.length, 0x01000193);
+    this.int(s.length);
+    const lanes = this.#lanes;
+    let a = lanes[0] as number;
+    for (let i = 0; i < s.length; i++) a = Math.imul(a ^ s.charCodeAt(i), 0x01000193);
+    const b = lanes[1] as number;
+    lanes[0] = a;
+    lanes[1] = Math.imul(b ^ a, 0x5bd1e995) ^ (b >>> 13);
+  }
+
+  /** Each of the list's texts as text would take it, and -1 for each null, as int would. */
+  texts(list: readonly (string | null)[]): void {
+    const lanes = this.#lanes;
+    let a = lanes[0] as number;
     let b = lanes[1] as number;
-    b = Math.imul(b ^ s.length, 0x5bd1e995) ^ (b >>> 13);
-    for (let i = 0; i < s.length; i++) {
-      const c = s.charCodeAt(i);
-      a = Math.imul(a ^ c, 0x01000193);
-      b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 13);
+    for (const s of list) {
+      const n = s === null ? -1 : s.length;
+      a = Math.imul(a ^ n, 0x01000193);
+      b = Math.imul(b ^ n, 0x5bd1e995) ^ (b >>> 13);
+      if (s === null) continue;
+      for (let i = 0; i < s.length; i++) a = Math.imul(a ^ s.charCodeAt(i), 0x01000193);
+      b = Math.imul(b ^ a, 0x5bd1e995) ^ (b >>> 13);
     }
     lanes[0] = a;
     lanes[1] = b;
+  }
+
+  /**
+   * A JSON value as the image keeps an extra: a list of texts, numbers, booleans and nulls
+   * taken item by item, anything else as json takes it.
+   */
+  packed(value: unknown): void {
+    if (!Array.isArray(value)) {
+      this.json(value);
+      return;
+    }
+    this.int(value.length);
+    for (const item of value) {
+      if (typeof item === 'string') this.text(item);
+      else if (typeof item === 'number') this.number(item);
+      else if (typeof item === 'boolean') this.int(item ? -3 : -4);
+      else this.json(item);
+    }
   }
 
   /** A JSON value kept as read (fields of a newer version): its text counts. */
@@ -69,7 +102,7 @@ export class Digest {
 
   get value(): string {
     const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
-    return `${hex(this._lanes[0] as number)}${hex(this._lanes[1] as number)}`;
+    return `${hex(this.#lanes[0] as number)}${hex(this.#lanes[1] as number)}`;
   }
 }
 
@@ -84,12 +117,25 @@ export type ImageSlot<V> =
       readonly kind: 'numbers';
       readonly width: number;
       pack(numbers: Int32Array, at: number, value: V): boolean;
-      unpack(numbers: Int32Array, at: number): V;
+      /**
+       * The values of `count` goals, the first at `at` and each next `stride` further on, one
+       * loop per field: a start reads them all before its code is warm.
+       */
+      unpackAll(numbers: Int32Array, at: number, stride: number, count: number): V[];
     }
   /** One entry of the image's list of texts: a string, or null where the field allows none. */
-  | { readonly kind: 'text'; pack(value: V): string | null; unpack(value: unknown): V }
-  /** Kept as written to the text and read back by the field's reader; null at the default. */
-  | { readonly kind: 'extra'; isDefault(value: V): boolean };
+  /** The value itself, which is a text, or null where `nullable`: the reader only checks its type. */
+  | { readonly kind: 'text'; readonly nullable: boolean; pack(value: V): string | null }
+  /**
+   * Null at the default, else kept as written to the text and read back by the field's
+   * reader, or as `pack` gives it and `unpack` reads it where that form is quicker to read.
+   */
+  | {
+      readonly kind: 'extra';
+      isDefault(value: V): boolean;
+      pack?(value: V): unknown;
+      unpack?(packed: unknown, key: string): V;
+    };
 
 /** How one field is stored. */
 export interface Codec<V> {
@@ -139,6 +185,8 @@ export interface StoredRecord<R, Init, Json = Record<string, unknown>> {
   merged(record: R, changes?: Partial<Init>): Init;
   /** Builds a record from its fields and the keys it keeps unread. */
   build(init: Init, unknownFields: JsonObject | null): R;
+  /** Builds a record from its fields' values in table order, as the readers of many at once have them. */
+  fromValues(values: readonly unknown[], unknownFields: JsonObject | null): R;
   /** The keys of a record this version does not know, as read; null when there are none. */
   unknownFields(record: R): JsonObject | null;
 }
@@ -168,9 +216,27 @@ export function storedRecord<R, Init, Json = Record<keyof Init, unknown>>(
   for (const key of keys) known[key] = true;
 
   const readers = specs.map((spec) => spec.codec.read.bind(spec.codec));
-  // Every stored key, so that a copy of it takes the stores below without adding properties.
-  const blank: Record<string, unknown> = {};
-  for (const key of keys) blank[key] = undefined;
+
+  // What fromValues hands the record's constructor: one getter per stored key over the
+  // values given, made once from the table, so no object is built between them and the record.
+  const view = { values: [] as readonly unknown[] };
+  keys.forEach((key, k) => {
+    Object.defineProperty(view, key, {
+      get(this: typeof view) {
+        return this.values[k];
+      },
+    });
+  });
+  const fromValues = (values: readonly unknown[], unknownFields: JsonObject | null): R => {
+    // A record built inside the build of another of its kind keeps the outer one's values.
+    const outer = view.values;
+    view.values = values;
+    try {
+      return build(view as unknown as Init, unknownFields);
+    } finally {
+      view.values = outer;
+    }
+  };
 
   // The keys of a JSON object that no field reads, in their order; null when there are none.
   // `present` is how many of the table's keys the object has: most objects have no other.
@@ -193,18 +259,19 @@ export function storedRecord<R, Init, Json = Record<keyof Init, unknown>>(
     keys,
     fields,
     build,
+    fromValues,
     unknownFields,
     read(value) {
       const json = readObject(value, name);
-      const init: Record<string, unknown> = { ...blank };
+      const values: unknown[] = new Array(count);
       let present = 0;
       for (let i = 0; i < count; i++) {
         const key = keys[i] as string;
         const stored = json[key];
         if (stored !== undefined) present++;
-        init[key] = (readers[i] as (value: unknown, key: string) => unknown)(stored, key);
+        values[i] = (readers[i] as (value: unknown, key: string) => unknown)(stored, key);
       }
-      return build(init as Init, unread(json, present));
+      return fromValues(values, unread(json, present));
     },
     write(record) {
       const json: Record<string, unknown> = {};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TaskCategory } from '../../models/category';
 import { RecurrenceRule } from '../../models/recurrence_rule';
-import { Subtask } from '../../models/subtask';
+import { Subtask, subtaskRecord } from '../../models/subtask';
 import type { StoredTaskFields } from '../../models/task';
 import { at, goal } from '../app_repository_fixtures';
 import { encodeDocument, PRESET_CATEGORIES, readDocument } from './document';
@@ -153,11 +153,11 @@ describe('the document image', () => {
     ['no entries at all', (i) => (i.extras = [])],
     [
       'a checklist step done that was not',
-      (i) =>
-        (extras(i)[extraAt(i, 'c', 'subtasks')] = [
-          { id: 's1', title: 'Шаг 1', isDone: true },
-          { id: 's2', title: 'Шаг 2', isDone: true },
-        ]),
+      (i) => {
+        // The second step's done flag, in the flat list of the steps' fields.
+        const steps = extras(i)[extraAt(i, 'c', 'subtasks')] as unknown[];
+        steps[subtaskRecord.keys.length + 1 + subtaskRecord.keys.indexOf('isDone')] = true;
+      },
     ],
     ['a rule of another kind', (i) => (extras(i)[extraAt(i, 'o', 'recurrence')] = { kind: 'everyDays' })],
     ['a note of the same length changed', (i) => (texts(i)[textAt('a', 'note')] = 'Взять паспорТ')],

@@ -91,42 +91,12 @@ export const imageLayout = layout();
 // What a goal without an entry has in each extra field; records are immutable, so shared.
 const extraDefaults = imageLayout.extras.map((field) => field.codec.read(null, field.key));
 
-// What the reader hands a goal's constructor: one getter per stored field over the image at
-// the goal being read, made once from the table, so a read builds no object between the
-// image and the record. Each getter checks its part as it unpacks it.
-const view = {
-  numbers: new Int32Array(0) as Int32Array<ArrayBufferLike>,
-  texts: [] as readonly unknown[],
-  at: 0,
-  t: 0,
-  extras: null as unknown[] | null,
-};
-for (const field of imageLayout.fields) {
-  const { offset } = field;
-  let get: (this: typeof view) => unknown;
-  if (field.kind === 'numbers') {
-    const { slot } = field;
-    get = function () {
-      return slot.unpack(this.numbers, this.at + offset);
-    };
-  } else if (field.kind === 'text') {
-    const { slot } = field;
-    get = function () {
-      return slot.unpack(this.texts[this.t + offset]);
-    };
-  } else {
-    get = function () {
-      return this.extras === null ? extraDefaults[offset] : this.extras[offset];
-    };
-  }
-  Object.defineProperty(view, field.key, { get });
-}
-
 /**
  * The digest of a document's records: every stored field of every goal and category, in
- * list order, and the document's other keys. A goal's fields count by the image's parts
- * (numbers, texts, extras), each as its slot holds it, so the reader can take the numbers
- * and texts as they come. The image carries the digest of the records its text was written
+ * list order, and the document's other keys. The goals' fields count part by part as the
+ * image keeps them, each as its slot holds it: all goals' numbers, then all their texts,
+ * then the goals that have extras, by index, each extra as the text writes it, so the
+ * reader takes every part whole as it comes once it has read back. The image carries the digest of the records its text was written
  * from; the records it reads back must have the same.
  */
 export function documentDigest(lists: {
@@ -135,20 +105,31 @@ export function documentDigest(lists: {
   readonly unknownKeys?: JsonObject | null;
 }): string {
   const { numbers: numberFields, texts: textFields, extras: extraFields } = imageLayout;
+  const { tasks } = lists;
   const digest = new Digest();
-  digest.int(lists.tasks.length);
-  for (const task of lists.tasks) {
-    for (const field of numberFields) field.codec.digest(digest, field.get(task));
+  digest.int(tasks.length);
+  for (const task of tasks) for (const field of numberFields) field.codec.digest(digest, field.get(task));
+  for (const task of tasks)
     for (const field of textFields) digestText(digest, field.slot.pack(field.get(task)));
-    for (const field of extraFields) {
-      const value = field.get(task);
-      if (field.slot.isDefault(value)) digest.int(-2);
-      else field.codec.digest(digest, value);
-    }
+  tasks.forEach((task, i) => {
+    const values = extraFields.map((field) => field.get(task));
+    const defaults = extraFields.map((field, f) => field.slot.isDefault(values[f]));
+    if (task.unknownFields === null && defaults.every(Boolean)) return;
+    digest.int(i);
+    // An extra counts as the image keeps it: as its text writes it, or in its own image form.
+    extraFields.forEach((field, f) => {
+      if (defaults[f]) digest.int(-2);
+      else digest.packed(packExtra(field, values[f]));
+    });
     digest.json(task.unknownFields);
-  }
+  });
   digestRest(digest, lists.categories, lists.unknownKeys ?? null);
   return digest.value;
+}
+
+/** An extra field's value as the image keeps it (see ImageSlot). */
+export function packExtra(field: { slot: Slot<'extra'>; codec: AnyCodec }, value: unknown): unknown {
+  return field.slot.pack ? field.slot.pack(value) : field.codec.write(value);
 }
 
 function digestText(digest: Digest, value: string | null): void {
@@ -214,8 +195,10 @@ export function readImage(value: unknown): ReadDocument | null {
   }
 }
 
-// Each goal's fields, fed to the digest as documentDigest takes them from the records: the
-// numbers and texts as they stand once their values checked out, the others as read.
+// The goals field by field: each field's values of every goal checked in one loop, then
+// each goal built through a view with one getter per field, which reads the texts where
+// they are and the rest from a column of its own. A start reads thousands of goals once,
+// before the code is warm, so the work per goal is kept to the constructor and its getters.
 function readTasks(
   digest: Digest,
   count: number,
@@ -223,50 +206,75 @@ function readTasks(
   texts: readonly unknown[],
   extras: readonly unknown[],
 ): Task[] | null {
-  const { extras: extraFields, numbersPerTask, textsPerTask, extrasPerEntry } = imageLayout;
-  const tasks: Task[] = [];
-  const values: unknown[] = new Array(extraFields.length);
-  view.numbers = numbers;
-  view.texts = texts;
-  digest.int(count);
-  let extra = 0;
-  try {
-    for (let i = 0; i < count; i++) {
-      const at = i * numbersPerTask;
-      const t = i * textsPerTask;
-      view.at = at;
-      view.t = t;
-      let unread: JsonObject | null = null;
-      if (extra < extras.length && extras[extra] === i) {
-        for (const field of extraFields)
-          values[field.offset] = field.codec.read(extras[extra + 1 + field.offset], field.key);
-        const kept = extras[extra + extrasPerEntry - 1];
-        if (!isKeptKeys(kept)) return null;
-        unread = kept;
-        view.extras = values;
-      } else {
-        view.extras = null;
+  const { fields, numbersPerTask, textsPerTask, extrasPerEntry } = imageLayout;
+  const columns = fields.map((field) => {
+    const { offset } = field;
+    if (field.kind === 'text') {
+      const { nullable } = field.slot;
+      for (let at = offset; at < texts.length; at += textsPerTask) {
+        const text = texts[at];
+        if (typeof text !== 'string' && !(nullable && text === null)) throw new BadImage();
       }
-      tasks.push(taskRecord.build(view as unknown as StoredTaskFields, unread));
-      digest.ints(numbers, at, at + numbersPerTask);
-      for (let n = t; n < t + textsPerTask; n++) digestText(digest, texts[n] as string | null);
-      if (view.extras === null) {
-        for (let n = 0; n < extraFields.length; n++) digest.int(-2);
-      } else {
-        for (const field of extraFields) {
-          if (extras[extra + 1 + field.offset] === null) digest.int(-2);
-          else field.codec.digest(digest, values[field.offset]);
-        }
-        extra += extrasPerEntry;
-      }
-      digest.json(unread);
+      return texts;
     }
+    if (field.kind === 'numbers') return field.slot.unpackAll(numbers, offset, numbersPerTask, count);
+    return new Array(count).fill(extraDefaults[offset]);
+  });
+  digest.int(count);
+  digest.ints(numbers, 0, numbers.length);
+  digest.texts(texts as readonly (string | null)[]);
+  // The goals with extras: their index, each extra field as written (null at its default),
+  // and the keys they keep unread.
+  const unread: (JsonObject | null)[] = new Array(count).fill(null);
+  let previous = -1;
+  for (let e = 0; e < extras.length; e += extrasPerEntry) {
+    const i = extras[e];
+    // Entries in any other order, or for goals that are not there, were not written here.
+    if (typeof i !== 'number' || !Number.isInteger(i) || i <= previous || i >= count) return null;
+    previous = i;
+    digest.int(i);
+    fields.forEach((field, k) => {
+      if (field.kind !== 'extra') return;
+      const packed = extras[e + 1 + field.offset];
+      const { unpack } = field.slot;
+      (columns[k] as unknown[])[i] =
+        packed !== null && unpack ? unpack(packed, field.key) : field.codec.read(packed, field.key);
+      if (packed === null) digest.int(-2);
+      else digest.packed(packed);
+    });
+    const kept = extras[e + extrasPerEntry - 1];
+    if (!isKeptKeys(kept)) return null;
+    unread[i] = kept;
+    digest.json(kept);
+  }
+  view.columns = columns;
+  try {
+    const tasks: Task[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      view.i = i;
+      view.t = i * textsPerTask;
+      tasks[i] = taskRecord.build(view as unknown as StoredTaskFields, unread[i] as JsonObject | null);
+    }
+    return tasks;
   } finally {
     // The view keeps no image alive.
-    view.numbers = new Int32Array(0);
-    view.texts = [];
-    view.extras = null;
+    view.columns = [];
   }
-  // Entries in any other order, or for goals that are not there, were not written here.
-  return extra === extras.length ? tasks : null;
 }
+
+class BadImage extends Error {}
+
+// What the reader hands a goal's constructor: one getter per stored field at the goal `i`,
+// made once from the table.
+const view = { i: 0, t: 0, columns: [] as readonly (readonly unknown[])[] };
+imageLayout.fields.forEach((field, k) => {
+  const get =
+    field.kind === 'text'
+      ? function (this: typeof view) {
+          return (this.columns[k] as readonly unknown[])[this.t + field.offset];
+        }
+      : function (this: typeof view) {
+          return (this.columns[k] as readonly unknown[])[this.i];
+        };
+  Object.defineProperty(view, field.key, { get });
+});

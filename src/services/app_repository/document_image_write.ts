@@ -2,7 +2,7 @@
 // after a start or a change, so it loads then and not with the first screen.
 import { categoryRecord } from '../../models/category';
 import type { Task } from '../../models/task';
-import { type DocumentImage, documentDigest, imageLayout, imageVersion } from './document_image';
+import { type DocumentImage, documentDigest, imageLayout, imageVersion, packExtra } from './document_image';
 import type { StoreLists } from './mutations';
 
 /**
@@ -26,7 +26,7 @@ export function documentImage(lists: StoreLists): DocumentImage | null {
     let any = task.unknownFields !== null;
     for (const field of extraFields) {
       const value = field.get(task);
-      const packed = field.slot.isDefault(value) ? null : field.codec.write(value);
+      const packed = field.slot.isDefault(value) ? null : packExtra(field, value);
       entry[field.offset] = packed;
       if (packed !== null) any = true;
     }

@@ -29,8 +29,11 @@ export interface TemplateGoalFields {
 type Fields = typeof taskFields;
 type CopiedKey = { [K in keyof Fields]: Fields[K]['template'] extends 'copy' ? K : never }[keyof Fields];
 
-// The fields the goal's table marks as taken from the template, in table order.
-const copied = taskRecord.keys.filter((key) => taskFields[key].template === 'copy');
+// The fields the goal's table marks as taken from the template, in table order, with their
+// getters: queries build an occurrence for every day they list.
+const copied = taskRecord.keys
+  .filter((key) => taskFields[key].template === 'copy')
+  .map((key) => [key, taskFields[key].get as (task: Task) => unknown] as const);
 
 /**
  * A goal with the template's values of the fields its table marks "copy" (title, category,
@@ -50,7 +53,7 @@ export function goalFromTemplate(template: Task, fields: TemplateGoalFields): Ta
     recurrenceSeriesId: fields.seriesId,
     isProjected: fields.isProjected,
   } satisfies Omit<TaskInit, CopiedKey>;
-  for (const key of copied) init[key] = taskFields[key].get(template);
+  for (const [key, get] of copied) init[key] = get(template);
   return new Task(init as unknown as TaskInit);
 }
 
