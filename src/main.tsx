@@ -8,11 +8,13 @@ import { CapacitorAppFiles } from './platform/app_files';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
 import { DeferredFileExporter } from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
+import { FileInstallIdStore } from './platform/file_install_id_store';
 import { FilesystemDocumentStore } from './platform/filesystem_document_store';
 import { type ForegroundEvents, pageForeground } from './platform/foreground';
 import { CapacitorHaptics } from './platform/haptics';
 import { CapacitorHomeWidget } from './platform/home_widget';
 import { IdbDocumentStore } from './platform/idb_document_store';
+import type { InstallIdStore } from './platform/install_id_store';
 import { launchActions, parseLaunchAction, takeAddressAction } from './platform/launch_actions';
 import { type AppPauses, BrowserPageLifecycle, type PageLifecycle } from './platform/page_lifecycle';
 import type { PreferencesProvider } from './platform/preferences';
@@ -27,7 +29,7 @@ import { DeferredReminders, type ReminderService } from './services/deferred_rem
 import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
 import { DeferredSync } from './services/sync/deferred_sync';
-import type { SyncController, SyncRepository } from './services/sync/sync_controller';
+import type { SyncController } from './services/sync/sync_controller';
 import { AppTheme } from './theme/app_theme';
 import { backStack } from './ui/back_stack';
 import { dayClock } from './ui/day_clock';
@@ -36,6 +38,7 @@ import { type Platform, PlatformProvider } from './ui/platform_context';
 import { SyncContext } from './ui/sync_context';
 import { TextScaleContext } from './ui/use_adaptive_layout';
 import { useListenable } from './ui/use_listenable';
+import { afterQuietMoment } from './utils/next_paint';
 import { clampTextFactor, rootFontSize } from './utils/text_factor';
 import { GoalActionsProvider } from './widgets/goal_actions_provider';
 
@@ -52,8 +55,10 @@ export interface AppEnvironment {
   /** When the page may go, so that the store writes a waiting change at once; the browser page's when not given. */
   readonly lifecycle?: PageLifecycle;
   readonly copies: CopyKeeper;
+  /** Where the device's id is kept; among the preferences when not given. */
+  readonly installId?: InstallIdStore;
   /** Makes the sync controller over the store, once its code has loaded; no sync when not given. */
-  readonly sync?: (repository: SyncRepository) => Promise<SyncController>;
+  readonly sync?: (repository: AppRepository) => Promise<SyncController>;
 }
 
 // Seen once, on the first run only.
@@ -74,13 +79,16 @@ const capacitorResumes: ForegroundEvents = (listener) => {
 };
 
 /**
- * The sync's controller with its device parts: the secret store, and HTTP through the page's
- * fetch on the web and the native client on Android, which knows no CORS.
+ * The sync's controller with its device parts: the secret store, HTTP through the page's
+ * fetch on the web and the native client on Android, which knows no CORS, and the merge
+ * with its base kept where no backup reaches. What follows a change of the user's follows
+ * a merge too: the day's copy and the reminders, at a quiet moment after it.
  */
 async function deviceSync(
-  repository: SyncRepository,
+  repository: AppRepository,
   native: boolean,
   lifecycle: PageLifecycle,
+  follow: Pick<AppEnvironment, 'copies' | 'notifications'>,
 ): Promise<SyncController> {
   const [{ SyncController }, { IdbSecretStore }, http] = await Promise.all([
     import('./services/sync/sync_controller'),
@@ -94,8 +102,23 @@ async function deviceSync(
     secrets: new IdbSecretStore(),
     http,
     repository,
-    // The merge comes with its own engine; until then a pass checks the folder and its file.
-    loadEngine: null,
+    loadEngine: async () => {
+      const [{ DocumentSyncEngine }, base] = await Promise.all([
+        import('./services/sync/sync_engine'),
+        native
+          ? import('./platform/file_sync_base_store').then((module) => new module.FileSyncBaseStore())
+          : import('./platform/idb_sync_base_store').then((module) => new module.IdbSyncBaseStore()),
+      ]);
+      return new DocumentSyncEngine({
+        repository,
+        base,
+        afterMerge: () =>
+          afterQuietMoment(() => {
+            follow.copies.keepDailyCopyIfDue(() => repository.documentText());
+            void follow.notifications.syncAllReminders(repository);
+          }, 1000),
+      });
+    },
     lifecycle,
     foreground: pageForeground(globalThis.document ?? null, native ? capacitorResumes : null),
   });
@@ -106,7 +129,7 @@ function deviceEnvironment(): AppEnvironment {
   if (device) return device;
   const native = Capacitor.isNativePlatform();
   const lifecycle = new BrowserPageLifecycle({ appPauses: native ? capacitorAppPauses : null });
-  device = {
+  const environment: AppEnvironment = {
     preferences: capacitorPreferencesProvider,
     platform: {
       haptics: new CapacitorHaptics(),
@@ -148,6 +171,9 @@ function deviceEnvironment(): AppEnvironment {
           new CapacitorHomeWidget(),
         )
       : new IdbDocumentStore(),
+    // Android backs up the preferences and would take the id to a restored phone; the web
+    // keeps it among them.
+    installId: native ? new FileInstallIdStore(new CapacitorAppFiles()) : undefined,
     // On a device the app's own pause says it goes to the background, whether or not the
     // web view hides its page first.
     lifecycle,
@@ -161,9 +187,10 @@ function deviceEnvironment(): AppEnvironment {
       ]);
       return new BackupService(store);
     }),
-    sync: (repository) => deviceSync(repository, native, lifecycle),
+    sync: (repository) => deviceSync(repository, native, lifecycle, environment),
   };
-  return device;
+  device = environment;
+  return environment;
 }
 
 /**
@@ -176,6 +203,7 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
     const repository = new AppRepository(environment.preferences, {
       documents: environment.documents,
       lifecycle: environment.lifecycle,
+      installId: environment.installId,
       // Goals a load cannot read are dropped only once the original is kept.
       keepCopy: async (text) => void (await environment.copies.keepCopy(text, 'unreadable')),
     });

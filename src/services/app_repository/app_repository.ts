@@ -5,12 +5,13 @@ import type { DaySummary } from '../../models/day_summary';
 import type { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
 import type { DocumentStore } from '../../platform/document_store';
+import type { InstallIdStore } from '../../platform/install_id_store';
 import { BrowserPageLifecycle, type PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
 import { Listenable } from '../../utils/listenable';
 import { nextDueMoment } from './active_order';
-import { withIdentityKeys, withIdentityRead } from './change_identity';
+import { preferencesIdStore, withIdentityKeys, withIdentityRead } from './change_identity';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
 import { AppRepositoryException, loadFailedText } from './errors';
 import type { MergeCounts, Mutation, Outcome, StoreLists } from './mutations';
@@ -47,6 +48,8 @@ export interface AppRepositoryOptions {
   readonly scheduleImage?: (write: () => Promise<void>) => void;
   /** When the page may go, so that a change waiting for its write is written at once; the browser page's by default. */
   readonly lifecycle?: PageLifecycle;
+  /** Where the device's id is kept; among the preferences by default. */
+  readonly installId?: InstallIdStore;
 }
 
 /**
@@ -67,6 +70,7 @@ export class AppRepository extends Listenable {
     this._sync = new DocumentSync({
       documents: options.documents ?? new PreferencesDocumentStore(preferences),
       preferences,
+      installId: options.installId ?? preferencesIdStore(preferences),
       keepCopy: options.keepCopy ?? null,
       scheduleImage: options.scheduleImage ?? afterChangesSettle,
       notify: () => this.notifyListeners(),

@@ -13,6 +13,7 @@ import {
 } from '../../models/change_stamp';
 import type { JsonObject } from '../../models/json_fields';
 import type { Task } from '../../models/task';
+import type { InstallIdStore } from '../../platform/install_id_store';
 import type { PreferencesProvider } from '../../platform/preferences';
 import type { RecordStamps, StoreLists } from './mutations';
 
@@ -21,10 +22,21 @@ export const tombstoneDays = 90;
 const tombstoneMs = tombstoneDays * 24 * 60 * 60 * 1000;
 
 /**
- * The preference under which this device keeps its id. It belongs to the device: it is not
- * part of the goals document, so no export, copy or sync file carries it.
+ * The preference under which this device keeps its id where no backup carries the
+ * preferences (the web). It belongs to the device: it is not part of the goals document,
+ * so no export, copy or sync file carries it.
  */
 export const deviceIdKey = 'device_id';
+
+/** The device's id kept among the preferences. */
+export function preferencesIdStore(preferences: PreferencesProvider): InstallIdStore {
+  return {
+    read: async () => (await preferences()).getString(deviceIdKey),
+    write: async (id) => {
+      if (!(await (await preferences()).setString(deviceIdKey, id))) throw new Error('The id was not kept');
+    },
+  };
+}
 
 export const noStamps: RecordStamps = Object.freeze({
   tasks: new Map<string, string>(),
@@ -42,18 +54,17 @@ export function tombstoneCutoff(nowMs: number): ChangeStamp {
 }
 
 /**
- * This device's clock: its id is read from the preferences, or made and kept there on the
- * first start. A store that cannot keep it still gets an id, for this run.
+ * This device's clock: its id is read from where the install keeps it, or made and kept
+ * there on the first start. A store that cannot keep it still gets an id, for this run.
  */
-export async function deviceClock(preferences: PreferencesProvider): Promise<HybridClock> {
+export async function deviceClock(ids: InstallIdStore): Promise<HybridClock> {
   let id: string | null = null;
   try {
-    const store = await preferences();
-    const stored = await store.getString(deviceIdKey);
+    const stored = await ids.read();
     if (isDeviceId(stored)) id = stored;
     else {
       id = newDeviceId();
-      await store.setString(deviceIdKey, id);
+      await ids.write(id);
     }
   } catch {
     // Another id next time makes another device of this one, which costs nothing.

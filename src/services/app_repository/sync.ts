@@ -8,6 +8,7 @@ import {
   type StoredDocument,
   WriteRefusedError,
 } from '../../platform/document_store';
+import type { InstallIdStore } from '../../platform/install_id_store';
 import type { PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { afterQuietMoment, nextQuietMoment } from '../../utils/next_paint';
@@ -41,8 +42,10 @@ export type KeepCopy = (text: string, reason: string) => Promise<void>;
 
 export interface DocumentSyncDeps {
   readonly documents: DocumentStore;
-  /** For the legacy keys, read while no document is stored, and the device's id. */
+  /** For the legacy keys, read while no document is stored. */
   readonly preferences: PreferencesProvider;
+  /** Where the device's id is kept. */
+  readonly installId: InstallIdStore;
   readonly keepCopy: KeepCopy | null;
   /** Runs the image's write some time after the document was read from its text or written. */
   readonly scheduleImage: (write: () => Promise<void>) => void;
@@ -254,7 +257,7 @@ export class DocumentSync {
   }
 
   private _clockOf(): Promise<HybridClock> {
-    this._clockReady ??= deviceClock(this._deps.preferences).then((clock) => {
+    this._clockReady ??= deviceClock(this._deps.installId).then((clock) => {
       this._clock = clock;
       return clock;
     });

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageFullError } from '../../platform/document_store';
 import { FakeWebDavServer } from '../../platform/fake_webdav_server';
 import { IdbSecretStore } from '../../platform/idb_secret_store';
+import { MemoryDocumentStore } from '../../platform/memory_document_store';
 import { MemoryKeyValueTransactor } from '../../platform/memory_key_value_transactor';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { MemorySecretStore } from '../../platform/memory_secret_store';
 import type { SecretStore } from '../../platform/secret_store';
+import { MemorySyncBaseStore } from '../../platform/sync_base_store';
 import { Listenable } from '../../utils/listenable';
 import { AppRepository } from '../app_repository';
+import { storageFullText } from '../app_repository/errors';
 import { goal, may } from '../app_repository_fixtures';
 import {
   retryDelayMs,
@@ -17,6 +21,7 @@ import {
   syncSecretName,
   syncSettleMs,
 } from './sync_controller';
+import { DocumentSyncEngine, envelopeCodec } from './sync_engine';
 import { decodeSyncFile, syncFormat, syncFormatVersion } from './sync_envelope';
 import { SyncError, syncErrorTexts } from './sync_errors';
 import { syncStateText } from './sync_status_text';
@@ -26,7 +31,12 @@ const filePath = '/Brevora/brevora-sync.gz';
 
 class FakeStore extends Listenable {
   isLoaded = true;
+  private _lists = {};
+  syncLists(): object {
+    return this._lists;
+  }
   change(): void {
+    this._lists = {};
     this.notifyListeners();
   }
 }
@@ -342,6 +352,82 @@ describe('SyncController: when it syncs', () => {
     checking.server.putFile(filePath, new TextEncoder().encode('{"format":'));
     await checking.controller.syncNow();
     expect(checking.controller.status.error).toBe(syncErrorTexts.damaged);
+  });
+});
+
+describe('SyncController with the merge', () => {
+  /** A device with its own store and merge, connected to the server's folder. */
+  async function mergingDevice(server: FakeWebDavServer) {
+    const documents = new MemoryDocumentStore();
+    const preferences = new MemoryPreferences();
+    const repository = new AppRepository(async () => preferences, { documents, scheduleImage: () => {} });
+    await repository.load();
+    let merges = 0;
+    const engine = new DocumentSyncEngine({
+      repository,
+      base: new MemorySyncBaseStore(),
+      // The envelope without its compression, which runs outside the fake timers.
+      file: { encode: async (payload) => plainFile(payload), decode: envelopeCodec.decode },
+      breathe: async () => {},
+      afterMerge: () => merges++,
+    });
+    const firstRows: Array<() => void> = [];
+    const controller = new SyncController({
+      preferences: async () => preferences,
+      secrets: new MemorySecretStore(),
+      http: server,
+      repository,
+      loadEngine: async () => engine,
+      afterFirstRows: (task) => firstRows.push(task),
+      folderOptions: { sleep: async () => {} },
+      log: () => {},
+    });
+    controller.start();
+    await advance(0);
+    for (const task of firstRows.splice(0)) task();
+    await controller.connect(config);
+    await advance(0);
+    return { repository, documents, controller, merges: () => merges };
+  }
+
+  it('runs no pass for what a merge put in, and one for the user’s next change', async () => {
+    const server = new FakeWebDavServer({ users: { phone: 'secret' } });
+    const phone = await mergingDevice(server);
+    const tablet = await mergingDevice(server);
+    await tablet.repository.upsertTask(goal({ id: 't', title: 'С планшета', dueDate: may(14, '09:00') }));
+    await tablet.controller.syncNow();
+    tablet.controller.stop();
+
+    const before = server.requests.length;
+    await phone.controller.syncNow();
+    expect(phone.merges()).toBe(1);
+    expect(phone.repository.tasks.map((task) => task.title)).toEqual(['С планшета']);
+    const passRequests = server.requests.length - before;
+    await advance(10 * syncSettleMs);
+    expect(server.requests.length - before).toBe(passRequests);
+
+    await phone.repository.upsertTask(goal({ id: 'p', title: 'С телефона', dueDate: may(14, '09:00') }));
+    await advance(syncSettleMs);
+    expect(server.requests.length - before).toBeGreaterThan(passRequests);
+    expect(phone.controller.status.error).toBeNull();
+  });
+
+  it('says the store’s own failure when the merge cannot be kept, and changes nothing', async () => {
+    const server = new FakeWebDavServer({ users: { phone: 'secret' } });
+    const phone = await mergingDevice(server);
+    const tablet = await mergingDevice(server);
+    await phone.repository.upsertTask(goal({ id: 'p', title: 'С телефона', dueDate: may(14, '09:00') }));
+    await tablet.repository.upsertTask(goal({ id: 't', title: 'С планшета', dueDate: may(14, '09:00') }));
+    await tablet.controller.syncNow();
+    const stored = phone.documents.text;
+    phone.documents.nextWriteError = new StorageFullError();
+    await phone.controller.syncNow();
+    expect(phone.controller.status.error).toBe(storageFullText);
+    expect(phone.documents.text).toBe(stored);
+    expect(phone.repository.tasks.map((task) => task.title)).toEqual(['С телефона']);
+    await phone.controller.syncNow();
+    expect(phone.controller.status.error).toBeNull();
+    expect(phone.repository.tasks.map((task) => task.title).sort()).toEqual(['С планшета', 'С телефона']);
   });
 });
 

@@ -5,6 +5,7 @@ import type { PreferencesProvider } from '../../platform/preferences';
 import type { SecretStore } from '../../platform/secret_store';
 import { Listenable } from '../../utils/listenable';
 import { afterQuietMoment } from '../../utils/next_paint';
+import { AppRepositoryException } from '../app_repository/errors';
 import { decodeSyncFile } from './sync_envelope';
 import { folderAddress, SyncError, SyncInputError, syncErrorTexts } from './sync_errors';
 import {
@@ -39,6 +40,11 @@ export interface SyncEngine {
   syncOnce(folder: SyncFolder): Promise<SyncOutcome>;
   /** The device left its folder or moved to another: forget what it knew of the file there. */
   forgetFolder?(): Promise<void>;
+  /**
+   * Whether the store's lists are ones a pass put there (a merge, or what a refused write
+   * of one put back): the store's word of them is no change to sync.
+   */
+  putThere?(lists: object): boolean;
 }
 
 export type SyncPhase = 'loading' | 'off' | 'idle' | 'connecting' | 'syncing';
@@ -56,10 +62,12 @@ export interface SyncStatus {
   readonly merges: boolean;
 }
 
-/** What the controller needs of the store: when it has loaded, and word of every change. */
+/** What the controller needs of the store: when it has loaded, word of every change, and its lists. */
 export interface SyncRepository {
   readonly isLoaded: boolean;
   subscribe(listener: () => void): () => void;
+  /** The lists as they stand, told apart from others by identity. */
+  syncLists(): object;
 }
 
 export interface SyncControllerOptions {
@@ -136,6 +144,7 @@ export class SyncController extends Listenable {
   // Without an engine, the version of the file last checked, so an unchanged one costs a 304.
   private _checkedEtag: string | null = null;
   private _engine: Promise<SyncEngine> | null = null;
+  private _loadedEngine: SyncEngine | null = null;
   private readonly _now: () => number;
   private readonly _log: (line: string) => void;
   private readonly _afterFirstRows: (task: () => void) => void;
@@ -303,11 +312,14 @@ export class SyncController extends Listenable {
   }
 
   private readonly _onStoreChange = (): void => {
-    if (!this._options.repository.isLoaded) return;
+    const { repository } = this._options;
+    if (!repository.isLoaded) return;
     if (!this._firstRowsShown) {
       this._onFirstLoad();
       return;
     }
+    // What a merge put in is in the folder's file already, or soon is by the pass that made it.
+    if (this._loadedEngine?.putThere?.(repository.syncLists())) return;
     this._request('change');
   };
 
@@ -444,10 +456,16 @@ export class SyncController extends Listenable {
   private _loadEngine(): Promise<SyncEngine> {
     const load = this._options.loadEngine;
     if (!load) return Promise.reject(new Error('no engine'));
-    this._engine ??= load().catch((error: unknown) => {
-      this._engine = null;
-      throw error;
-    });
+    this._engine ??= load().then(
+      (engine) => {
+        this._loadedEngine = engine;
+        return engine;
+      },
+      (error: unknown) => {
+        this._engine = null;
+        throw error;
+      },
+    );
     return this._engine;
   }
 
@@ -489,8 +507,10 @@ export class SyncController extends Listenable {
   }
 }
 
+// The store's own sentence for a merge it could not keep (a full device), not the server's.
 function errorText(error: unknown): string {
-  return error instanceof SyncError ? error.message : syncErrorTexts.unavailable;
+  if (error instanceof SyncError || error instanceof AppRepositoryException) return error.message;
+  return syncErrorTexts.unavailable;
 }
 
 function checkedCredentials({ login, password }: SyncConfig): SyncCredentials {

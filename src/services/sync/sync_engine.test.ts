@@ -81,6 +81,56 @@ describe('DocumentSyncEngine', () => {
     expectConverged(folder, phone, tablet);
   });
 
+  it('keeps its changes when another device’s write landed over its own, both told they wrote', async () => {
+    const folder = new MemoryFolder();
+    const phone = await device();
+    const tablet = await device();
+    await phone.repository.upsertTask(g('a', { title: 'Старое' }));
+    await phone.repository.upsertTask(g('b', { title: 'Старое' }));
+    await phone.engine.syncOnce(folder);
+    await tablet.engine.syncOnce(folder);
+    await phone.repository.upsertTask(g('a', { title: 'С телефона' }));
+    await tablet.repository.upsertTask(g('b', { title: 'С планшета' }));
+    // The tablet read the file before the phone wrote; the server checked the tablet's
+    // version before the phone's write landed, and lets the tablet's through after it.
+    folder.beforeWrite = async () => {
+      folder.beforeWrite = null;
+      await phone.engine.syncOnce(folder);
+      folder.passNextWrite = true;
+    };
+    await tablet.engine.syncOnce(folder);
+    expect(JSON.stringify(folder.payload())).not.toContain('С телефона');
+    for (const next of [phone, tablet, phone]) await next.engine.syncOnce(folder);
+    expect(titles(phone)).toEqual(['a:С телефона:', 'b:С планшета:']);
+    expectConverged(folder, phone, tablet);
+  });
+
+  it('merges field by field against the file it read when its write could not be proven', async () => {
+    const folder = new MemoryFolder();
+    const phone = await device();
+    const tablet = await device();
+    await phone.repository.upsertTask(g('a', { title: 'Старое' }));
+    await phone.engine.syncOnce(folder);
+    await tablet.engine.syncOnce(folder);
+    await phone.repository.upsertTask(g('a', { title: 'С телефона' }));
+    await tablet.repository.upsertTask(g('a', { title: 'Старое', note: 'С планшета' }));
+    // The tablet's pass over the same version, whose write lands right after the phone's.
+    const fork = new MemoryFolder();
+    fork.bytes = folder.bytes;
+    fork.version = folder.version;
+    await tablet.engine.syncOnce(fork);
+    folder.afterWrite = () => {
+      folder.afterWrite = null;
+      folder.bytes = fork.bytes;
+      folder.version += 10;
+    };
+    expect(await phone.engine.syncOnce(folder)).toMatchObject({ uploaded: true });
+    expect(JSON.stringify(folder.payload())).not.toContain('С телефона');
+    for (const next of [phone, tablet, phone]) await next.engine.syncOnce(folder);
+    expect(titles(phone)).toEqual(['a:С телефона:С планшета']);
+    expectConverged(folder, phone, tablet);
+  });
+
   it('gives up after its writes keep being refused, keeping what it took in', async () => {
     const folder = new MemoryFolder();
     const tablet = await device();

@@ -2,8 +2,10 @@
 // both held at the last sync, put the result into the store as one change and write it
 // back over the version read. A write that finds the file changed reads, merges and
 // writes again.
+import { type ChangeStamp, stampMillis } from '../../models/change_stamp';
 import type { SyncBaseStore } from '../../platform/sync_base_store';
 import type { AppRepository } from '../app_repository';
+import { tombstoneCutoff } from '../app_repository/change_identity';
 import type { StoreLists } from '../app_repository/mutations';
 import { baseOfLists, type MergeBase, type Merged, mergeLists } from './merge';
 import type { SyncEngine, SyncOutcome } from './sync_controller';
@@ -80,6 +82,8 @@ export class DocumentSyncEngine implements SyncEngine {
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _file: SyncFileCodec;
   private readonly _breathe: () => Promise<void>;
+  // The lists a merge put in the store, and those it merged into, which a refused write puts back.
+  private readonly _putThere = new WeakSet<object>();
 
   constructor(private readonly _deps: SyncEngineDeps) {
     this._file = _deps.file ?? envelopeCodec;
@@ -88,6 +92,10 @@ export class DocumentSyncEngine implements SyncEngine {
 
   syncOnce(folder: SyncFolder): Promise<SyncOutcome> {
     return this._serially(() => this._pass(folder));
+  }
+
+  putThere(lists: object): boolean {
+    return this._putThere.has(lists);
   }
 
   /** Forgets the base: the next pass merges as a first one, with no record lost. */
@@ -145,8 +153,14 @@ export class DocumentSyncEngine implements SyncEngine {
         const written = await folder.write(bytes, remote?.etag ?? null);
         if (written.kind === 'written') {
           outcome.uploaded = true;
-          base = unsaved = baseOf(written.etag, merged, payload);
-          this._base = base;
+          // A write whose version could not be proven may have had another device's land
+          // right over it (a server whose conditional write is not atomic): the base stays
+          // the file this device read, so whatever the file holds next, the changes sent
+          // now still count as this device's own.
+          if (written.etag !== null) {
+            base = unsaved = baseOf(written.etag, merged, payload);
+            this._base = base;
+          }
           return outcome;
         }
         if (write >= maxWrites) throw new SyncError('unavailable');
@@ -161,13 +175,22 @@ export class DocumentSyncEngine implements SyncEngine {
     }
   }
 
-  // The merge, in the store's turn, on the lists as they stand then.
+  // The merge, in the store's turn, on the lists as they stand then. A file that holds an
+  // older version of a record than the base lost a write that landed in the folder (a
+  // server whose conditional write let another through): against that base, this
+  // device's changes it lacks would look undone there, so the merge goes by stamps alone.
   private _merge(remote: StoreLists, base: SyncBase | null): Promise<Merged> {
     return this._deps.repository.applyMerge<Merged>((lists, clock) => {
-      const done = mergeLists(lists, remote, base?.merge ?? null, {
-        nowMs: clock.nowMs(),
+      const nowMs = clock.nowMs();
+      const trusted = base !== null && followsFrom(remote, base.lists, tombstoneCutoff(nowMs));
+      const done = mergeLists(lists, remote, trusted ? base.merge : null, {
+        nowMs,
         deviceId: clock.deviceId,
       });
+      if (done.changedLocal) {
+        this._putThere.add(lists);
+        this._putThere.add(done.lists);
+      }
       return { lists: done.changedLocal ? done.lists : null, result: done };
     });
   }
@@ -201,6 +224,32 @@ export class DocumentSyncEngine implements SyncEngine {
     this._queue = run.catch(() => {});
     return run;
   }
+}
+
+/**
+ * Whether the file's lists hold every change the base holds, or a later one: no record or
+ * tombstone of the base is there in an older version, or gone without a trace. Stamps of
+ * the zero moment (records from before stamps) and those past the tombstones' time say
+ * nothing of order.
+ */
+export function followsFrom(file: StoreLists, base: StoreLists, cutoff: ChangeStamp): boolean {
+  for (const kind of ['tasks', 'categories'] as const) {
+    const stamps = file.stamps?.[kind];
+    const tombstones = file.tombstones?.[kind];
+    const newer = (id: string, than: ChangeStamp) => {
+      const deleted = tombstones?.get(id);
+      if (deleted !== undefined && deleted >= than) return true;
+      const stamp = stamps?.get(id);
+      return stamp !== undefined && stamp >= than;
+    };
+    for (const table of [base.stamps?.[kind], base.tombstones?.[kind]]) {
+      for (const [id, stamp] of table ?? []) {
+        if (stamp < cutoff || stampMillis(stamp) === 0) continue;
+        if (!newer(id, stamp)) return false;
+      }
+    }
+  }
+  return true;
 }
 
 /** Whether the lists hold the same records, by id and stamp, and the same tombstones. */

@@ -20,6 +20,13 @@ export class MemoryFolder implements SyncFolder {
   /** Runs before each read or write answers, e.g. another device's pass in between. */
   beforeRead: (() => Promise<void> | void) | null = null;
   beforeWrite: (() => Promise<void> | void) | null = null;
+  /**
+   * Runs after a write is stored and before it answers; a file changed meanwhile makes the
+   * answer's version unproven (null), as a read-back that finds other bytes does.
+   */
+  afterWrite: (() => Promise<void> | void) | null = null;
+  /** The next write lands whatever version it names, as a server's write that is not atomic lets one through. */
+  passNextWrite = false;
   /** The next read or write throws the server's "unavailable". */
   fail: 'read' | 'write' | null = null;
 
@@ -46,10 +53,14 @@ export class MemoryFolder implements SyncFolder {
       this.fail = null;
       throw new SyncError('unavailable');
     }
-    if ((this.bytes === null ? null : this.etag) !== baseEtag) return { kind: 'changed' };
+    const passes = this.passNextWrite;
+    this.passNextWrite = false;
+    if (!passes && (this.bytes === null ? null : this.etag) !== baseEtag) return { kind: 'changed' };
     this.bytes = bytes;
     this.version++;
-    return { kind: 'written', etag: this.etag };
+    const etag = this.etag;
+    await this.afterWrite?.();
+    return { kind: 'written', etag: this.etag === etag ? etag : null };
   }
 
   /** The file's payload as JSON, for comparing. */

@@ -77,7 +77,10 @@ describe.skipIf(apache === null)('WebDavFolder against Apache mod_dav', () => {
     expect(new TextDecoder().decode(read.kind === 'file' ? read.bytes : new Uint8Array())).toBe('fresh');
   });
 
-  it('lets one of two devices writing over the same version win, and the other learn of it (412)', async () => {
+  // Apache checks If-Match before it takes the body in and does not hold the file meanwhile,
+  // so two writes over one version at the same moment may both land: then the one written
+  // over cannot prove its version, and its engine merges the file it finds next by stamps.
+  it('gives a proven version to one of two devices writing over the same version at once, never both', async () => {
     const name = `f${folderCount++}`;
     const phone = folder(name);
     const tablet = folder(name);
@@ -87,9 +90,15 @@ describe.skipIf(apache === null)('WebDavFolder against Apache mod_dav', () => {
       phone.write(bytes('phone'), etag),
       tablet.write(bytes('tablet'), etag),
     ]);
-    expect(results.map((result) => result.kind).sort()).toEqual(['changed', 'written']);
-    const winner = results[0]?.kind === 'written' ? 'phone' : 'tablet';
+    const proven = (['phone', 'tablet'] as const).filter((_, index) => {
+      const result = results[index];
+      return result?.kind === 'written' && result.etag !== null;
+    });
+    expect(proven).toHaveLength(1);
+    const winner = proven[0] as 'phone' | 'tablet';
     expect(server.readFile(name, syncFileName).toString()).toBe(winner);
+    const other = results[winner === 'phone' ? 1 : 0];
+    expect(other?.kind === 'changed' || (other?.kind === 'written' && other.etag === null)).toBe(true);
 
     const loser = winner === 'phone' ? tablet : phone;
     const fresh = await loser.read(null);
