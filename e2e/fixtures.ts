@@ -225,7 +225,7 @@ export async function swipeToDelete(page: Page, title: string): Promise<void> {
  * refuses under it (a `securitypolicyviolation` event, or its console message) fails the
  * test. A test that provokes one on purpose takes it out of `cspViolations`.
  */
-async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+export async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
   await context.exposeBinding(
     '__reportPolicyViolation',
     (_source, text: string) => void violations.push(text),

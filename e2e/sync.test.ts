@@ -1,18 +1,24 @@
 import { gzipSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { fixClock, seed, storedDocumentText, storedTask } from './fixtures';
+import { fixClock, seed, storedDocument, storedDocumentText, storedTask } from './fixtures';
 import {
   APACHE_MISSING_LINE,
   apacheFound,
+  connect,
   type DavFolder,
   davLogin,
   davPassword,
+  devicePayload,
   expect,
+  openSettings,
+  openSync,
+  serverPayload,
+  syncFileName as syncFile,
+  syncNow,
+  syncRow,
   test,
 } from './webdav_fixture';
-
-const syncFile = 'brevora-sync.gz';
 
 /** No serious or critical finding of axe on the page as it stands. */
 async function audit(page: Page, where: string): Promise<void> {
@@ -29,27 +35,7 @@ test.describe('sync through a WebDAV folder', () => {
   test.skip(!apacheFound, APACHE_MISSING_LINE);
   test.skip(({ isMobile }) => !isMobile, 'behaviour is checked at phone size');
 
-  const syncRow = (page: Page) => page.getByRole('button', { name: /^Синхронизация/ });
-
-  async function openSettings(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Настройки', exact: true })).toBeVisible();
-  }
-
-  async function openSync(page: Page): Promise<void> {
-    await openSettings(page);
-    await syncRow(page).click();
-    await expect(page.getByRole('heading', { name: 'Синхронизация', exact: true })).toBeVisible();
-  }
-
-  async function connect(page: Page, url: string, password = davPassword): Promise<void> {
-    await page.getByLabel('Адрес папки').fill(url);
-    await page.getByLabel('Логин').fill(davLogin);
-    await page.getByLabel('Пароль', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Подключить' }).click();
-  }
-
-  const checked = 'Папка подключена, проверено: сегодня, 14:05';
+  const checked = 'Синхронизировано: сегодня, 14:05';
 
   test.beforeEach(async ({ page }) => {
     await fixClock(page, '2026-05-13T14:05:00');
@@ -59,8 +45,12 @@ test.describe('sync through a WebDAV folder', () => {
     page,
     dav,
   }) => {
-    await seed(page);
+    await seed(page, {
+      document: { tasks: [storedTask({ id: 'a1', title: 'Купить молоко' })], categories: [] },
+    });
     await page.goto('./');
+    await expect(page.getByRole('group', { name: 'Купить молоко' })).toBeVisible();
+    const before = await storedDocumentText(page);
     await openSettings(page);
     await expect(syncRow(page)).toContainText('Не настроена');
     await syncRow(page).click();
@@ -74,6 +64,8 @@ test.describe('sync through a WebDAV folder', () => {
     await connect(page, 'http://dav.example.ru/Brevora/');
     await expect(page.getByRole('alert')).toContainText('Нужен адрес https://');
     await audit(page, 'the sync form with an error');
+    expect(await storedDocumentText(page)).toBe(before);
+    expect(dav.server.exists(dav.name, syncFile)).toBe(false);
 
     await page.reload();
     await openSettings(page);
@@ -134,26 +126,54 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(syncRow(page)).toContainText('Не настроена');
   });
 
-  test('a stopped server is said, and the next try after it is back goes through', async ({ page, dav }) => {
-    await seed(page);
+  test('the server stopped in the middle of a sync changes nothing on the device, is said, and a later sync goes through', async ({
+    page,
+    dav,
+  }) => {
+    const milk = storedTask({ id: 'a1', title: 'Купить молоко' });
+    await seed(page, { document: { tasks: [milk], categories: [] } });
     await page.goto('./');
     await openSync(page);
     await connect(page, dav.url);
     await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+    const uploaded = serverPayload(dav);
 
-    await dav.server.stop();
+    // The server goes away once the pass has read the file and merged, as it writes.
+    let stopAtWrite = true;
+    await page.route(`**/${syncFile}`, async (route) => {
+      if (route.request().method() === 'PUT' && stopAtWrite) {
+        stopAtWrite = false;
+        await dav.server.stop();
+      }
+      await route.continue().catch(() => {});
+    });
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page
+      .getByRole('group', { name: 'Купить молоко' })
+      .getByRole('button', { name: /^Отметить выполненной/ })
+      .click();
+    await expect.poll(async () => (await storedDocument(page)).tasks[0]?.isDone).toBe(true);
+    const before = await storedDocumentText(page);
+    const alert = page.getByRole('main').getByRole('alert');
     try {
-      await page.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
-      await expect(page.getByRole('alert')).toHaveText('Сервер недоступен — повторим позже');
+      await openSync(page);
+      await syncNow(page);
+      await expect(alert).toHaveText('Сервер недоступен — повторим позже');
+      expect(stopAtWrite).toBe(false);
     } finally {
       await dav.server.start();
     }
+    expect(await storedDocumentText(page)).toBe(before);
+    expect(serverPayload(dav)).toEqual(uploaded);
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(syncRow(page)).toContainText('Сервер недоступен — повторим позже');
     await syncRow(page).click();
-    await page.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
+    await syncNow(page);
     await expect(page.getByRole('main').getByText(checked)).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+    expect(serverPayload(dav)).toEqual(await devicePayload(page));
+    expect(await storedDocumentText(page)).toBe(before);
   });
 
   test('a damaged sync file on the server is said and changes nothing on the device', async ({
@@ -172,6 +192,7 @@ test.describe('sync through a WebDAV folder', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Файл синхронизации повреждён — данные на устройстве не изменены',
     );
+    expect(await storedDocumentText(page)).toBe(before);
 
     // A file damaged once the device is connected: the same, and the device keeps its goals.
     dav.server.writeFile(
@@ -181,12 +202,13 @@ test.describe('sync through a WebDAV folder', () => {
     );
     await connect(page, dav.url);
     await expect(page.getByRole('main').getByText(checked)).toBeVisible();
+    const synced = await storedDocumentText(page);
     await damage(dav);
-    await page.getByRole('button', { name: 'Синхронизировать сейчас' }).click();
+    await syncNow(page);
     await expect(page.getByRole('alert')).toHaveText(
       'Файл синхронизации повреждён — данные на устройстве не изменены',
     );
-    expect(await storedDocumentText(page)).toBe(before);
+    expect(await storedDocumentText(page)).toBe(synced);
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page.getByRole('group', { name: 'Купить молоко' })).toBeVisible();

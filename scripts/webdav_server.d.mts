@@ -14,6 +14,7 @@ export interface WebDavServer {
   makeFolder(name: string): string;
   writeFile(folder: string, name: string, bytes: Uint8Array | string): void;
   readFile(folder: string, name: string): Buffer;
+  exists(folder: string, name: string): boolean;
   start(): Promise<void>;
   stop(): Promise<void>;
   close(): Promise<void>;

@@ -226,6 +226,7 @@ export async function startWebDavServer({
       if (runAs) chownSync(path, runAs.uid, runAs.gid);
     },
     readFile: (folder, name) => readFileSync(join(root, 'dav', folder, name)),
+    exists: (folder, name) => existsSync(join(root, 'dav', folder, name)),
     start,
     stop,
     /** Stops the server and removes its folder. */
