@@ -55,8 +55,63 @@ function earlyRead(withPolicy: boolean): PluginOption {
   };
 }
 
+/*
+ * MUI's createTheme and ThemeProvider carry the code of its CSS-variables themes as well,
+ * which a theme made without colour schemes never runs: createTheme hands such options to
+ * createThemeNoVars, ThemeProvider hands such a theme to ThemeProviderNoVars. The app's
+ * themes are all of that kind, so the two modules go straight there, and the rest stays out
+ * of the first rows' code. A theme of the other kind fails loudly instead of drawing wrong.
+ */
+const muiModules = {
+  createTheme: '/@mui/material/styles/createTheme.mjs',
+  themeProvider: '/@mui/material/styles/ThemeProvider.mjs',
+} as const;
+
+const themesWithoutVariables: PluginOption = {
+  name: 'brevora-themes-without-variables',
+  enforce: 'pre',
+  transform(code, id) {
+    const path = id.replaceAll('\\', '/');
+    if (path.endsWith(muiModules.createTheme)) {
+      if (!code.includes('return createThemeNoVars(options, ...args);')) {
+        this.error('createTheme no longer hands a theme without colour schemes to createThemeNoVars');
+      }
+      return `import createThemeNoVars from "./createThemeNoVars.mjs";
+export default function createTheme(options = {}, ...args) {
+  if ('colorSchemes' in options || (options.cssVariables ?? false) !== false) {
+    throw new Error('The app builds its themes without colour schemes or CSS variables');
+  }
+  return createThemeNoVars(options, ...args);
+}
+`;
+    }
+    if (path.endsWith(muiModules.themeProvider)) {
+      if (!code.includes('ThemeProviderNoVars')) {
+        this.error('ThemeProvider no longer hands a theme without colour schemes to ThemeProviderNoVars');
+      }
+      return `'use client';
+import * as React from 'react';
+import ThemeProviderNoVars from "./ThemeProviderNoVars.mjs";
+import THEME_ID from "./identifier.mjs";
+import { jsx as _jsx } from "react/jsx-runtime";
+export default function ThemeProvider({ theme, ...props }) {
+  const noVarsTheme = React.useMemo(() => {
+    if (typeof theme === 'function') return theme;
+    const muiTheme = THEME_ID in theme ? theme[THEME_ID] : theme;
+    if ('colorSchemes' in muiTheme) throw new Error('The app builds its themes without colour schemes');
+    return 'vars' in muiTheme ? theme : { ...theme, vars: null };
+  }, [theme]);
+  return _jsx(ThemeProviderNoVars, { theme: noVarsTheme, ...props });
+}
+`;
+    }
+    return undefined;
+  },
+};
+
 export default defineConfig(({ mode, command }) => {
   const plugins: PluginOption[] = [react()];
+  if (command === 'build') plugins.push(themesWithoutVariables);
   if (!isAndroidBuild && mode !== 'test') plugins.push(earlyRead(command === 'build'));
   if (!isAndroidBuild && mode !== 'test') {
     plugins.push(

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, fixClock, seed, storedTask, swipeToDelete, test } from './fixtures';
+import { expect, fixClock, goalsList, seed, storedTask, swipeToDelete, test } from './fixtures';
 
 // Wednesday 13 May 2026, 10:00 in Moscow.
 const clock = '2026-05-13T10:00:00';
@@ -163,7 +163,7 @@ for (const theme of themes) {
       await expect(discard).toBeVisible();
       await audit(page, 'dialog "Отменить изменения?"');
       await discard.getByRole('button', { name: 'Отменить изменения' }).click();
-      await page.getByText('Прочитать главу').click();
+      await goalsList(page).getByText('Прочитать главу').click();
       await expect(page.getByRole('heading', { name: 'Редактировать', level: 1 })).toBeVisible();
       await audit(page, 'editor of a goal with a checklist');
     });

@@ -162,7 +162,7 @@ test.describe('quick add is found', () => {
     await page.goto('./');
     await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Неделя' }).click();
     await page.getByRole('button', { name: /^15 мая 2026, / }).click();
-    await expect(page.getByText('День свободен')).toBeVisible();
+    await expect(page.locator('[data-page-layer]').getByText('День свободен')).toBeVisible();
     await page.getByRole('button', { name: 'Быстрое добавление' }).click();
     await quickAdd(page).getByRole('textbox', { name: 'Новая цель' }).fill('забрать посылку');
     await quickAdd(page).getByRole('button', { name: 'Добавить', exact: true }).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fixClock, seed, storedTask, test } from './fixtures';
+import { expect, fixClock, goalsList, seed, storedTask, test } from './fixtures';
 
 // The browser's default font size is the text size the web app reads (a device's setting
 // in the Android app): 32 px is 200 %.
@@ -179,7 +179,7 @@ test.describe('text at 200 % on a 360 px phone', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
 
     await openTab(page, 'Цели');
-    await page.getByText('Полить цветы на балконе и в комнате').click();
+    await goalsList(page).getByText('Полить цветы на балконе и в комнате').click();
     await expect(page.getByRole('heading', { name: 'Редактировать', level: 1 })).toBeVisible();
     await expectWhole(page, 'editor');
     await page.getByRole('button', { name: 'Назад' }).click();

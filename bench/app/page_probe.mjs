@@ -32,18 +32,37 @@ export function pageProbe() {
       observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
     });
 
+  const heading = (text) =>
+    [...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].find(
+      (element) => element.textContent === text && element.closest('[aria-hidden="true"], [inert]') === null,
+    );
+  // What says that the app has answered: named, as the page's policy runs no text as code.
+  const checks = {
+    targetGone: () => document.querySelector('[data-bench-target]') === null,
+    headingGone: (text) => heading(text) === undefined,
+    headingShown: (text) => heading(text) !== undefined,
+    textChanged: (selector, before) =>
+      document.querySelector(selector)?.parentElement?.textContent !== before,
+    fieldFocused: (label) =>
+      document.activeElement?.tagName === 'INPUT' &&
+      document.activeElement.getAttribute('aria-label') === label,
+  };
+
   const bench = {
     firstRow: null,
     pending: null,
-    /** Times the next click in the page until `check` holds; read the result from `pending`. */
-    armClick(checkSource) {
-      const check = new Function(`return (${checkSource})();`);
+    /**
+     * Times from the next `event` in the page (a click by default) until the check named
+     * `name` holds for `args`, less `after` ms (a long press's hold); read it from `pending`.
+     */
+    arm(name, args = [], { event = 'click', after = 0 } = {}) {
+      const check = () => checks[name](...args);
       bench.pending = new Promise((resolve) => {
         window.addEventListener(
-          'click',
+          event,
           () => {
             const start = performance.now();
-            void when(check).then((end) => resolve(end - start));
+            void when(check).then((end) => resolve(end - start - after));
           },
           { capture: true, once: true },
         );
@@ -53,7 +72,7 @@ export function pageProbe() {
   window.__bench = bench;
   void when(
     () =>
-      document.querySelector('button[aria-label="Отметить выполненной"], [aria-label$=", выполнено"]') !==
+      document.querySelector('button[aria-label^="Отметить выполненной"], [aria-label$=", выполнено"]') !==
         null || (document.body?.textContent ?? '').includes('Нет активных целей'),
   ).then((time) => {
     bench.firstRow = time;
@@ -62,7 +81,7 @@ export function pageProbe() {
 
 /** The goal rows in the whole page, hidden tabs included: open tiles and done cards. */
 export function goalRowsInPage() {
-  return document.querySelectorAll('button[aria-label="Отметить выполненной"], [aria-label$=", выполнено"]')
+  return document.querySelectorAll('button[aria-label^="Отметить выполненной"], [aria-label$=", выполнено"]')
     .length;
 }
 

@@ -86,7 +86,7 @@ async function clicksInTurn(pages) {
         console.error(`The page instead showed: ${text}`);
         throw error;
       });
-      await page.evaluate((source) => window.__bench.armClick(source), check);
+      await page.evaluate(([name, args]) => window.__bench.arm(name, args), check);
       await click();
       times[k].push(await page.evaluate(() => window.__bench.pending));
       // Let the store's write and the reminder sync finish before the next sample.
@@ -97,11 +97,94 @@ async function clicksInTurn(pages) {
   return times.map(median);
 }
 
+// What the app fetches at the first quiet moment after the first rows.
+const fetchedWhenQuiet = ['week_screen', 'calendar_screen', 'archive_screen', 'quick_add_field'];
+
+/** A started app with `count` goals, once what it fetches after the first rows is in. */
 async function opened(count) {
   const { context, page } = await session(count);
   await start(page);
+  await page.waitForFunction(
+    (names) =>
+      names.every((name) =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/${name}-`)),
+      ),
+    fetchedWhenQuiet,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(300);
   return { context, page };
 }
+
+const nav = (page, name) => page.locator(`[aria-label="Разделы"] [aria-label="${name}"]`);
+const addControl = (page) =>
+  page.locator('[aria-label="Разделы"]').getByRole('button', { name: 'Новая цель', exact: true });
+const quickAddField = ['fieldFocused', ['Новая цель']];
+
+/** Times one answer in the page: arms `check`, runs `act`, resolves with the time. */
+async function timed(page, [name, args], act, options) {
+  await page.evaluate(([n, a, o]) => window.__bench.arm(n, a, o), [name, args, options]);
+  await act();
+  return page.evaluate(() => window.__bench.pending);
+}
+
+/**
+ * The median first and second open of something after a fresh start: `open` shows it and
+ * `close` goes back, `check` says it is shown, `event` starts the clock.
+ */
+async function firstAndSecondOpen(count, { open, close, check, event }) {
+  const firsts = [];
+  const seconds = [];
+  for (let i = 0; i < samples; i++) {
+    const { context, page } = await opened(count);
+    firsts.push(await timed(page, check, () => open(page), { event }));
+    await close(page);
+    await page.waitForTimeout(400);
+    seconds.push(await timed(page, check, () => open(page), { event }));
+    await context.close();
+  }
+  return [median(firsts), median(seconds)];
+}
+
+const tabOpens = (title) => ({
+  open: (page) => nav(page, title).click(),
+  close: async (page) => {
+    await nav(page, 'Цели').click();
+    await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+  },
+  check: ['headingShown', [title]],
+  event: 'click',
+});
+
+// A long press stands for itself: the context menu (a right click) opens quick add at once.
+const quickAddOpens = {
+  open: (page) => addControl(page).click({ button: 'right' }),
+  close: async (page) => {
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+  },
+  check: quickAddField,
+  event: 'contextmenu',
+};
+
+/** The median time from the end of a long press's hold to the focused quick-add field, on a fresh start. */
+async function longPressToField(count) {
+  const times = [];
+  for (let i = 0; i < samples; i++) {
+    const { context, page } = await opened(count);
+    const box = await addControl(page).boundingBox();
+    if (!box) throw new Error('no add control');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    times.push(
+      await timed(page, quickAddField, () => page.mouse.down(), { event: 'pointerdown', after: holdMs }),
+    );
+    await page.mouse.up();
+    await context.close();
+  }
+  return median(times);
+}
+// The hold of a long press (src/ui/use_long_press.ts).
+const holdMs = 500;
 
 async function tapComplete(count) {
   const { context, page } = await opened(count);
@@ -114,7 +197,7 @@ async function tapComplete(count) {
       const row = page.locator('[aria-label="Активные цели"] [role="group"]').first();
       await row.evaluate((element) => element.setAttribute('data-bench-target', ''));
       return {
-        check: `() => document.querySelector('[data-bench-target]') === null`,
+        check: ['targetGone', []],
         click: () => row.getByRole('button', { name: 'Отметить выполненной' }).click(),
       };
     },
@@ -136,7 +219,7 @@ async function saveFromEditor(count, note = null) {
         await editor.getByRole('textbox', { name: 'Заметка' }).fill(note, { timeout: 120_000 });
       }
       return {
-        check: `() => ![...document.querySelectorAll('h1,h2,h3,h4,h5,h6')].some((h) => h.textContent === 'Новая цель')`,
+        check: ['headingGone', ['Новая цель']],
         click: () => editor.getByRole('button', { name: 'Добавить в список' }).click(),
       };
     },
@@ -154,7 +237,7 @@ async function nextMonth(count) {
     act: async () => {
       const before = await next.evaluate((button) => button.parentElement?.textContent ?? '');
       return {
-        check: `() => document.querySelector('[aria-label="Следующий месяц"]')?.parentElement?.textContent !== ${JSON.stringify(before)}`,
+        check: ['textChanged', ['[aria-label="Следующий месяц"]', before]],
         click: () => next.click(),
       };
     },
@@ -215,10 +298,15 @@ try {
   const [month0, month10k] = await clicksInTurn([await nextMonth(0), await nextMonth(10_000)]);
   const rows10k = await rowsInDom(10_000);
   const denied10k = start10k;
+  const [weekFirst, weekSecond] = await firstAndSecondOpen(1000, tabOpens('Неделя'));
+  const [calendarFirst, calendarSecond] = await firstAndSecondOpen(1000, tabOpens('Календарь'));
+  const [archiveFirst, archiveSecond] = await firstAndSecondOpen(1000, tabOpens('Архив'));
+  const [quickFirst, quickSecond] = await firstAndSecondOpen(1000, quickAddOpens);
+  const hold = await longPressToField(1000);
 
   const rows = [
-    ['JS (gzip) fetched before the first goal row', kb(jsTotal), '—', '—', '≤ 180 KB'],
-    ['the same, in a browser with its own Temporal', kb(jsWithTemporal), '—', '—', '≤ 180 KB'],
+    ['JS (gzip) fetched before the first goal row', kb(jsTotal), '—', '—', '≤ 150 KB'],
+    ['the same, in a browser with its own Temporal', kb(jsWithTemporal), '—', '—', '≤ 150 KB'],
     [
       'cold start to the first goal row, 1,000 goals ÷ 0 goals',
       ms(start1k),
@@ -265,6 +353,29 @@ try {
       ratio(granted10k, denied10k),
       '≤ 1.1×',
     ],
+    [
+      'first open of the week tab ÷ its second, 1,000 goals',
+      ms(weekFirst),
+      ms(weekSecond),
+      ratio(weekFirst, weekSecond),
+      '≤ 1.3×',
+    ],
+    [
+      'the same, the calendar',
+      ms(calendarFirst),
+      ms(calendarSecond),
+      ratio(calendarFirst, calendarSecond),
+      '≤ 1.3×',
+    ],
+    [
+      'the same, the archive',
+      ms(archiveFirst),
+      ms(archiveSecond),
+      ratio(archiveFirst, archiveSecond),
+      '≤ 1.3×',
+    ],
+    ['the same, quick add', ms(quickFirst), ms(quickSecond), ratio(quickFirst, quickSecond), '≤ 1.3×'],
+    ['long press → focused quick-add field, after the hold', ms(hold), '—', '—', '≤ 150 ms'],
   ];
   console.log(`\nChromium ${browser.version()}, 412 × 915, medians of ${samples}\n`);
   console.log('| What | Measured | Baseline | Ratio | Goal |');

@@ -1,19 +1,59 @@
 import { Box, CircularProgress, DialogContent, DialogTitle } from '@mui/material';
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
 import { useGoalActions } from '../ui/goal_actions_context';
-import { useOverlays } from '../ui/overlays';
+import { preloadDialog, useOverlays } from '../ui/overlays';
+import { preloadable } from '../ui/preloadable';
 import { now } from '../utils/clock';
 import { newId } from '../utils/ids';
+import { afterNextPaint } from '../utils/next_paint';
 import type { QuickAddDraft } from '../widgets/quick_add_field';
 import type { EditorValues } from './task_edit_values';
 
-// The field brings the date parser with it; both load when quick add first opens.
-const QuickAddField = lazy(() =>
-  import('../widgets/quick_add_field').then((module) => ({ default: module.QuickAddField })),
+// The field brings the date parser with it; both load when quick add first opens, or
+// before, once the first rows are on screen.
+const quickAddField = preloadable(() =>
+  import('../widgets/quick_add_field').then((module) => module.QuickAddField),
 );
+const QuickAddField = quickAddField.Component;
+
+/**
+ * Fetches what quick add needs, the dialog, its field and what saves a line, ahead of its
+ * first use, and reads one line: the date library builds its patterns at its first read.
+ */
+export async function preloadQuickAdd(): Promise<void> {
+  await Promise.all([
+    preloadDialog(),
+    quickAddField.preload(),
+    warmDialog.preload(),
+    import('./task_edit_values').catch(() => {}),
+    import('../services/quick_add_parser')
+      .then(({ parseQuickAdd }) => void parseQuickAdd('Позвонить завтра в 9', { categories: [] }))
+      .catch(() => {}),
+  ]);
+}
+
+const warmDialog = preloadable(() => import('@mui/material/Dialog').then((module) => module.default));
+const nothing = () => {};
+
+/**
+ * Quick add's dialog drawn once, closed and out of sight (hidden from screen readers too),
+ * then taken away: its first real opening finds its styles written and its code run once.
+ */
+export function QuickAddWarmUp({ onDone }: { onDone: () => void }) {
+  useEffect(() => afterNextPaint(onDone), [onDone]);
+  const Dialog = warmDialog.Component;
+  return (
+    <Dialog open={false} keepMounted fullWidth maxWidth="sm">
+      <DialogTitle>Быстрое добавление</DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <QuickAddField categories={[]} onAdd={nothing} onMore={nothing} />
+      </DialogContent>
+    </Dialog>
+  );
+}
 
 export interface QuickAddOptions {
   repository: AppRepository;

@@ -172,15 +172,25 @@ async function click(name: string): Promise<void> {
 }
 
 describe('ShellScreen tabs', () => {
-  it('mounts a tab at its first visit and keeps the same one after', async () => {
+  it('mounts a tab once, by its first visit, and keeps the same one after', async () => {
     await mountShell();
-    const instances = [seen.weekInstances];
     await click('Неделя');
-    instances.push(seen.weekInstances);
+    const instances = [seen.weekInstances];
     await click('Цели');
     await click('Неделя');
     instances.push(seen.weekInstances);
-    expect(instances).toEqual([0, 1, 1]);
+    expect(instances).toEqual([1, 1]);
+  });
+
+  it('mounts the tabs not yet visited out of sight at the first quiet moment after the first rows, once', async () => {
+    await mountShell();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(seen.weekInstances).toBe(1);
+    expect(buttonNamed('edit')).toBeTruthy();
+    await click('Неделя');
+    await click('Цели');
+    await click('Неделя');
+    expect(seen.weekInstances).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Divider } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import {
   Activity,
   lazy,
@@ -6,6 +6,7 @@ import {
   type RefCallback,
   type RefObject,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -20,16 +21,18 @@ import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
 import { ShellStartup, type StartupNotifications } from '../services/startup';
 import { useOverlays } from '../ui/overlays';
+import { preloadable } from '../ui/preloadable';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
 import { today } from '../utils/clock';
 import { dateOnly } from '../utils/date_only';
+import { afterNextPaint, afterQuietMoment } from '../utils/next_paint';
 import { AdaptiveShellNav } from '../widgets/adaptive_shell_nav';
 import { ShellBottomBar } from '../widgets/shell_bottom_bar';
 import { SHELL_DESTINATIONS } from '../widgets/shell_destinations';
 import { HomeTab } from './home_tab';
-import { useQuickAdd } from './quick_add';
+import { preloadQuickAdd, QuickAddWarmUp, useQuickAdd } from './quick_add';
 import type { CalendarScreenHandle, WeekScreenHandle } from './screen_props';
 import { type ReminderTaps, useShellEvents } from './shell_events';
 import type { EditorValues } from './task_edit_values';
@@ -40,13 +43,16 @@ import { useShortcutKeys } from './use_shortcut_keys';
 const TaskEditScreen = lazy(() =>
   import('./task_edit_screen').then((module) => ({ default: module.TaskEditScreen })),
 );
-const WeekScreen = lazy(() => import('./week_screen').then((module) => ({ default: module.WeekScreen })));
-const CalendarScreen = lazy(() =>
-  import('./calendar_screen').then((module) => ({ default: module.CalendarScreen })),
-);
-const ArchiveScreen = lazy(() =>
-  import('./archive_screen').then((module) => ({ default: module.ArchiveScreen })),
-);
+// The other three tabs are fetched at the first quiet moment after the first rows, so
+// their first open is as quick as any later one.
+const weekTab = preloadable(() => import('./week_screen').then((module) => module.WeekScreen));
+const calendarTab = preloadable(() => import('./calendar_screen').then((module) => module.CalendarScreen));
+const archiveTab = preloadable(() => import('./archive_screen').then((module) => module.ArchiveScreen));
+const WeekScreen = weekTab.Component;
+const CalendarScreen = calendarTab.Component;
+const ArchiveScreen = archiveTab.Component;
+// No later than this after the first rows, should the page never be quiet.
+const preloadWaitMs = 2000;
 const SettingsScreen = lazy(() =>
   import('./settings_screen').then((module) => ({ default: module.SettingsScreen })),
 );
@@ -161,9 +167,38 @@ function ShellTabs({
   const [tabIndex, setTabIndex] = useState<ShellTabIndex>(0);
   // A tab is mounted at its first visit and kept after it.
   const [visited, setVisited] = useState<readonly boolean[]>([true, false, false, false]);
+  const [warming, setWarming] = useState<readonly boolean[]>([false, false, false, false]);
+  const [warmingQuickAdd, setWarmingQuickAdd] = useState(false);
+  const quickAddWarmed = useCallback(() => setWarmingQuickAdd(false), []);
+  const visitedNow = useRef(visited);
+  visitedNow.current = visited;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const week = useDayTab<WeekScreenHandle>();
   const calendar = useDayTab<CalendarScreenHandle>();
+  useEffect(() => {
+    let shown = true;
+    afterQuietMoment(() => {
+      if (!shown) return;
+      void preloadQuickAdd().then(() => {
+        if (shown) startTransition(() => setWarmingQuickAdd(true));
+      });
+      void Promise.all([weekTab, calendarTab, archiveTab].map((code) => code.preload())).then(() => {
+        if (!shown) return;
+        // Each tab not yet opened is drawn once out of sight and then put away as an opened
+        // tab is, so that its first open only shows it again, as every later open does.
+        startTransition(() => {
+          setWarming(visitedNow.current.map((seen) => !seen));
+          setVisited((current) => current.map(() => true));
+        });
+        afterNextPaint(() => {
+          if (shown) startTransition(() => setWarming([false, false, false, false]));
+        });
+      });
+    }, preloadWaitMs);
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const syncScheduleToDay = useCallback(
     (date: Temporal.PlainDateTime) => {
@@ -340,6 +375,11 @@ function ShellTabs({
 
   const stack = (
     <Box component="main" sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+      {warmingQuickAdd ? (
+        <Suspense fallback={null}>
+          <QuickAddWarmUp onDone={quickAddWarmed} />
+        </Suspense>
+      ) : null}
       {tabs.map((tab, index) => {
         if (!visited[index]) return null;
         const visible = index === tabIndex;
@@ -359,7 +399,7 @@ function ShellTabs({
               visibility: visible ? 'visible' : 'hidden',
             }}
           >
-            <Activity mode={visible ? 'visible' : 'hidden'}>
+            <Activity mode={visible || warming[index] ? 'visible' : 'hidden'}>
               <Suspense fallback={<CenteredSpinner />}>{tab}</Suspense>
             </Activity>
           </Box>
@@ -372,7 +412,7 @@ function ShellTabs({
     return (
       <Box sx={{ height: '100%', display: 'flex' }}>
         <AdaptiveShellNav currentIndex={tabIndex} onSelect={select} onAdd={addTask} onQuickAdd={addQuickly} />
-        <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />
+        <Box aria-hidden sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} />
         {stack}
       </Box>
     );
