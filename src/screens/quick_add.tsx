@@ -30,7 +30,7 @@ export async function preloadQuickAdd(): Promise<void> {
     warmDialog.preload(),
     import('./task_edit_values').catch(() => {}),
     import('../services/quick_add_parser')
-      .then(({ parseQuickAdd }) => void parseQuickAdd('Позвонить завтра в 9', { categories: [] }))
+      .then(({ parseQuickAdd }) => void parseQuickAdd('Позвонить завтра утром', { categories: [] }))
       .catch(() => {}),
   ]);
 }
