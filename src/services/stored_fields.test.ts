@@ -368,8 +368,13 @@ function storedFormat(): string {
     .join('\n\n');
 }
 
+// The formatter pads a table's cells to one width; the cells themselves are what count.
+function cells(markdown: string): string {
+  return markdown.replace(/ *\| */g, '|').replace(/\|-+(?=\|)/g, '|---');
+}
+
 it('is listed in the README as the tables hold it', async () => {
   const { readFile } = await import('node:fs/promises');
   const readme = await readFile(new URL('../../README.md', import.meta.url), 'utf8');
-  expect(readme).toContain(storedFormat());
+  expect(cells(readme)).toContain(cells(storedFormat()));
 });
