@@ -123,6 +123,7 @@ afterEach(() => {
   root = null;
   document.body.innerHTML = '';
   delete document.body.dataset.editId;
+  setViewport(1024, 768);
   NotificationService.resetForTests();
   vi.useRealTimers();
 });
@@ -148,6 +149,13 @@ async function mountShell(): Promise<void> {
   );
   await settle();
   sync.mockClear();
+}
+
+function setViewport(width: number, height: number): void {
+  (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+    width,
+    height,
+  });
 }
 
 async function settle(): Promise<void> {
@@ -246,6 +254,21 @@ describe('ShellScreen editor', () => {
     await act(async () => seen.closeEditor?.(new TaskEditResult({ dueDate: null })));
     await settle();
     expect([seen.calendarDays, seen.weekDays]).toEqual([[], []]);
+  });
+
+  // Material's expanded width: a sheet from 840 on, a full page below.
+  it.each([
+    [1280, 'sheet'],
+    [840, 'sheet'],
+    [839, 'page'],
+  ])('at a width of %i the editor opens as a %s', async (width, presentation) => {
+    setViewport(width, 800);
+    document.body.dataset.editId = 'plain';
+    await mountShell();
+    await click('edit');
+    const layer = document.querySelector('[data-page-layer]');
+    expect(layer?.textContent).toBe('editor');
+    expect(layer?.getAttribute('data-presentation') ?? 'page').toBe(presentation);
   });
 
   it('closing the editor without a result synchronises nothing', async () => {
