@@ -374,17 +374,19 @@ test.describe('task editor', () => {
     expect(tasks).toHaveLength(0);
   });
 
-  test('a save the store refuses keeps the editor open with the store message', async ({ page }) => {
+  test('a save the store refuses is taken back from the list with the store message', async ({ page }) => {
     await seed(page, { document: { tasks: [], categories: [] } });
     const failWrites = await installWriteFailure(page);
     await openNewGoal(page);
     await failWrites();
     await editor(page).getByRole('textbox', { name: 'Название' }).fill('Не влезет');
     await editor(page).getByRole('button', { name: 'Добавить в список' }).click();
+    // The editor closes once the change is in the list and its write is queued.
     await expect(page.getByRole('alert')).toHaveText('Ошибка сохранения');
-    await expect(page.getByRole('heading', { name: 'Новая цель' })).toBeVisible();
-    await expect(editor(page).getByRole('textbox', { name: 'Название' })).toHaveValue('Не влезет');
-    await expect(editor(page).getByRole('button', { name: 'Добавить в список' })).toBeEnabled();
+    await expect(page.getByRole('heading', { name: 'Новая цель' })).toBeHidden();
+    await expect(page.getByText('Не влезет')).toHaveCount(0);
+    const { tasks } = await storedDocument(page);
+    expect(tasks).toHaveLength(0);
   });
 
   test('the field being typed in stays in view when the keyboard takes the lower screen', async ({

@@ -3,11 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskCategory } from '../models/category';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task, type TaskFields } from '../models/task';
+import { StorageFullError } from '../platform/document_store';
 import { FakeHaptics } from '../platform/fake_haptics';
 import { MemoryBackupStore } from '../platform/memory_backup_store';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AppRepository, readDocument } from '../services/app_repository';
+import { storageFullText } from '../services/app_repository/errors';
 import { at, documentText, goal, loadedStore } from '../services/app_repository_fixtures';
 import { BackupService } from '../services/backup_service';
 import { SettingsService } from '../services/settings_service';
@@ -106,15 +108,44 @@ describe('GoalActions', () => {
     expect(w.log).toEqual(['snackbar Цель выполнена', 'snackbar Цель выполнена', 'quiet', 'sync']);
   });
 
-  it('resolves a save once it is stored; the reminders follow once the page is quiet', async () => {
+  it('resolves a save until stored once it is stored; the reminders follow once the page is quiet', async () => {
     let beQuiet = () => {};
     const w = await world([], { quiet: () => new Promise<void>((resolve) => (beQuiet = resolve)) });
-    expect(await w.actions.save(single(), { message: 'Цель добавлена' })).toBe(true);
+    expect(await w.actions.save(single(), { message: 'Цель добавлена', untilStored: true })).toBe(true);
     expect(w.ids()).toEqual(['a']);
     const idle = w.actions.whenIdle();
     beQuiet();
     await idle;
     expect(w.log).toEqual(['snackbar Цель добавлена', 'sync']);
+  });
+
+  it.each([
+    ['is stored', null, ['a:Новое'], ['snackbar Цель сохранена', 'sync']],
+    ['is refused', new StorageFullError(), ['a:Старое'], [`snackbar ${storageFullText}`]],
+  ])('resolves a save before its write, which then %s', async (_label, failure, after, log) => {
+    const documents = new MemoryDocumentStore();
+    const w = await world([single().copyWith({ title: 'Старое' })], { documents });
+    let finish = () => {};
+    const write = documents.write.bind(documents);
+    vi.spyOn(documents, 'write').mockImplementationOnce(
+      (text, basedOn) =>
+        new Promise((resolve, reject) => {
+          finish = () => (failure ? reject(failure) : resolve(write(text, basedOn)));
+        }),
+    );
+    const titles = () => w.repository.tasks.map((task) => `${task.id}:${task.title}`);
+    expect(await w.actions.save(single().copyWith({ title: 'Новое' }), { message: 'Цель сохранена' })).toBe(
+      true,
+    );
+    expect(titles()).toEqual(['a:Новое']);
+    expect(w.log).toEqual([]);
+    finish();
+    await w.actions.whenIdle();
+    expect(titles()).toEqual(after);
+    expect(w.log).toEqual(log);
+    expect(readDocument(documents.text as string).tasks.map((task) => task.title)).toEqual([
+      after[0]?.slice(2),
+    ]);
   });
 
   it('runs one completion per goal at a time, so a double tap completes one occurrence', async () => {
@@ -159,7 +190,10 @@ describe('GoalActions', () => {
   it.each([
     ['a completion', (a: GoalActions) => a.complete('a')],
     ['a delete', (a: GoalActions) => a.delete('a', 'list')],
-    ['a save', (a: GoalActions) => a.save(single().copyWith({ title: 'Новое' }))],
+    [
+      'a save until stored',
+      (a: GoalActions) => a.save(single().copyWith({ title: 'Новое' }), { untilStored: true }),
+    ],
     ['clearing the archive', (a: GoalActions) => a.clearArchive()],
   ])(
     'shows the store message and stops before reminders and pulse when %s cannot be saved',

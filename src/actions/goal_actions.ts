@@ -79,12 +79,15 @@ export class GoalActions {
   }
 
   /**
-   * Creates or replaces a goal (the editor, quick add). Resolves whether it was stored, as
-   * soon as it is: the editor closes then, and the reminders and the snack bar follow.
+   * Creates or replaces a goal (the editor, quick add). Resolves true as soon as the lists
+   * show the change and its write is queued, so the editor closes without waiting for the
+   * write; a refused write then puts the lists back and the snack bar says so. With
+   * `untilStored` it resolves whether the write was stored, for a caller that keeps the
+   * typed text for another try.
    */
-  save(task: Task, options: { message?: string } = {}): Promise<boolean> {
+  save(task: Task, options: { message?: string; untilStored?: boolean } = {}): Promise<boolean> {
     return this._change(() => this._deps.repository.upsertTask(task), options.message ?? null, {
-      resolveWhenStored: true,
+      resolveWhen: options.untilStored ? 'stored' : 'applied',
     });
   }
 
@@ -243,13 +246,17 @@ export class GoalActions {
   private _change<R>(
     change: () => Promise<R>,
     message: string | null | ((result: R) => string),
-    options: { copyFirst?: BackupReason; resolveWhenStored?: boolean } = {},
+    options: { copyFirst?: BackupReason; resolveWhen?: 'applied' | 'stored' } = {},
   ): Promise<boolean> {
     // The bar's "Отменить" would run after this change and so come too late: it goes now,
     // not once this change is stored and its own bar takes the place of the old one.
     const token = this._endOffer();
+    let markApplied = () => {};
     let markStored = () => {};
-    const stored = new Promise<boolean>((resolve) => {
+    const early = new Promise<boolean>((resolve) => {
+      markApplied = () => {
+        if (options.resolveWhen === 'applied') resolve(true);
+      };
       markStored = () => resolve(true);
     });
     const run = this._enqueue(async () => {
@@ -258,7 +265,7 @@ export class GoalActions {
         return false;
       let outcome: { result: R; change: RepositoryChange | null };
       try {
-        outcome = await repository.recordChange(change);
+        outcome = await repository.recordChange(change, { onApplied: markApplied });
       } catch (error) {
         ui.showSnackbar(storeFailureText(error));
         return false;
@@ -280,7 +287,7 @@ export class GoalActions {
       return true;
     });
     // A failure before the store took the change still settles `run` first.
-    return options.resolveWhenStored ? Promise.race([stored, run]) : run;
+    return options.resolveWhen ? Promise.race([early, run]) : run;
   }
 
   // Ends the offer on the bar, if any, and counts one more change asked for; returns its number.

@@ -6,8 +6,8 @@ import type { SettingsService } from '../services/settings_service';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { preloadDialog, useOverlays } from '../ui/overlays';
 import { preloadable } from '../ui/preloadable';
-import { now } from '../utils/clock';
-import { newId } from '../utils/ids';
+import { now } from '../base/clock';
+import { newId } from '../base/ids';
 import { afterNextPaint } from '../utils/next_paint';
 import type { QuickAddDraft } from '../widgets/quick_add_field';
 import type { EditorValues } from './task_edit_values';
@@ -85,7 +85,10 @@ export function useQuickAdd({ repository, settings, openEditor }: QuickAddOption
         newId,
       });
       // A refused save keeps the line in the field for another try.
-      if (record === null || !(await actions.save(record, { message: 'Цель добавлена' }))) {
+      if (
+        record === null ||
+        !(await actions.save(record, { message: 'Цель добавлена', untilStored: true }))
+      ) {
         throw new Error('not saved');
       }
     },

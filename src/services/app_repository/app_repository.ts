@@ -9,7 +9,7 @@ import type { InstallIdStore } from '../../platform/install_id_store';
 import { BrowserPageLifecycle, type PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
-import { Listenable } from '../../utils/listenable';
+import { Listenable } from '../../base/listenable';
 import { nextDueMoment } from './active_order';
 import { preferencesIdStore, withIdentityKeys, withIdentityRead } from './change_identity';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
@@ -31,6 +31,7 @@ export interface RepositoryChange {
 // Where the changes asked for inside `recordChange` note what they did.
 interface ChangeRecord {
   change: RepositoryChange | null;
+  readonly onApplied?: () => void;
 }
 
 export interface AppRepositoryOptions {
@@ -152,9 +153,13 @@ export class AppRepository extends Listenable {
    * Runs `change`, a call of one of this store's changes, and resolves with its result and
    * what it did: the lists it was applied to in the end, once whatever another writer had
    * stored was taken in, and the lists it left. The change is null when nothing was stored.
+   * `onApplied` is called once the lists show the change and its write is queued.
    */
-  async recordChange<R>(change: () => Promise<R>): Promise<{ result: R; change: RepositoryChange | null }> {
-    const record: ChangeRecord = { change: null };
+  async recordChange<R>(
+    change: () => Promise<R>,
+    options: { onApplied?: () => void } = {},
+  ): Promise<{ result: R; change: RepositoryChange | null }> {
+    const record: ChangeRecord = { change: null, onApplied: options.onApplied };
     const outer = this._recording;
     this._recording = record;
     try {
@@ -342,11 +347,14 @@ export class AppRepository extends Listenable {
     const record = this._recording;
     if (record === null) return this._sync.run(mutation);
     // A change that met a newer document runs again on it: the last run is what is stored.
-    return this._sync.run((lists) => {
-      const outcome = mutation(lists);
-      record.change = outcome.lists === null ? null : { before: lists, after: outcome.lists };
-      return outcome;
-    });
+    return this._sync.run(
+      (lists) => {
+        const outcome = mutation(lists);
+        record.change = outcome.lists === null ? null : { before: lists, after: outcome.lists };
+        return outcome;
+      },
+      { onApplied: record.onApplied },
+    );
   }
 }
 

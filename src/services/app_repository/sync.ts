@@ -140,8 +140,12 @@ export class DocumentSync {
     });
   }
 
-  /** Applies the change, tells the listeners and writes; refused until a load succeeded. */
-  run<R>(mutation: Mutation<R>): Promise<R> {
+  /**
+   * Applies the change, tells the listeners and writes; refused until a load succeeded.
+   * `onApplied` is called once the lists show the change and only its write is left; a
+   * refused write still puts the lists back and rejects the run.
+   */
+  run<R>(mutation: Mutation<R>, options: { onApplied?: () => void } = {}): Promise<R> {
     const leaving = this._followLeaving();
     return this._enqueue(async () => {
       try {
@@ -151,6 +155,7 @@ export class DocumentSync {
         let outcome = this._stamped(this.lists, mutation(this.lists));
         for (let attempt = 1; outcome.lists !== null; attempt++) {
           this._show(outcome.lists);
+          if (attempt === 1) options.onApplied?.();
           // Encoding and writing a large document takes longer than drawing the change, so
           // the change is drawn first and the write takes the quiet moment after that frame,
           // not the next frame's time; a refused write puts the lists back all the same. A
