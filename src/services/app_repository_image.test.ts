@@ -121,7 +121,7 @@ describe('the image of the stored document', () => {
   });
 
   // A shift goal and a checklist live in the image's extras: an image that lost them still
-  // reads as well-formed goals, and only its digest shows it is not of the stored text.
+  // reads as well-formed goals, and only its counts show it is not of the stored text.
   it.each<[string, (extras: unknown[]) => void]>([
     ["one goal's extras removed", (extras) => extras.splice(0, imageLayout.extrasPerEntry)],
     ['its extras emptied', (extras) => extras.splice(0)],

@@ -5,7 +5,7 @@ import { Subtask, subtaskRecord } from '../../models/subtask';
 import type { StoredTaskFields } from '../../models/task';
 import { at, goal } from '../app_repository_fixtures';
 import { encodeDocument, PRESET_CATEGORIES, readDocument } from './document';
-import { type DocumentImage, imageLayout, readImage } from './document_image';
+import { type DocumentImage, documentDigest, imageLayout, readImage } from './document_image';
 import { documentImage } from './document_image_write';
 import type { StoreLists } from './mutations';
 
@@ -115,7 +115,8 @@ describe('the document image', () => {
     ['nothing', () => undefined],
     ['a text', () => 'image'],
     ['another version', changed((i) => (i.version = 1))],
-    ['no digest', changed((i) => (i.digest = undefined as never))],
+    ['no counts', changed((i) => (i.counts = undefined as never))],
+    ['counts of another image', changed((i) => (i.counts = { ...i.counts, categories: 1 }))],
     ['numbers in a plain list', changed((i) => (i.numbers = [...i.numbers] as never))],
     ['a text too few', changed((i) => texts(i).pop())],
     ['a title that is not text', changed((i) => (texts(i)[textAt('a', 'title')] = 5))],
@@ -143,14 +144,20 @@ describe('the document image', () => {
     expect(readImage(value())).toBeNull();
   });
 
-  // Each of these reads as well-formed records, only not as the records the text was written
-  // from: the digest the image carries tells.
   it.each<[string, (image: Mutable) => void]>([
     [
       'the 2/2 shift goal without its entry',
       (i) => extras(i).splice(entryOf(i, 'o'), imageLayout.extrasPerEntry),
     ],
     ['no entries at all', (i) => (i.extras = [])],
+    ['a category less', (i) => (i.categories as unknown[]).pop()],
+  ])('is not read with %s: its counts tell', (_label, change) => {
+    expect(readImage(changed(change)())).toBeNull();
+  });
+
+  // Each of these reads as well-formed records, only not as the records the text was written
+  // from: the writer's read-back against their digest tells, and so it keeps no such image.
+  it.each<[string, (image: Mutable) => void]>([
     [
       'a checklist step done that was not',
       (i) => {
@@ -169,12 +176,9 @@ describe('the document image', () => {
         ((i.categories as unknown[])[5] = { id: 'c1', name: 'Бег', colorValue: 0xff112233, isPreset: false }),
     ],
     ['keys of a newer version added to the document', (i) => (i.unknownKeys = { tombstones: [] })],
-    [
-      'a digest of other records',
-      (i) => (i.digest = documentImage({ tasks: [], categories: [] })?.digest ?? ''),
-    ],
-  ])('is not read with %s', (_label, change) => {
+  ])('is not kept with %s', (_label, change) => {
     const damaged = changed(change)();
-    expect(readImage(damaged)).toBeNull();
+    expect(readImage(damaged, { digest: documentDigest(lists) })).toBeNull();
+    expect(readImage(image(), { digest: documentDigest(lists) })).not.toBeNull();
   });
 });

@@ -2,9 +2,11 @@
 // store hands back far faster than JSON can be parsed and read, since its numbers come as
 // one block and its texts as one flat list. The store keeps it for the write of the text
 // it was made of, and a load reads it instead of that text. The layout follows the goal's
-// field table, and the image carries the digest of the records the text was written from:
-// an image whose records read back to another digest, or that does not check out in any
-// other way, sends the load back to the text. Its writer is in document_image_write.
+// field table. The store hands an image back only with the text of the write it was made
+// for, so a load checks its shape, its counts and every value's slot, not its records
+// against a digest: that is done once, when the writer reads its image back before it is
+// kept. An image that does not check out sends the load back to the text. Its writer is in
+// document_image_write.
 import { categoryRecord, type TaskCategory } from '../../models/category';
 import type { JsonObject } from '../../models/json_fields';
 import { Digest, type ImageSlot } from '../../models/record_fields';
@@ -12,12 +14,12 @@ import { type StoredTaskFields, type Task, taskFields, taskRecord } from '../../
 import type { ReadDocument } from './document';
 
 /** Bumped whenever the layout changes; an image of another version is not read. */
-export const imageVersion = 2;
+export const imageVersion = 3;
 
 export interface DocumentImage {
   readonly version: number;
-  /** documentDigest of the records the text was written from. */
-  readonly digest: string;
+  /** How many goals, goals with extras and categories it holds. */
+  readonly counts: { readonly tasks: number; readonly entries: number; readonly categories: number };
   /** Per goal, the fields the goal's table packs into numbers, in table order. */
   readonly numbers: Int32Array;
   /** Per goal, its text fields in table order (null where a field allows none). */
@@ -96,8 +98,8 @@ const extraDefaults = imageLayout.extras.map((field) => field.codec.read(null, f
  * list order, and the document's other keys. The goals' fields count part by part as the
  * image keeps them, each as its slot holds it: all goals' numbers, then all their texts,
  * then the goals that have extras, by index, each extra as the text writes it, so the
- * reader takes every part whole as it comes once it has read back. The image carries the digest of the records its text was written
- * from; the records it reads back must have the same.
+ * reader takes every part whole as it comes once it has read back. The writer's image must
+ * read back to the digest of the records it was made of.
  */
 export function documentDigest(lists: {
   readonly tasks: readonly Task[];
@@ -153,18 +155,20 @@ function isKeptKeys(value: unknown): value is JsonObject | null {
 
 /**
  * The records of an image as the text they were written with would read, or null when
- * the value is not an image of this version, any part of it does not check out, or the
- * records read back to another digest than the one the image carries.
+ * the value is not an image of this version or any part of it does not check out. With
+ * `digest` (documentDigest of the records it was made of) its records must also read back
+ * to that digest: the writer's check before the image is kept.
  */
-export function readImage(value: unknown): ReadDocument | null {
+export function readImage(value: unknown, options: { digest?: string } = {}): ReadDocument | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { version, digest, numbers, texts, extras, categories, unknownKeys } = value as Partial<
+  const { version, counts, numbers, texts, extras, categories, unknownKeys } = value as Partial<
     Record<keyof DocumentImage, unknown>
   >;
   const { numbersPerTask, textsPerTask, extrasPerEntry } = imageLayout;
   if (
     version !== imageVersion ||
-    typeof digest !== 'string' ||
+    typeof counts !== 'object' ||
+    counts === null ||
     !(numbers instanceof Int32Array) ||
     !Array.isArray(texts) ||
     !Array.isArray(extras) ||
@@ -178,21 +182,29 @@ export function readImage(value: unknown): ReadDocument | null {
   if (
     !Number.isInteger(count) ||
     texts.length !== count * textsPerTask ||
-    extras.length % extrasPerEntry !== 0
+    extras.length % extrasPerEntry !== 0 ||
+    !countsAre(counts, count, extras.length / extrasPerEntry, categories.length)
   ) {
     return null;
   }
   try {
-    const check = new Digest();
+    const check = options.digest === undefined ? null : new Digest();
     const tasks = readTasks(check, count, numbers, texts, extras);
     if (tasks === null) return null;
     const read = categories.map(categoryRecord.read);
-    digestRest(check, read, unknownKeys);
-    if (check.value !== digest) return null;
+    if (check !== null) {
+      digestRest(check, read, unknownKeys);
+      if (check.value !== options.digest) return null;
+    }
     return { tasks, categories: read, unknownKeys, droppedCount: 0, droppedCategoryCount: 0 };
   } catch {
     return null;
   }
+}
+
+function countsAre(value: object, tasks: number, entries: number, categories: number): boolean {
+  const counts = value as Partial<DocumentImage['counts']>;
+  return counts.tasks === tasks && counts.entries === entries && counts.categories === categories;
 }
 
 // The goals field by field: each field's values of every goal checked in one loop, then
@@ -200,7 +212,7 @@ export function readImage(value: unknown): ReadDocument | null {
 // they are and the rest from a column of its own. A start reads thousands of goals once,
 // before the code is warm, so the work per goal is kept to the constructor and its getters.
 function readTasks(
-  digest: Digest,
+  digest: Digest | null,
   count: number,
   numbers: Int32Array,
   texts: readonly unknown[],
@@ -220,9 +232,11 @@ function readTasks(
     if (field.kind === 'numbers') return field.slot.unpackAll(numbers, offset, numbersPerTask, count);
     return new Array(count).fill(extraDefaults[offset]);
   });
-  digest.int(count);
-  digest.ints(numbers, 0, numbers.length);
-  digest.texts(texts as readonly (string | null)[]);
+  if (digest !== null) {
+    digest.int(count);
+    digest.ints(numbers, 0, numbers.length);
+    digest.texts(texts as readonly (string | null)[]);
+  }
   // The goals with extras: their index, each extra field as written (null at its default),
   // and the keys they keep unread.
   const unread: (JsonObject | null)[] = new Array(count).fill(null);
@@ -232,20 +246,21 @@ function readTasks(
     // Entries in any other order, or for goals that are not there, were not written here.
     if (typeof i !== 'number' || !Number.isInteger(i) || i <= previous || i >= count) return null;
     previous = i;
-    digest.int(i);
+    digest?.int(i);
     fields.forEach((field, k) => {
       if (field.kind !== 'extra') return;
       const packed = extras[e + 1 + field.offset];
       const { unpack } = field.slot;
       (columns[k] as unknown[])[i] =
         packed !== null && unpack ? unpack(packed, field.key) : field.codec.read(packed, field.key);
+      if (digest === null) return;
       if (packed === null) digest.int(-2);
       else digest.packed(packed);
     });
     const kept = extras[e + extrasPerEntry - 1];
     if (!isKeptKeys(kept)) return null;
     unread[i] = kept;
-    digest.json(kept);
+    digest?.json(kept);
   }
   view.columns = columns;
   try {

@@ -2,12 +2,20 @@
 // after a start or a change, so it loads then and not with the first screen.
 import { categoryRecord } from '../../models/category';
 import type { Task } from '../../models/task';
-import { type DocumentImage, documentDigest, imageLayout, imageVersion, packExtra } from './document_image';
+import {
+  type DocumentImage,
+  documentDigest,
+  imageLayout,
+  imageVersion,
+  packExtra,
+  readImage,
+} from './document_image';
 import type { StoreLists } from './mutations';
 
 /**
  * The image of the lists, which are those the stored text was written from, or null when
- * a value does not fit the image (a date outside the years 0 to 9999).
+ * a value does not fit the image (a date outside the years 0 to 9999) or it does not read
+ * back to those records.
  */
 export function documentImage(lists: StoreLists): DocumentImage | null {
   const { numbers: numberFields, texts: textFields, extras: extraFields, numbersPerTask } = imageLayout;
@@ -32,13 +40,20 @@ export function documentImage(lists: StoreLists): DocumentImage | null {
     }
     if (any) extras.push(i, ...entry, task.unknownFields);
   }
-  return {
+  const image: DocumentImage = {
     version: imageVersion,
-    digest: documentDigest(lists),
+    counts: {
+      tasks: tasks.length,
+      entries: extras.length / imageLayout.extrasPerEntry,
+      categories: lists.categories.length,
+    },
     numbers,
     texts,
     extras,
     categories: lists.categories.map(categoryRecord.write),
     unknownKeys: lists.unknownKeys ?? null,
   };
+  // A load checks an image's shape only, so its records are checked here, once: an image
+  // that does not read back to the records it was made of is not kept.
+  return readImage(image, { digest: documentDigest(lists) }) === null ? null : image;
 }
