@@ -2,6 +2,7 @@
 // kind, a sync that finds the device up to date (fake scheduler), and the start-up to
 // the first rows with reminders allowed against the same start with them blocked.
 import { afterAll, beforeAll, bench } from 'vitest';
+import { today } from '../src/base/clock';
 import { FakeLocalNotifications } from '../src/platform/fake_local_notifications';
 import { FakeTimeZones } from '../src/platform/fake_time_zones';
 import { MemoryPreferences } from '../src/platform/memory_preferences';
@@ -10,7 +11,6 @@ import { NotificationService } from '../src/services/notification_service';
 import { buildReminderPlan } from '../src/services/reminder_plan';
 import { SettingsService } from '../src/services/settings_service';
 import { ShellStartup } from '../src/services/startup';
-import { today } from '../src/utils/clock';
 import { documentOf, randomGoalList } from './store_reference';
 
 const goals = randomGoalList(20250601, {

@@ -3,10 +3,10 @@
 // table of the store's queries it prints the medians of both and their ratio.
 import { Temporal } from 'temporal-polyfill';
 import { afterAll, beforeAll, bench } from 'vitest';
+import { today } from '../src/base/clock';
 import type { Task } from '../src/models/task';
 import { MemoryPreferences } from '../src/platform/memory_preferences';
 import { AppRepository } from '../src/services/app_repository';
-import { today } from '../src/utils/clock';
 import {
   documentOf,
   plainDaySummary,

@@ -3,13 +3,13 @@
 // easy to check by eye; the bench measures the store against it and the tests compare
 // the store's answers with it.
 import { Temporal } from 'temporal-polyfill';
+import { now } from '../src/base/clock';
+import { dateOnly, isSameDay } from '../src/base/date_only';
+import { occurrenceDayKey } from '../src/base/occurrence_day_key';
 import { RecurrenceRule } from '../src/models/recurrence_rule';
 import { Subtask } from '../src/models/subtask';
 import { Task } from '../src/models/task';
 import type { TaskPriority } from '../src/models/task_enums';
-import { now } from '../src/utils/clock';
-import { dateOnly, isSameDay } from '../src/utils/date_only';
-import { occurrenceDayKey } from '../src/utils/occurrence_day_key';
 
 const rank: Record<TaskPriority, number> = { high: 0, medium: 1, low: 2 };
 

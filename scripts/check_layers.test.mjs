@@ -34,7 +34,9 @@ const cases = [
     "export { goalsQuery } from '../utils/goals_task_groups';",
     false,
   ],
-  ['models → a low-level helper', 'models', "export { dateOnly } from '../utils/date_only';", true],
+  ['models → a base helper', 'models', "export { dateOnly } from '../base/date_only';", true],
+  ['base → models', 'base', "export { Task } from '../models/task';", false],
+  ['platform → a base helper', 'platform', "export { SerialQueue } from '../base/serial_queue';", true],
   ['services → ui', 'services', "export { useMounted } from '../ui/use_mounted';", false],
   [
     'services → a device implementation',

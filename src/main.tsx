@@ -4,6 +4,7 @@ import { Box, CircularProgress, CssBaseline, useMediaQuery } from '@mui/material
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { clampTextFactor, rootFontSize } from './base/text_factor';
 import { CapacitorAppFiles } from './platform/app_files';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
 import { DeferredFileExporter } from './platform/deferred_device_files';
@@ -39,7 +40,6 @@ import { SyncContext } from './ui/sync_context';
 import { TextScaleContext } from './ui/use_adaptive_layout';
 import { useListenable } from './ui/use_listenable';
 import { afterQuietMoment } from './utils/next_paint';
-import { clampTextFactor, rootFontSize } from './utils/text_factor';
 import { GoalActionsProvider } from './widgets/goal_actions_provider';
 
 /** The device services the app root hands down; tests give fakes. */

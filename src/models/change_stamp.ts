@@ -8,7 +8,7 @@
 // 12 hex digits of the id of the device that made the change. The counter orders changes
 // within one millisecond, and changes made while the wall clock stands behind the last
 // stamp seen; the device id breaks ties, so two devices never make the same stamp.
-import { epochMillis } from '../utils/clock';
+import { epochMillis } from '../base/clock';
 
 /** A stamp's text (see the layout above). */
 export type ChangeStamp = string;

@@ -1,6 +1,6 @@
 // The stored forms a record's field can take (see record_fields): each reads a JSON value,
 // writes one, feeds a digest and says where the document image keeps it.
-import { type CalendarDay, epochDay } from '../utils/date_only';
+import { type CalendarDay, epochDay } from '../base/date_only';
 import {
   type DateTimeFields,
   type DateValue,

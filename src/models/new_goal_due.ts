@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { type DayLike, dateOnly } from '../utils/date_only';
+import { type DayLike, dateOnly } from '../base/date_only';
 
 // From this hour on, a new goal for today would be due within the hour or already late.
 const lateHour = 23;

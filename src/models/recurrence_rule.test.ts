@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { epochDay } from '../utils/date_only';
+import { epochDay } from '../base/date_only';
 import { JsonFormatError } from './json_fields';
 import { countForm, RecurrenceRule } from './recurrence_rule';
 

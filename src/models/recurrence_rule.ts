@@ -1,11 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import {
-  type CalendarDay,
-  type DayLike,
-  epochDay,
-  fromEpochDay,
-  weekdayOfEpochDay,
-} from '../utils/date_only';
+import { type CalendarDay, type DayLike, epochDay, fromEpochDay, weekdayOfEpochDay } from '../base/date_only';
 import { choice, countOr, numberSet, optionalDay } from './field_codecs';
 import { type JsonObject, readObject } from './json_fields';
 import { type Codec, type FieldTable, storedRecord } from './record_fields';

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
-import { nowWallMicros } from '../utils/clock';
-import { type DayLike, dateOnly, epochDay, wallMicros } from '../utils/date_only';
+import { nowWallMicros } from '../base/clock';
+import { type DayLike, dateOnly, epochDay, wallMicros } from '../base/date_only';
 import { type DateValue, plainDateTimeOf } from './date_time_text';
 import {
   choice,

@@ -3,10 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nowWallMicros, today } from '../base/clock';
+import { dateOnly } from '../base/date_only';
 import { documentBody, preparedLists, readDocument } from '../services/app_repository/document';
 import { tasksDueOn } from '../services/app_repository/queries';
-import { nowWallMicros, today } from '../utils/clock';
-import { dateOnly } from '../utils/date_only';
 
 interface Row {
   time: string;

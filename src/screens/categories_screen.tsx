@@ -14,6 +14,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { newId } from '../base/ids';
 import { TaskCategory } from '../models/category';
 import { argbToCss } from '../theme/app_theme';
 import { confirmDialog } from '../ui/dialogs';
@@ -22,7 +23,6 @@ import { useOverlays } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
-import { newId } from '../utils/ids';
 import { AdaptiveWidth } from '../widgets/adaptive_width';
 import { PageTitleBar } from '../widgets/page_title_bar';
 import type { CategoriesScreenProps } from './screen_props';

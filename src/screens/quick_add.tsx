@@ -1,13 +1,13 @@
 import { Box, CircularProgress, DialogContent, DialogTitle } from '@mui/material';
 import { Suspense, useCallback, useEffect } from 'react';
 import type { Temporal } from 'temporal-polyfill';
+import { now } from '../base/clock';
+import { newId } from '../base/ids';
 import type { AppRepository } from '../services/app_repository';
 import type { SettingsService } from '../services/settings_service';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { preloadDialog, useOverlays } from '../ui/overlays';
 import { preloadable } from '../ui/preloadable';
-import { now } from '../base/clock';
-import { newId } from '../base/ids';
 import { afterNextPaint } from '../utils/next_paint';
 import type { QuickAddDraft } from '../widgets/quick_add_field';
 import type { EditorValues } from './task_edit_values';

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 import { Temporal } from 'temporal-polyfill';
+import { today } from '../base/clock';
+import { dateOnly } from '../base/date_only';
 import { Task } from '../models/task';
 import { type LaunchAction, type LaunchActions, launchActions } from '../platform/launch_actions';
 import type { AppRepository } from '../services/app_repository';
@@ -9,8 +11,6 @@ import type { ShellStartup } from '../services/startup';
 import { dayClock } from '../ui/day_clock';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
-import { today } from '../utils/clock';
-import { dateOnly } from '../utils/date_only';
 
 /** The reminder service's side of the shell: where taps on notifications arrive. */
 export interface ReminderTaps {

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoalActions } from '../actions/goal_actions';
+import { Listenable } from '../base/listenable';
 import { Task } from '../models/task';
 import { TaskEditResult } from '../models/task_edit_result';
 import { FakeLocalNotifications } from '../platform/fake_local_notifications';
@@ -17,7 +18,6 @@ import { SettingsService } from '../services/settings_service';
 import { AppTheme } from '../theme/app_theme';
 import { GoalActionsContext } from '../ui/goal_actions_context';
 import { OverlaysProvider, usePageClose } from '../ui/overlays';
-import { Listenable } from '../utils/listenable';
 import type { CalendarScreenProps, TaskEditScreenProps, WeekScreenProps } from './screen_props';
 import { ShellScreen } from './shell_screen';
 

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoalActions } from '../actions/goal_actions';
+import { Listenable } from '../base/listenable';
 import { Task } from '../models/task';
 import type { TaskEditResult } from '../models/task_edit_result';
 import type { AppRepository } from '../services/app_repository';
@@ -10,7 +11,6 @@ import type { SettingsService } from '../services/settings_service';
 import { mountInTheme } from '../ui/dom_test_root';
 import { GoalActionsContext } from '../ui/goal_actions_context';
 import { type Overlays, OverlaysProvider, useOverlays } from '../ui/overlays';
-import { Listenable } from '../utils/listenable';
 import { type TaskEditForm, useTaskEditForm } from './task_edit_form';
 
 const at = (d: number, h: number) => new Temporal.PlainDateTime(2026, 5, d, h);

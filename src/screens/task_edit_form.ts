@@ -1,5 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
+import { now } from '../base/clock';
+import { newId } from '../base/ids';
 import type { TaskCategory } from '../models/category';
 import type { Subtask } from '../models/subtask';
 import { TaskEditResult } from '../models/task_edit_result';
@@ -9,8 +11,6 @@ import { useBackGuard, useOverlays, usePageClose } from '../ui/overlays';
 import { prefersReducedMotion } from '../ui/reduced_motion';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
-import { now } from '../utils/clock';
-import { newId } from '../utils/ids';
 import { pickDueDay, pickDueTime } from '../widgets/due_date_dialogs';
 import type { TaskEditScreenProps } from './screen_props';
 import {

@@ -1,10 +1,10 @@
 import { Temporal } from 'temporal-polyfill';
+import { dateOnly } from '../base/date_only';
 import { newGoalDueDate } from '../models/new_goal_due';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Subtask } from '../models/subtask';
 import { Task } from '../models/task';
 import type { TaskPriority } from '../models/task_enums';
-import { dateOnly } from '../utils/date_only';
 
 /*
  * What the task editor does with its values, apart from drawing them: the values a

@@ -10,6 +10,8 @@ import {
   useState,
 } from 'react';
 import type { Temporal } from 'temporal-polyfill';
+import { today } from '../base/clock';
+import { dateOnly } from '../base/date_only';
 import { Task } from '../models/task';
 import type { TaskEditResult } from '../models/task_edit_result';
 import type { AppRepository } from '../services/app_repository';
@@ -18,8 +20,6 @@ import type { ShellStartup } from '../services/startup';
 import { type PagePresentation, useOverlays } from '../ui/overlays';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { useMounted } from '../ui/use_mounted';
-import { today } from '../utils/clock';
-import { dateOnly } from '../utils/date_only';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { useQuickAdd } from './quick_add';
 import type { CalendarScreenHandle, WeekScreenHandle } from './screen_props';

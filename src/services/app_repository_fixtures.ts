@@ -1,11 +1,11 @@
 // Small builders shared by the store's tests.
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { setIdSourceForTests } from '../base/ids';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task, type TaskFields } from '../models/task';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { documentRevisionKey } from '../platform/preferences_document_store';
-import { setIdSourceForTests } from '../utils/ids';
 import { AppRepository } from './app_repository';
 import { deviceIdKey } from './app_repository/change_identity';
 

@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { now } from '../base/clock';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task } from '../models/task';
 import type { ReminderOffset } from '../models/task_enums';
@@ -7,7 +8,6 @@ import { FakeLocalNotifications } from '../platform/fake_local_notifications';
 import { FakeTimeZones } from '../platform/fake_time_zones';
 import type { ScheduledNotification } from '../platform/local_notifications';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { now } from '../utils/clock';
 import type { AppRepository } from './app_repository';
 import { loadedStore } from './app_repository_fixtures';
 import { NotificationChannels, NotificationService, snoozeMs } from './notification_service';

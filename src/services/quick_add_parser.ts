@@ -1,13 +1,13 @@
 import * as chronoRu from 'chrono-node/ru';
 import { Temporal } from 'temporal-polyfill';
+import { now as clockNow } from '../base/clock';
+import { type DayLike, dateOnly, isSameDay } from '../base/date_only';
 import type { TaskCategory } from '../models/category';
 import { newGoalDueDate } from '../models/new_goal_due';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import type { Subtask } from '../models/subtask';
 import type { TaskPriority } from '../models/task_enums';
-import { now as clockNow } from '../utils/clock';
 import { formatDueDate } from '../utils/date_format';
-import { type DayLike, dateOnly, isSameDay } from '../utils/date_only';
 import {
   type DayWords,
   type Found,

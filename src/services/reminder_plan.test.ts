@@ -1,8 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
+import { occurrenceDayKey } from '../base/occurrence_day_key';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task } from '../models/task';
-import { occurrenceDayKey } from '../utils/occurrence_day_key';
 import { at, goal, loadedStore } from './app_repository_fixtures';
 import { buildReminderPlan, deviceEpochMs, type ReminderSource } from './reminder_plan';
 

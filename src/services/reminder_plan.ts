@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
+import { epochDay, fromEpochDay } from '../base/date_only';
 import type { DateTimeFields } from '../models/date_time_text';
 import { Task } from '../models/task';
-import { epochDay, fromEpochDay } from '../utils/date_only';
 
 /** What the reminders read of the store: its stored list and its day query. */
 export interface ReminderSource {

@@ -1,7 +1,7 @@
+import { Listenable } from '../base/listenable';
 import { AccentPreset } from '../models/accent_preset';
 import { ReminderOffset, TaskPriority } from '../models/task_enums';
 import type { PreferencesProvider, PreferencesStore } from '../platform/preferences';
-import { Listenable } from '../utils/listenable';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { now } from '../base/clock';
 import { Task } from '../models/task';
 import { FakeLocalNotifications } from '../platform/fake_local_notifications';
 import { FakeTimeZones } from '../platform/fake_time_zones';
 import { MemoryPreferences } from '../platform/memory_preferences';
-import { now } from '../utils/clock';
 import { NotificationService } from './notification_service';
 import type { ReminderSource } from './reminder_plan';
 import { SettingsService } from './settings_service';

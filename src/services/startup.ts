@@ -1,4 +1,4 @@
-import { Listenable } from '../utils/listenable';
+import { Listenable } from '../base/listenable';
 import { afterQuietMoment } from '../utils/next_paint';
 import type { ReminderSource } from './reminder_plan';
 import type { SettingsService } from './settings_service';

@@ -1,4 +1,4 @@
-import { Listenable } from '../utils/listenable';
+import { Listenable } from '../base/listenable';
 
 /** The local calendar day of an instant, as a number that changes exactly at local midnight. */
 function localDayKey(ms: number): number {

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wallMicros } from '../base/date_only';
 import { Task, type TaskFields } from '../models/task';
-import { wallMicros } from '../utils/date_only';
 import { DueClock, dueMomentAhead, nextDueMomentOf } from './due_clock';
 
 afterEach(() => vi.useRealTimers());

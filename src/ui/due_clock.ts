@@ -1,6 +1,6 @@
+import { nowWallMicros } from '../base/clock';
+import { wallMicros } from '../base/date_only';
 import type { Task } from '../models/task';
-import { nowWallMicros } from '../utils/clock';
-import { wallMicros } from '../utils/date_only';
 
 // A timer fires a little late rather than early, so the moment has passed when it does.
 const lateByMs = 250;

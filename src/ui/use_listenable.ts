@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Listenable } from '../utils/listenable';
+import type { Listenable } from '../base/listenable';
 
 /**
  * Re-renders the calling view whenever one of the sources notifies. The snapshot is

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import { today } from '../utils/clock';
+import { today } from '../base/clock';
 import { dayClock } from './day_clock';
 import { dueClock } from './due_clock';
 import { useListenable } from './use_listenable';

@@ -1,6 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
-import { todayEpochDay } from './clock';
-import { type CalendarDay, epochDay } from './date_only';
+import { todayEpochDay } from '../base/clock';
+import { type CalendarDay, epochDay } from '../base/date_only';
 
 /** A day and a time of day: a Temporal value, or a read record's plain numbers. */
 export interface WallTime extends CalendarDay {

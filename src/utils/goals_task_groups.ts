@@ -1,8 +1,8 @@
+import { todayEpochDay } from '../base/clock';
+import { fromEpochDay, wallMicros } from '../base/date_only';
 import type { Task } from '../models/task';
 import type { TaskPriority } from '../models/task_enums';
-import { todayEpochDay } from './clock';
 import { lazyFormatter } from './date_format';
-import { fromEpochDay, wallMicros } from './date_only';
 
 /** One section of the goals list: a heading and its goals in display order (never empty). */
 export interface GoalsTaskSection {

@@ -1,9 +1,9 @@
 import type { Temporal } from 'temporal-polyfill';
+import { today } from '../base/clock';
+import { type DayLike, dateOnly, isSameDay } from '../base/date_only';
 import type { DaySummary } from '../models/day_summary';
 import { countForm } from '../models/recurrence_rule';
-import { today } from './clock';
 import { lazyFormatter } from './date_format';
-import { type DayLike, dateOnly, isSameDay } from './date_only';
 
 // A day is given with the month so the month comes out in the genitive ("мая").
 const dayMonth = lazyFormatter({ day: 'numeric', month: 'long' });

@@ -12,12 +12,12 @@ import {
   notACopyText,
   readImport,
 } from '../actions/data_files';
+import { today } from '../base/clock';
 import type { AppRepository } from '../services/app_repository';
 import { askDialog, confirmDialog } from '../ui/dialogs';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platform_context';
-import { today } from '../utils/clock';
 import { ActionRow, Card, SectionTitle } from './settings_rows';
 
 // What each import choice does to the goals here.

@@ -1,12 +1,12 @@
 import { Button, Typography } from '@mui/material';
 import { exportFileName, exportText } from '../actions/data_files';
+import { today } from '../base/clock';
 import type { AppRepository } from '../services/app_repository';
 import { CenteredPage } from '../ui/centered_page';
 import { confirmDialog } from '../ui/dialogs';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useOverlays } from '../ui/overlays';
 import { usePlatform } from '../ui/platform_context';
-import { today } from '../utils/clock';
 
 /**
  * What the shell shows when the store cannot be loaded. Beside retrying, the user can

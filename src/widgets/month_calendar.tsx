@@ -2,10 +2,10 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { alpha, Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { Temporal } from 'temporal-polyfill';
+import { today } from '../base/clock';
+import { type DayLike, isSameDay } from '../base/date_only';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
-import { today } from '../utils/clock';
 import { lazyFormatter } from '../utils/date_format';
-import { type DayLike, isSameDay } from '../utils/date_only';
 import { capitalised, dayAndMonth } from '../utils/week_format';
 
 /** Column headings of the grid; weeks start on Monday. */

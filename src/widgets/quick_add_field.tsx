@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, type ReactElement, useRef, useState } from 'react';
+import type { DayLike } from '../base/date_only';
 import type { TaskCategory } from '../models/category';
 import type { TaskPriority } from '../models/task_enums';
 import {
@@ -16,7 +17,6 @@ import {
   quickAddDraft,
 } from '../services/quick_add_parser';
 import { useMounted } from '../ui/use_mounted';
-import type { DayLike } from '../utils/date_only';
 
 /*
  * The one module that imports the quick-add parser, so the date library lands in a

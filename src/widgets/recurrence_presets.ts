@@ -1,7 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
+import { now } from '../base/clock';
+import { dateOnly } from '../base/date_only';
 import { RecurrenceRule } from '../models/recurrence_rule';
-import { now } from '../utils/clock';
-import { dateOnly } from '../utils/date_only';
 
 /*
  * The rules the repeat picker builds. Kept apart from the view so that every rule a

@@ -6,13 +6,13 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type ElementType, memo, startTransition, useEffect, useState } from 'react';
+import { today } from '../base/clock';
+import { dateOnly } from '../base/date_only';
 import type { AppRepository } from '../services/app_repository';
 import { argbToCss } from '../theme/app_theme';
 import { dayClock } from '../ui/day_clock';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { EdgeInsets } from '../utils/adaptive_layout';
-import { today } from '../utils/clock';
-import { dateOnly } from '../utils/date_only';
 import { afterNextPaint } from '../utils/next_paint';
 import { mondayOfWeek } from '../utils/week_format';
 

@@ -3,11 +3,11 @@ import { alpha, Box, ButtonBase, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { darken } from '@mui/material/styles';
 import type { Temporal } from 'temporal-polyfill';
+import type { DayLike } from '../base/date_only';
 import type { DaySummary } from '../models/day_summary';
 import { readableText } from '../theme/app_theme';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';
 import { formatCalendarDayTitle } from '../utils/date_format';
-import type { DayLike } from '../utils/date_only';
 import {
   dayGoalsPrimaryLabel,
   dayGoalsSecondaryLabel,

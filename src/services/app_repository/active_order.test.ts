@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wallMicros } from '../../base/date_only';
 import type { Task } from '../../models/task';
-import { wallMicros } from '../../utils/date_only';
 import { goal, may } from '../app_repository_fixtures';
 import { activeTasks, compareActive, nextDueMoment, overdueCount } from './active_order';
 import { factsOf } from './facts';

@@ -2,10 +2,11 @@
 // A change replaces a few records, so the new order is the last one without the records
 // that left and with the new ones merged in: a walk of the list instead of a sort of
 // thousands of goals on every tap.
+
+import { nowWallMicros } from '../../base/clock';
+import { wallMicros } from '../../base/date_only';
 import type { Task } from '../../models/task';
 import type { TaskPriority } from '../../models/task_enums';
-import { nowWallMicros } from '../../utils/clock';
-import { wallMicros } from '../../utils/date_only';
 import { compareMoments, factsOf, listIndex, type TaskFacts } from './facts';
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };

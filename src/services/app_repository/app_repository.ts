@@ -1,4 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
+import { Listenable } from '../../base/listenable';
 import type { TaskCategory } from '../../models/category';
 import type { HybridClock } from '../../models/change_stamp';
 import type { DaySummary } from '../../models/day_summary';
@@ -9,7 +10,6 @@ import type { InstallIdStore } from '../../platform/install_id_store';
 import { BrowserPageLifecycle, type PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
-import { Listenable } from '../../base/listenable';
 import { nextDueMoment } from './active_order';
 import { preferencesIdStore, withIdentityKeys, withIdentityRead } from './change_identity';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';

@@ -1,12 +1,12 @@
 // The stored document: reading it (with the clean-up every load runs), writing it, and
 // reading the legacy task lists it replaced.
 import { Temporal } from 'temporal-polyfill';
+import { today } from '../../base/clock';
+import { newId } from '../../base/ids';
 import { categoryRecord, TaskCategory } from '../../models/category';
 import { type JsonObject, optionalArray, readObject } from '../../models/json_fields';
 import { Task, taskRecord } from '../../models/task';
 import type { PreferencesStore } from '../../platform/preferences';
-import { today } from '../../utils/clock';
-import { newId } from '../../utils/ids';
 import type { StoreLists } from './mutations';
 
 /** The five built-in categories, in display order. */

@@ -4,12 +4,12 @@
 // Records are immutable values, so a fact can never go stale; a changed goal is a new
 // object with facts of its own.
 import { Temporal } from 'temporal-polyfill';
+import { now } from '../../base/clock';
+import { epochDay } from '../../base/date_only';
+import { occurrenceDayKey } from '../../base/occurrence_day_key';
 import type { DateTimeFields } from '../../models/date_time_text';
 import type { RecurrenceRule } from '../../models/recurrence_rule';
 import type { Task } from '../../models/task';
-import { now } from '../../utils/clock';
-import { epochDay } from '../../utils/date_only';
-import { occurrenceDayKey } from '../../utils/occurrence_day_key';
 
 const nsPerMinute = 60e9;
 const noonNs = 12 * 60 * nsPerMinute;

@@ -2,16 +2,16 @@
 // a list in place: it builds new lists, so a list handed out earlier or indexed by a query
 // stays as it was, and the same change can be applied again to a newer document.
 import type { Temporal } from 'temporal-polyfill';
+import { now } from '../../base/clock';
+import { type DayLike, dateOnly, epochDay } from '../../base/date_only';
+import { newId } from '../../base/ids';
+import { occurrenceDayKey } from '../../base/occurrence_day_key';
 import type { TaskCategory } from '../../models/category';
 import type { JsonObject } from '../../models/json_fields';
 import type { RecurrenceRule } from '../../models/recurrence_rule';
 import { Subtask } from '../../models/subtask';
 import { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
-import { now } from '../../utils/clock';
-import { type DayLike, dateOnly, epochDay } from '../../utils/date_only';
-import { newId } from '../../utils/ids';
-import { occurrenceDayKey } from '../../utils/occurrence_day_key';
 import { AppRepositoryException, noDueDateText } from './errors';
 import { factsOf, listIndex, type TaskFacts } from './facts';
 import { activeRecurringInSeries, tasksDueOn } from './queries';

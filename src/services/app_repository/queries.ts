@@ -2,10 +2,10 @@
 // fixed number of times, indexing what it needs by series id and epoch day, and evaluates
 // rules on epoch-day integers.
 import { Temporal } from 'temporal-polyfill';
+import { dateOnly, epochDay } from '../../base/date_only';
 import { DaySummary } from '../../models/day_summary';
 import { Task } from '../../models/task';
 import type { TaskPriority } from '../../models/task_enums';
-import { dateOnly, epochDay } from '../../utils/date_only';
 import { activeTasks, overdueCount } from './active_order';
 import {
   type CurrentMoment,

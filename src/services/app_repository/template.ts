@@ -1,10 +1,10 @@
 // A goal built from its series template: a projected occurrence, the next template after
 // a completion and the completed record of a projected day all take the same fields.
 import { Temporal } from 'temporal-polyfill';
+import type { DayLike } from '../../base/date_only';
 import type { RecurrenceRule } from '../../models/recurrence_rule';
 import type { Subtask } from '../../models/subtask';
 import { Task, type TaskInit, taskFields, taskRecord } from '../../models/task';
-import type { DayLike } from '../../utils/date_only';
 
 /** The calendar day of day at the hour and minute of dueDate; noon without one. */
 export function dueOnDay(dueDate: Temporal.PlainDateTime | null, day: DayLike): Temporal.PlainDateTime {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Listenable } from '../../base/listenable';
 import { StorageFullError } from '../../platform/document_store';
 import { FakeWebDavServer } from '../../platform/fake_webdav_server';
 import { IdbSecretStore } from '../../platform/idb_secret_store';
@@ -8,7 +9,6 @@ import { MemoryPreferences } from '../../platform/memory_preferences';
 import { MemorySecretStore } from '../../platform/memory_secret_store';
 import type { SecretStore } from '../../platform/secret_store';
 import { MemorySyncBaseStore } from '../../platform/sync_base_store';
-import { Listenable } from '../../utils/listenable';
 import { AppRepository } from '../app_repository';
 import { storageFullText } from '../app_repository/errors';
 import { goal, may } from '../app_repository_fixtures';

@@ -1,9 +1,9 @@
+import { Listenable } from '../../base/listenable';
 import type { ForegroundEvents } from '../../platform/foreground';
 import type { HttpClient } from '../../platform/http_client';
 import type { PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import type { SecretStore } from '../../platform/secret_store';
-import { Listenable } from '../../utils/listenable';
 import { afterQuietMoment } from '../../utils/next_paint';
 import { AppRepositoryException } from '../app_repository/errors';
 import { decodeSyncFile } from './sync_envelope';

@@ -4,10 +4,10 @@
 // it went, a last round in which each device syncs twice leaves all three and the folder
 // with the same lists, and no change that no later change overrode is lost.
 import { describe, expect, it, vi } from 'vitest';
+import { newId } from '../../base/ids';
 import { TaskCategory } from '../../models/category';
 import { RecurrenceRule } from '../../models/recurrence_rule';
 import type { Task } from '../../models/task';
-import { newId } from '../../utils/ids';
 import type { RepositoryChange } from '../app_repository';
 import { fixStoreClock, goal, may } from '../app_repository_fixtures';
 import { type Device, device, MemoryFolder, seeded } from './sync_fixtures';
