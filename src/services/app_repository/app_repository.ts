@@ -17,7 +17,7 @@ import { AppRepositoryException, loadFailedText } from './errors';
 import type { MergeCounts, Mutation, Outcome, StoreLists } from './mutations';
 import * as change from './mutations';
 import * as query from './queries';
-import { afterChangesSettle, DocumentSync, type KeepCopy } from './sync';
+import { afterChangesSettle, type KeepCopy, WriteCoordinator } from './write_coordinator';
 
 /**
  * What one stored change did, for its undo: the lists it was applied to and the lists it
@@ -59,7 +59,7 @@ export interface AppRepositoryOptions {
  * the lists back as they are stored, so what the views show is always what is stored.
  */
 export class AppRepository extends Listenable {
-  private readonly _sync: DocumentSync;
+  private readonly _writes: WriteCoordinator;
   private _loadStarted = false;
   private _early: Promise<void> | null = null;
   private _encodedLists: StoreLists | null = null;
@@ -68,7 +68,7 @@ export class AppRepository extends Listenable {
 
   constructor(preferences: PreferencesProvider, options: AppRepositoryOptions = {}) {
     super();
-    this._sync = new DocumentSync({
+    this._writes = new WriteCoordinator({
       documents: options.documents ?? new PreferencesDocumentStore(preferences),
       preferences,
       installId: options.installId ?? preferencesIdStore(preferences),
@@ -80,7 +80,7 @@ export class AppRepository extends Listenable {
   }
 
   private get _lists(): StoreLists {
-    return this._sync.lists;
+    return this._writes.lists;
   }
 
   /**
@@ -92,7 +92,7 @@ export class AppRepository extends Listenable {
     const early = this._early;
     this._early = null;
     this._loadStarted = true;
-    return early ?? this._sync.load();
+    return early ?? this._writes.load();
   }
 
   /**
@@ -102,39 +102,39 @@ export class AppRepository extends Listenable {
   preload(): void {
     if (this._loadStarted) return;
     this._loadStarted = true;
-    this._early = this._sync.load();
+    this._early = this._writes.load();
     // Its failure is for the first `load` to report.
     this._early.catch(() => {});
   }
 
   /** Whether the last load succeeded, so that changes can be saved. */
   get isLoaded(): boolean {
-    return this._sync.isLoaded;
+    return this._writes.isLoaded;
   }
 
   /** The stored text as read, after a load failed on a document that cannot be read. */
   get unreadableText(): string | null {
-    return this._sync.unreadableText;
+    return this._writes.unreadableText;
   }
 
   /** The number of unreadable goals the last loads left out, once: it is zero afterwards. */
   takeDroppedCount(): number {
-    return this._sync.takeDroppedCount();
+    return this._writes.takeDroppedCount();
   }
 
   /** Writes a fresh document (no goals, the presets) over the stored one, also after a failed load. */
   startOver(): Promise<void> {
-    return this._sync.replaceStored(emptyLists);
+    return this._writes.replaceStored(emptyLists);
   }
 
   /** Stops following the writes of other tabs. */
   dispose(): void {
-    this._sync.dispose();
+    this._writes.dispose();
   }
 
   /** Notifies the listeners, then writes the whole document. */
   save(): Promise<void> {
-    return this._sync.run((lists) => ({ lists, result: undefined }));
+    return this._writes.run((lists) => ({ lists, result: undefined }));
   }
 
   get tasks(): readonly Task[] {
@@ -176,7 +176,7 @@ export class AppRepository extends Listenable {
    * listeners and saves.
    */
   undo(recorded: RepositoryChange): Promise<void> {
-    return this._sync.run(change.undoTo(recorded.after, recorded.before));
+    return this._writes.run(change.undoTo(recorded.after, recorded.before));
   }
 
   /** The document text the store writes for the lists as they stand. */
@@ -205,13 +205,13 @@ export class AppRepository extends Listenable {
   async replaceDocument(text: string): Promise<void> {
     const lists = strictLists(text);
     const record = this._recording;
-    if (record === null) return this._sync.replaceStored(lists);
+    if (record === null) return this._writes.replaceStored(lists);
     // The lists replaced are read in the store's turn just before the replace, so a newer
     // document taken in meanwhile counts as what was replaced. A store that is not loaded
     // counts what it shows.
     const shown = this._lists;
-    const before = this._sync.run((current) => ({ lists: null, result: current })).catch(() => shown);
-    await this._sync.replaceStored(lists);
+    const before = this._writes.run((current) => ({ lists: null, result: current })).catch(() => shown);
+    await this._writes.replaceStored(lists);
     record.change = { before: await before, after: lists };
   }
 
@@ -340,14 +340,17 @@ export class AppRepository extends Listenable {
    * the user's last change still takes back only what that change touched.
    */
   applyMerge<R>(merge: (lists: StoreLists, clock: HybridClock) => Outcome<R>): Promise<R> {
-    return this._sync.run((lists) => ({ ...merge(lists, this._sync.clock as HybridClock), stamped: true }));
+    return this._writes.run((lists) => ({
+      ...merge(lists, this._writes.clock as HybridClock),
+      stamped: true,
+    }));
   }
 
   private _run<R>(mutation: Mutation<R>): Promise<R> {
     const record = this._recording;
-    if (record === null) return this._sync.run(mutation);
+    if (record === null) return this._writes.run(mutation);
     // A change that met a newer document runs again on it: the last run is what is stored.
-    return this._sync.run(
+    return this._writes.run(
       (lists) => {
         const outcome = mutation(lists);
         record.change = outcome.lists === null ? null : { before: lists, after: outcome.lists };

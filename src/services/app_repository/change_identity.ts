@@ -15,7 +15,7 @@ import type { JsonObject } from '../../models/json_fields';
 import type { Task } from '../../models/task';
 import type { InstallIdStore } from '../../platform/install_id_store';
 import type { PreferencesProvider } from '../../platform/preferences';
-import type { RecordStamps, StoreLists } from './mutations';
+import type { RecordStamps, StoreLists } from './lists';
 
 /** How long a deletion is remembered, counted from its stamp's wall time. */
 export const tombstoneDays = 90;

@@ -7,7 +7,7 @@ import { categoryRecord, TaskCategory } from '../../models/category';
 import { type JsonObject, optionalArray, readObject } from '../../models/json_fields';
 import { Task, taskRecord } from '../../models/task';
 import type { PreferencesStore } from '../../platform/preferences';
-import type { StoreLists } from './mutations';
+import type { StoreLists } from './lists';
 
 /** The five built-in categories, in display order. */
 export const PRESET_CATEGORIES: readonly TaskCategory[] = Object.freeze([

@@ -10,7 +10,7 @@ import {
   packExtra,
   readImage,
 } from './document_image';
-import type { StoreLists } from './mutations';
+import type { StoreLists } from './lists';
 
 /**
  * The image of the lists, which are those the stored text was written from, or null when

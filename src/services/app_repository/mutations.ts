@@ -7,41 +7,19 @@ import { type DayLike, dateOnly, epochDay } from '../../base/date_only';
 import { newId } from '../../base/ids';
 import { occurrenceDayKey } from '../../base/occurrence_day_key';
 import type { TaskCategory } from '../../models/category';
-import type { JsonObject } from '../../models/json_fields';
 import type { RecurrenceRule } from '../../models/recurrence_rule';
 import { Subtask } from '../../models/subtask';
 import { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
 import { AppRepositoryException, noDueDateText } from './errors';
 import { factsOf, listIndex, type TaskFacts } from './facts';
+import type { StoreLists } from './lists';
 import { activeRecurringInSeries, tasksDueOn } from './queries';
 import { dueOnDay, goalFromTemplate } from './template';
 
 const fallbackCategoryId = 'other';
 
-/** Both lists of the store, in store order. */
-export interface StoreLists {
-  readonly tasks: readonly Task[];
-  readonly categories: readonly TaskCategory[];
-  /**
-   * The document's keys beside the lists that a newer version wrote, as read: every change
-   * keeps them, so the document is written back with them.
-   */
-  readonly unknownKeys?: JsonObject | null;
-  /**
-   * The stamp of each record's last change (see change_identity); a record without one
-   * counts as older than any stamped change. Set by the store's change path alone.
-   */
-  readonly stamps?: RecordStamps;
-  /** The ids of deleted records, each with the stamp of its deletion, kept for a while. */
-  readonly tombstones?: RecordStamps;
-}
-
-/** Per kind of record, its id → a stamp's text (see models/change_stamp). */
-export interface RecordStamps {
-  readonly tasks: ReadonlyMap<string, string>;
-  readonly categories: ReadonlyMap<string, string>;
-}
+export type { RecordStamps, StoreLists } from './lists';
 
 /** What a change makes of the lists, and its result; lists null when nothing is to be saved. */
 export interface Outcome<R> {

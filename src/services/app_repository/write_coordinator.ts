@@ -1,6 +1,7 @@
 // The store's lists and the stored document kept in step: loading, writing based on the
 // revision that was read, taking in a newer document, and putting the lists back when a
 // write is refused. Changes run one at a time, each on the lists the last one left.
+import { SerialQueue } from '../../base/serial_queue';
 import type { HybridClock } from '../../models/change_stamp';
 import {
   type DocumentStore,
@@ -35,12 +36,13 @@ import {
   storageFullText,
   writeRefusedText,
 } from './errors';
-import type { Mutation, Outcome, StoreLists } from './mutations';
+import type { StoreLists } from './lists';
+import type { Mutation, Outcome } from './mutations';
 
 /** Keeps a copy of a stored text, for the reason named, before anything is written over it. */
 export type KeepCopy = (text: string, reason: string) => Promise<void>;
 
-export interface DocumentSyncDeps {
+export interface WriteCoordinatorDeps {
   readonly documents: DocumentStore;
   /** For the legacy keys, read while no document is stored. */
   readonly preferences: PreferencesProvider;
@@ -80,7 +82,7 @@ function writeFailure(error: unknown): AppRepositoryException {
   return new AppRepositoryException(saveFailedText);
 }
 
-export class DocumentSync {
+export class WriteCoordinator {
   /** What the views show: the stored lists, or a change on its way to storage. */
   lists: StoreLists = emptyLists;
   private _stored: StoreLists = emptyLists;
@@ -95,13 +97,13 @@ export class DocumentSync {
   // Counts the image writes asked for and called off: only the last one asked runs, and
   // none once a read has called it off.
   private _imageRound = 0;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
   private readonly _stopFollowing: () => void;
   // Follows the page while changes wait in the queue or for their write.
   private _leaving: { readonly signal: AbortSignal; readonly stop: () => void; changes: number } | null =
     null;
 
-  constructor(private readonly _deps: DocumentSyncDeps) {
+  constructor(private readonly _deps: WriteCoordinatorDeps) {
     this._stopFollowing = _deps.documents.onExternalChange((revision) => this._onExternalChange(revision));
   }
 
@@ -249,9 +251,7 @@ export class DocumentSync {
   }
 
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(job, job);
-    this._queue = run.catch(() => {});
-    return run;
+    return this._queue.run(job);
   }
 
   // The lists as stored, and the clock moved past every stamp they hold.
