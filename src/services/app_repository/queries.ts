@@ -5,13 +5,11 @@ import { Temporal } from 'temporal-polyfill';
 import { dateOnly, epochDay } from '../../base/date_only';
 import { DaySummary } from '../../models/day_summary';
 import { Task } from '../../models/task';
-import type { TaskPriority } from '../../models/task_enums';
-import { activeTasks, overdueCount } from './active_order';
+import { activeTasks, compareActive, overdueCount } from './active_order';
 import {
   type CurrentMoment,
   compareMoments,
   currentMoment,
-  isOverdueAt,
   listIndex,
   momentOf,
   projectionStart,
@@ -22,45 +20,12 @@ import { dueOnDay, projectedOccurrence } from './template';
 
 type Tasks = readonly Task[];
 
-const priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
-
-// A due day after every real one: goals without a due date sort after those with one.
-const noDueDay = 2 ** 30;
-
-/** The keys of the display order, flattened to small integers where they can be. */
-interface SortEntry {
-  readonly task: Task;
-  /** Completed last (when asked), then priority, then overdue before not. */
-  readonly group: number;
-  readonly dueDay: number;
-  readonly dueNs: number;
-  readonly facts: TaskFacts;
-}
-
-// The display order of goals: priority, overdue first, earlier due first, a due date
-// before none, then the later creation first. Equal keys may come out in any order.
-function compareForDisplay(a: SortEntry, b: SortEntry): number {
-  if (a.group !== b.group) return a.group - b.group;
-  if (a.dueDay !== b.dueDay) return a.dueDay - b.dueDay;
-  if (a.dueDay !== noDueDay) return a.dueNs - b.dueNs;
-  return compareMoments(b.facts.created, a.facts.created);
-}
-
-function sortTasks(list: readonly TaskFacts[], options: { completedLast: boolean }): Task[] {
-  if (list.length < 2) return list.map((facts) => facts.task);
-  const moment = currentMoment();
-  const entries: SortEntry[] = list.map((facts) => ({
-    task: facts.task,
-    group:
-      (options.completedLast && facts.isDone ? 6 : 0) +
-      priorityRank[facts.task.priority] * 2 +
-      (isOverdueAt(facts, moment) ? 0 : 1),
-    dueDay: facts.dueDay ?? noDueDay,
-    dueNs: facts.dueNs,
-    facts,
-  }));
-  entries.sort(compareForDisplay);
-  return entries.map((entry) => entry.task);
+// The display order of a day's goals: completed last, then the order of the active list.
+// On one day a goal overdue now is due before every goal still ahead, so the due time
+// alone puts the overdue ones first.
+function sortTasks(list: readonly TaskFacts[]): Task[] {
+  const order = [...list].sort((a, b) => Number(a.isDone) - Number(b.isDone) || compareActive(a, b));
+  return order.map((facts) => facts.task);
 }
 
 function monthSpan(year: number, month: number): { first: number; count: number } {
@@ -133,7 +98,7 @@ export function tasksDueOn(
     listed.push(new TaskFacts(occurrence, { dueDay: d, dueNs: f.dueMinuteNs, created: f.created }));
     return false;
   });
-  return sortTasks(listed, { completedLast: true });
+  return sortTasks(listed);
 }
 
 /** The counts of tasksDueOn(day, options), without building or sorting the list. */
