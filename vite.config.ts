@@ -166,6 +166,8 @@ export default defineConfig(({ mode, command }) => {
         output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
       },
     },
+    // The sync file's worker imports the models, which take Temporal with a top-level await.
+    worker: { format: 'es' },
     preview: { host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.{ts,tsx}'],

@@ -103,8 +103,9 @@ async function deviceSync(
     http,
     repository,
     loadEngine: async () => {
-      const [{ DocumentSyncEngine }, base] = await Promise.all([
+      const [{ DocumentSyncEngine }, { WorkerFileCodec }, base] = await Promise.all([
         import('./services/sync/sync_engine'),
+        import('./services/sync/sync_file_codec'),
         native
           ? import('./platform/file_sync_base_store').then((module) => new module.FileSyncBaseStore())
           : import('./platform/idb_sync_base_store').then((module) => new module.IdbSyncBaseStore()),
@@ -112,6 +113,11 @@ async function deviceSync(
       return new DocumentSyncEngine({
         repository,
         base,
+        // Reading and compressing the file at thousands of goals take a worker's thread.
+        file: new WorkerFileCodec(
+          () =>
+            new Worker(new URL('./services/sync/sync_file_worker.ts', import.meta.url), { type: 'module' }),
+        ),
         afterMerge: () =>
           afterQuietMoment(() => {
             follow.copies.keepDailyCopyIfDue(() => repository.documentText());

@@ -1,5 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import type { SyncBaseStore } from './sync_base_store';
+import { readSyncBase, type SyncBase, type SyncBaseStore } from './sync_base_store';
 
 const baseKey = 'base';
 
@@ -7,17 +7,16 @@ const baseKey = 'base';
 export class IdbSyncBaseStore implements SyncBaseStore {
   constructor(private readonly _store: UseStore = createStore('brevora_sync', 'base')) {}
 
-  async read(): Promise<string | null> {
+  async read(): Promise<SyncBase | null> {
     try {
-      const text = await get(baseKey, this._store);
-      return typeof text === 'string' ? text : null;
+      return readSyncBase(await get(baseKey, this._store));
     } catch {
       return null;
     }
   }
 
-  write(text: string): Promise<void> {
-    return set(baseKey, text, this._store);
+  write(base: SyncBase): Promise<void> {
+    return set(baseKey, { etag: base.etag, file: base.file }, this._store);
   }
 
   clear(): Promise<void> {

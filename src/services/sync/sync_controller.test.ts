@@ -21,9 +21,10 @@ import {
   syncSecretName,
   syncSettleMs,
 } from './sync_controller';
-import { DocumentSyncEngine, envelopeCodec } from './sync_engine';
+import { DocumentSyncEngine } from './sync_engine';
 import { decodeSyncFile, syncFormat, syncFormatVersion } from './sync_envelope';
 import { SyncError, syncErrorTexts } from './sync_errors';
+import { envelopeCodec } from './sync_file_codec';
 import { syncStateText } from './sync_status_text';
 import type { SyncFolder } from './webdav_folder';
 
@@ -367,7 +368,7 @@ describe('SyncController with the merge', () => {
       repository,
       base: new MemorySyncBaseStore(),
       // The envelope without its compression, which runs outside the fake timers.
-      file: { encode: async (payload) => plainFile(payload), decode: envelopeCodec.decode },
+      file: { encode: async (text) => plainFile(JSON.parse(text)), read: envelopeCodec.read },
       breathe: async () => {},
       afterMerge: () => merges++,
     });

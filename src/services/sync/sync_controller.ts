@@ -393,6 +393,7 @@ export class SyncController extends Listenable {
   private async _passOnce(): Promise<void> {
     const connection = this._connection;
     if (!connection) return;
+    const started = performance.now();
     this._setStatus({ phase: 'syncing' });
     try {
       const folder = this._folder(connection);
@@ -414,6 +415,7 @@ export class SyncController extends Listenable {
       this._request('now');
     } finally {
       if (this._status.phase === 'syncing') this._setStatus({ phase: this._connection ? 'idle' : 'off' });
+      measurePass(started);
     }
   }
 
@@ -504,6 +506,18 @@ export class SyncController extends Listenable {
   private _setStatus(change: Partial<SyncStatus>): void {
     this._status = { ...this._status, ...change };
     this.notifyListeners();
+  }
+}
+
+/** The last pass in the page's performance timeline, where profiles and the benchmark find it. */
+export const syncPassMeasure = 'Brevora sync pass';
+
+function measurePass(start: number): void {
+  try {
+    performance.clearMeasures(syncPassMeasure);
+    performance.measure(syncPassMeasure, { start });
+  } catch {
+    // A timeline without measures has nothing to show.
   }
 }
 

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { RecurrenceRule } from '../../models/recurrence_rule';
 import { MemorySyncBaseStore } from '../../platform/sync_base_store';
 import { fixStoreClock, goal, may } from '../app_repository_fixtures';
-import { DocumentSyncEngine, envelopeCodec } from './sync_engine';
+import { DocumentSyncEngine } from './sync_engine';
 import { SyncError } from './sync_errors';
+import { envelopeCodec } from './sync_file_codec';
 import { type Device, device, MemoryFolder, plainCodec } from './sync_fixtures';
 
 fixStoreClock();
@@ -233,7 +234,7 @@ describe('DocumentSyncEngine', () => {
     expect(await again.syncOnce(folder)).toEqual({ downloaded: false, uploaded: false });
     expect([folder.reads - reads, folder.writes]).toEqual([1, 1]);
     await again.forgetFolder();
-    expect(base.text).toBeNull();
+    expect(base.base).toBeNull();
     expect(await again.syncOnce(folder)).toEqual({ downloaded: false, uploaded: false });
     expect(titles(phone)).toEqual(['a:Цель a:']);
   });

@@ -9,23 +9,10 @@ import { tombstoneCutoff } from '../app_repository/change_identity';
 import type { StoreLists } from '../app_repository/mutations';
 import { baseOfLists, type MergeBase, type Merged, mergeLists } from './merge';
 import type { SyncEngine, SyncOutcome } from './sync_controller';
-import { decodeSyncFile, encodeSyncFile } from './sync_envelope';
 import { SyncError } from './sync_errors';
-import { readSyncPayload, syncPayload } from './sync_payload';
+import { envelopeCodec, type SyncFileCodec } from './sync_file_codec';
+import { syncPayloadText } from './sync_payload';
 import type { SyncFolder } from './webdav_folder';
-
-/** The sync file's bytes of a payload, and the payload of its bytes read by `read`. */
-export interface SyncFileCodec {
-  encode(payload: unknown): Promise<Uint8Array>;
-  /** Throws on bytes that do not read, or whatever `read` throws. */
-  decode<T>(bytes: Uint8Array, read: (payload: unknown) => T): Promise<T>;
-}
-
-/** The gzip-compressed envelope of the sync file (see sync_envelope). */
-export const envelopeCodec: SyncFileCodec = {
-  encode: (payload) => encodeSyncFile(payload),
-  decode: async (bytes, read) => (await decodeSyncFile(bytes, read)).payload,
-};
 
 export interface SyncEngineDeps {
   readonly repository: Pick<AppRepository, 'isLoaded' | 'syncLists' | 'applyMerge'>;
@@ -46,28 +33,19 @@ export interface SyncEngineDeps {
   readonly breathe?: () => Promise<void>;
 }
 
-// What this device and the folder both held at their last sync, and the version of the
-// file that holds it (null when the write could not tell).
+// What this device and the folder both held at their last sync: the file's bytes and
+// version, and its lists.
 interface SyncBase {
   readonly etag: string | null;
+  readonly file: Uint8Array;
   readonly lists: StoreLists;
-  readonly payload: unknown;
   readonly merge: MergeBase;
-}
-
-// The lists of a file's payload; one that does not read whole is a damaged file.
-function readPayload(payload: unknown): StoreLists {
-  try {
-    return readSyncPayload(payload);
-  } catch {
-    throw new SyncError('damaged');
-  }
 }
 
 const emptyRemote: StoreLists = { tasks: [], categories: [] };
 
-function baseOf(etag: string | null, lists: StoreLists, payload: unknown): SyncBase {
-  return { etag, lists, payload, merge: baseOfLists(lists) };
+function baseOf(etag: string | null, file: Uint8Array, lists: StoreLists): SyncBase {
+  return { etag, file, lists, merge: baseOfLists(lists) };
 }
 
 /**
@@ -124,10 +102,9 @@ export class DocumentSyncEngine implements SyncEngine {
           if (sameIdentity(repository.syncLists(), base.lists)) return outcome;
           remote = base;
         } else if (read.kind === 'file') {
-          const value = await this._file.decode(read.bytes, (payload) => payload);
+          const lists = await this._file.read(read.bytes, repository.syncLists(), this._breathe);
           await this._breathe();
-          remote = baseOf(read.etag, readPayload(value), value);
-          await this._breathe();
+          remote = baseOf(read.etag, read.bytes, lists);
         } else {
           remote = null;
         }
@@ -147,9 +124,9 @@ export class DocumentSyncEngine implements SyncEngine {
         }
         const merged = result.lists;
         await this._breathe();
-        const payload = syncPayload(merged);
+        const text = syncPayloadText(merged);
         await this._breathe();
-        const bytes = await this._file.encode(payload);
+        const bytes = await this._file.encode(text);
         const written = await folder.write(bytes, remote?.etag ?? null);
         if (written.kind === 'written') {
           outcome.uploaded = true;
@@ -158,7 +135,7 @@ export class DocumentSyncEngine implements SyncEngine {
           // the file this device read, so whatever the file holds next, the changes sent
           // now still count as this device's own.
           if (written.etag !== null) {
-            base = unsaved = baseOf(written.etag, merged, payload);
+            base = unsaved = baseOf(written.etag, bytes, merged);
             this._base = base;
           }
           return outcome;
@@ -195,14 +172,19 @@ export class DocumentSyncEngine implements SyncEngine {
     });
   }
 
+  /**
+   * The base as stored, read as the folder's file is: where it holds what the store holds
+   * (nothing changed since, or the merge was stored), the store's own records stand in for
+   * its records, so little is made anew.
+   */
   private async _loadedBase(): Promise<SyncBase | null> {
     if (this._base !== undefined) return this._base;
     let base: SyncBase | null = null;
     try {
-      const text = await this._deps.base.read();
-      if (text !== null) {
-        const { etag, payload } = JSON.parse(text) as { etag?: unknown; payload?: unknown };
-        base = baseOf(typeof etag === 'string' ? etag : null, readSyncPayload(payload), payload);
+      const stored = await this._deps.base.read();
+      if (stored !== null) {
+        const lists = await this._file.read(stored.file, this._deps.repository.syncLists(), this._breathe);
+        base = baseOf(stored.etag, stored.file, lists);
       }
     } catch {
       // Without a base the next merge compares by stamps alone.
@@ -213,7 +195,7 @@ export class DocumentSyncEngine implements SyncEngine {
 
   private async _saveBase(base: SyncBase): Promise<void> {
     try {
-      await this._deps.base.write(JSON.stringify({ etag: base.etag, payload: base.payload }));
+      await this._deps.base.write({ etag: base.etag, file: base.file });
     } catch {
       // Kept in memory; a restart merges against an older base, which loses nothing.
     }

@@ -21,11 +21,24 @@ export interface SyncEnvelope<P = unknown> {
   readonly payload: P;
 }
 
+// The envelope's text up to its payload, which comes last: the payload's own text is put
+// in as it stands, not parsed and written out once more.
+const payloadPrefix = `{"format":"${syncFormat}","version":${syncFormatVersion},"payload":`;
+
 /** The file's bytes for a payload: `{ format, version, payload }` as JSON, gzip-compressed. */
-export async function encodeSyncFile(payload: unknown): Promise<Uint8Array> {
-  const envelope: SyncEnvelope = { format: syncFormat, version: syncFormatVersion, payload };
-  const text = new TextEncoder().encode(JSON.stringify(envelope));
+export function encodeSyncFile(payload: unknown): Promise<Uint8Array> {
+  return encodeSyncFileText(JSON.stringify(payload));
+}
+
+/** The same file for a payload given as its JSON text. */
+export async function encodeSyncFileText(payloadText: string): Promise<Uint8Array> {
+  const text = new TextEncoder().encode(`${payloadPrefix}${payloadText}}`);
   return collect(new Blob([text as BlobPart]).stream().pipeThrough(new CompressionStream('gzip')));
+}
+
+/** A sync file's payload as found. Fails as `decodeSyncFile` does, without a payload reader. */
+export async function readSyncFile(bytes: Uint8Array): Promise<unknown> {
+  return envelopeOf(await inflatedText(bytes)).payload;
 }
 
 /**
@@ -39,7 +52,17 @@ export async function decodeSyncFile<T>(
   bytes: Uint8Array,
   readPayload: (payload: unknown, version: number) => T,
 ): Promise<SyncEnvelope<T>> {
-  const text = await inflatedText(bytes);
+  const { version, payload } = envelopeOf(await inflatedText(bytes));
+  try {
+    return { format: syncFormat, version, payload: readPayload(payload, version) };
+  } catch (error) {
+    if (error instanceof SyncError) throw error;
+    throw new SyncError('damaged');
+  }
+}
+
+// The envelope of a text, checked as one of this format and a version this app reads.
+function envelopeOf(text: string): { version: number; payload: unknown } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -53,12 +76,7 @@ export async function decodeSyncFile<T>(
   }
   if (version > syncFormatVersion) throw new SyncError('newerFormat');
   if (payload === undefined) throw new SyncError('damaged');
-  try {
-    return { format: syncFormat, version, payload: readPayload(payload, version) };
-  } catch (error) {
-    if (error instanceof SyncError) throw error;
-    throw new SyncError('damaged');
-  }
+  return { version, payload };
 }
 
 const gzipMagic = [0x1f, 0x8b] as const;

@@ -3,8 +3,11 @@ import { MemoryDocumentStore } from '../../platform/memory_document_store';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { MemorySyncBaseStore } from '../../platform/sync_base_store';
 import { AppRepository } from '../app_repository';
-import { DocumentSyncEngine, type SyncFileCodec } from './sync_engine';
+import type { StoreLists } from '../app_repository/mutations';
+import { DocumentSyncEngine } from './sync_engine';
 import { SyncError } from './sync_errors';
+import type { SyncFileCodec } from './sync_file_codec';
+import { readSyncPayload } from './sync_payload';
 import type { SyncFileRead, SyncFileWrite, SyncFolder } from './webdav_folder';
 
 /**
@@ -71,8 +74,17 @@ export class MemoryFolder implements SyncFolder {
 
 /** The payload as plain JSON, without the envelope: quick, for tests that do many passes. */
 export const plainCodec: SyncFileCodec = {
-  encode: async (payload) => new TextEncoder().encode(JSON.stringify(payload)),
-  decode: async (bytes, read) => read(JSON.parse(new TextDecoder().decode(bytes))),
+  encode: async (payloadText) => new TextEncoder().encode(payloadText),
+  read: async (bytes) => {
+    const text = new TextDecoder().decode(bytes);
+    let lists: StoreLists;
+    try {
+      lists = readSyncPayload(JSON.parse(text));
+    } catch {
+      throw new SyncError('damaged');
+    }
+    return lists;
+  },
 };
 
 /** A phone or a tablet: its own store, its own base, the same folder. */

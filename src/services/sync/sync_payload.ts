@@ -5,11 +5,12 @@ import { withIdentityKeys } from '../app_repository/change_identity';
 import { encodeDocument } from '../app_repository/document';
 import type { StoreLists } from '../app_repository/mutations';
 
-/** The payload of the lists: the document's JSON, `{ tasks, categories, stamps?, deleted? }`. */
-export function syncPayload(lists: StoreLists): unknown {
-  // The document text is joined from each record's text made at its last write, so
-  // parsing it back costs less than building every record's JSON again.
-  return JSON.parse(encodeDocument(withIdentityKeys(lists)));
+/**
+ * The payload of the lists as its JSON text: the document's text, `{ tasks, categories,
+ * stamps?, deleted? }`, joined from each record's text made at its last write.
+ */
+export function syncPayloadText(lists: StoreLists): string {
+  return encodeDocument(withIdentityKeys(lists));
 }
 
 /** The payload a device cannot take in whole: nothing of it reaches the lists. */
