@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nowWallMicros, today } from '../base/clock';
 import { dateOnly } from '../base/date_only';
 import { documentBody, preparedLists, readDocument } from '../services/app_repository/document';
+import { listIndex } from '../services/app_repository/facts';
 import { tasksDueOn } from '../services/app_repository/queries';
 
 interface Row {
@@ -48,7 +49,7 @@ function todayRows(text: string): Row[] {
   if (documentBody(text) === null) return [];
   const { lists } = preparedLists(readDocument(text));
   const now = nowWallMicros();
-  return tasksDueOn(lists.tasks, dateOnly(today()), { includeCompleted: false }).map((task) => {
+  return tasksDueOn(listIndex(lists.tasks), dateOnly(today()), { includeCompleted: false }).map((task) => {
     const due = task.dueDate;
     const pad = (n: number | undefined) => String(n).padStart(2, '0');
     return {

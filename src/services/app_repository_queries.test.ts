@@ -331,6 +331,26 @@ describe('AppRepository lists and counts', () => {
   });
 });
 
+describe('AppRepository stores side by side', () => {
+  // An import preview, the tests and the benchmark each make a store of their own: what one
+  // store keeps from its last version must survive the other's queries and changes.
+  it("keeps each store's active list for its own version while another store is asked in between", async () => {
+    const one = await loadedStore([goal({ id: 'a', priority: 'high' }), goal({ id: 'b' })]);
+    const other = await loadedStore([goal({ id: 'x' }), goal({ id: 'y', priority: 'low' })]);
+    const first = one.repository.activeTasks();
+    const otherFirst = other.repository.activeTasks();
+    expect(one.repository.activeTasks()).toBe(first);
+    expect(other.repository.activeTasks()).toBe(otherFirst);
+    await other.repository.completeTask('x');
+    expect(other.repository.activeTasks().map((t) => t.id)).toEqual(['y']);
+    expect(one.repository.activeTasks()).toBe(first);
+    expect(one.repository.overdueCount()).toBe(0);
+    await one.repository.upsertTask(goal({ id: 'c', priority: 'low', dueDate: may(20) }));
+    expect(one.repository.activeTasks().map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    expect(other.repository.activeTasks().map((t) => t.id)).toEqual(['y']);
+  });
+});
+
 describe('AppRepository queries on a random list', () => {
   // Spans a daylight-saving change where the zone has one (the last Sunday of March).
   const months = [

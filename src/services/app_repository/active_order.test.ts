@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wallMicros } from '../../base/date_only';
 import type { Task } from '../../models/task';
 import { goal, may } from '../app_repository_fixtures';
-import { activeTasks, compareActive, nextDueMoment, overdueCount } from './active_order';
-import { factsOf } from './facts';
+import { ActiveOrders, compareActive, nextDueMoment, overdueCount } from './active_order';
+import { factsOf, ListIndexes } from './facts';
+
+// Each test is a store of its own, its versions of the list set against each other.
+let orders = new ActiveOrders(new ListIndexes());
+beforeEach(() => {
+  orders = new ActiveOrders(new ListIndexes());
+});
+const activeTasks = (tasks: readonly Task[]) => orders.of(tasks);
 
 // In display order: a, b, c, d; e is completed.
 const base: readonly Task[] = [

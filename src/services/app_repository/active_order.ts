@@ -7,7 +7,7 @@ import { nowWallMicros } from '../../base/clock';
 import { wallMicros } from '../../base/date_only';
 import type { Task } from '../../models/task';
 import type { TaskPriority } from '../../models/task_enums';
-import { compareMoments, factsOf, listIndex, type TaskFacts } from './facts';
+import { compareMoments, factsOf, type ListIndex, type ListIndexes, type TaskFacts } from './facts';
 
 const priorityRank: Readonly<Record<TaskPriority, number>> = { high: 0, medium: 1, low: 2 };
 
@@ -38,19 +38,28 @@ interface ActiveOrder {
   readonly result: Task[];
 }
 
-let last: ActiveOrder | null = null;
-
 /**
- * The stored goals that are not completed, in display order. The same version of the list
- * gets the same array back, so views can keep what they derived from it.
+ * One store's active goals in display order, each version of its list set against the one
+ * before. Each store has its own, so one store's lists never take another's place in it.
  */
-export function activeTasks(tasks: readonly Task[]): Task[] {
-  const previous = last;
-  if (previous?.tasks === tasks) return previous.result;
-  const order = (previous && merged(previous, tasks)) ?? sorted(tasks);
-  const result = order.map((facts) => facts.task);
-  last = { tasks, order, result };
-  return result;
+export class ActiveOrders {
+  private _last: ActiveOrder | null = null;
+
+  constructor(private readonly _indexes: ListIndexes) {}
+
+  /**
+   * The stored goals that are not completed, in display order. The same version of the list
+   * gets the same array back, so views can keep what they derived from it.
+   */
+  of(tasks: readonly Task[]): Task[] {
+    const previous = this._last;
+    if (previous?.tasks === tasks) return previous.result;
+    const indexes = this._indexes;
+    const order = (previous && merged(previous, tasks, indexes)) ?? sorted(indexes.of(tasks));
+    const result = order.map((facts) => facts.task);
+    this._last = { tasks, order, result };
+    return result;
+  }
 }
 
 interface SortEntry {
@@ -61,9 +70,9 @@ interface SortEntry {
 }
 
 // compareActive over plain numbers read once per record: a load sorts every active goal.
-function sorted(tasks: readonly Task[]): TaskFacts[] {
+function sorted(index: ListIndex): TaskFacts[] {
   const entries: SortEntry[] = [];
-  for (const facts of listIndex(tasks).facts) {
+  for (const facts of index.facts) {
     if (facts.isDone) continue;
     entries.push({
       facts,
@@ -81,7 +90,7 @@ function sorted(tasks: readonly Task[]): TaskFacts[] {
 // new one keeps its place, and every other active record of the new list is new. A change
 // replaces, adds or drops a record or two and leaves the rest of the list where it was:
 // only the stretch between the common start and the common end is compared.
-function merged(previous: ActiveOrder, tasks: readonly Task[]): TaskFacts[] | null {
+function merged(previous: ActiveOrder, tasks: readonly Task[], indexes: ListIndexes): TaskFacts[] | null {
   const old = previous.tasks;
   let head = 0;
   const shorter = Math.min(old.length, tasks.length);
@@ -90,7 +99,8 @@ function merged(previous: ActiveOrder, tasks: readonly Task[]): TaskFacts[] | nu
   while (tail < shorter - head && old[old.length - 1 - tail] === tasks[tasks.length - 1 - tail]) tail++;
   const oldMiddle = old.slice(head, old.length - tail);
   const newMiddle = tasks.slice(head, tasks.length - tail);
-  if (oldMiddle.length > mergeLimit || newMiddle.length > mergeLimit) return mergedBySets(previous, tasks);
+  if (oldMiddle.length > mergeLimit || newMiddle.length > mergeLimit)
+    return mergedBySets(previous, indexes.of(tasks));
   const kept = new Set(newMiddle);
   const gone = new Set(oldMiddle.filter((task) => !kept.has(task)));
   const before = new Set(oldMiddle);
@@ -103,14 +113,14 @@ function merged(previous: ActiveOrder, tasks: readonly Task[]): TaskFacts[] | nu
   return mergeInto(previous.order, gone.size === 0 ? null : gone, added);
 }
 
-function mergedBySets(previous: ActiveOrder, tasks: readonly Task[]): TaskFacts[] | null {
+function mergedBySets(previous: ActiveOrder, index: ListIndex): TaskFacts[] | null {
   const before = new Set(previous.tasks);
   const added: TaskFacts[] = [];
-  for (const f of listIndex(tasks).facts) {
+  for (const f of index.facts) {
     if (f.isDone || before.has(f.task)) continue;
     if (added.push(f) > mergeLimit) return null;
   }
-  const now = new Set(tasks);
+  const now = new Set(index.tasks);
   const gone = new Set(previous.tasks.filter((task) => !now.has(task)));
   return mergeInto(previous.order, gone, added);
 }
@@ -161,7 +171,7 @@ function splicedIn(order: readonly TaskFacts[], gone: ReadonlySet<Task> | null, 
 }
 
 /**
- * How many goals of `active` (activeTasks' order) are overdue now. Within a priority the
+ * How many goals of `active` (ActiveOrders' order) are overdue now. Within a priority the
  * earlier due moment comes first, so a priority's overdue goals are the start of its run:
  * a few binary searches count them, where a walk of thousands of goals ran at every render.
  */
@@ -178,7 +188,7 @@ export function overdueCount(active: readonly Task[]): number {
 }
 
 /**
- * The earliest due moment (wall-clock microseconds) of `active` (activeTasks' order) that
+ * The earliest due moment (wall-clock microseconds) of `active` (ActiveOrders' order) that
  * has not passed, when overdueCount next grows; null when no goal falls due any more. In
  * each priority's run the first goal that is not overdue is the next one due, or one
  * without a date.

@@ -10,10 +10,11 @@ import type { InstallIdStore } from '../../platform/install_id_store';
 import { BrowserPageLifecycle, type PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
-import { nextDueMoment } from './active_order';
+import { ActiveOrders, nextDueMoment, overdueCount } from './active_order';
 import { preferencesIdStore, withIdentityKeys, withIdentityRead } from './change_identity';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
 import { AppRepositoryException, loadFailedText } from './errors';
+import type { ListIndex } from './facts';
 import type { MergeCounts, Mutation, Outcome, StoreLists } from './mutations';
 import * as change from './mutations';
 import * as query from './queries';
@@ -60,6 +61,7 @@ export interface AppRepositoryOptions {
  */
 export class AppRepository extends Listenable {
   private readonly _writes: WriteCoordinator;
+  private readonly _active: ActiveOrders;
   private _loadStarted = false;
   private _early: Promise<void> | null = null;
   private _encodedLists: StoreLists | null = null;
@@ -77,10 +79,16 @@ export class AppRepository extends Listenable {
       notify: () => this.notifyListeners(),
       lifecycle: options.lifecycle ?? new BrowserPageLifecycle(),
     });
+    this._active = new ActiveOrders(this._writes.indexes);
   }
 
   private get _lists(): StoreLists {
     return this._writes.lists;
+  }
+
+  // The index of the task list as it stands.
+  private get _index(): ListIndex {
+    return this._writes.indexes.of(this._lists.tasks);
   }
 
   /**
@@ -181,7 +189,7 @@ export class AppRepository extends Listenable {
 
   /** The document text the store writes for the lists as they stand. */
   documentText(): string {
-    return encodeDocument(withIdentityKeys(this._lists));
+    return encodeDocument(withIdentityKeys(this._lists), this._writes.runs);
   }
 
   /**
@@ -192,7 +200,7 @@ export class AppRepository extends Listenable {
   encodeAhead(limit: number): boolean {
     const lists = this._lists;
     const from = this._encodedLists === lists ? this._encodedUpTo : 0;
-    const next = encodeAhead(lists, from, limit);
+    const next = encodeAhead(lists, from, limit, this._writes.runs);
     this._encodedLists = lists;
     this._encodedUpTo = next ?? lists.tasks.length;
     return next !== null;
@@ -223,70 +231,70 @@ export class AppRepository extends Listenable {
   // Schedule queries (pure functions of the task list).
 
   tasksDueOn(day: Temporal.PlainDateTime, options: { includeCompleted: boolean }): Task[] {
-    return query.tasksDueOn(this._lists.tasks, day, options);
+    return query.tasksDueOn(this._index, day, options);
   }
 
   daySummary(day: Temporal.PlainDateTime, options: { includeCompleted: boolean }): DaySummary {
-    return query.daySummary(this._lists.tasks, day, options);
+    return query.daySummary(this._index, day, options);
   }
 
   daysWithDueTasksInMonth(year: number, month: number, options: { activeOnly: boolean }): Set<number> {
-    return query.daysWithDueTasksInMonth(this._lists.tasks, year, month, options);
+    return query.daysWithDueTasksInMonth(this._index, year, month, options);
   }
 
   overdueDaysInMonth(year: number, month: number, days: Iterable<number>): Set<number> {
-    return query.overdueDaysInMonth(this._lists.tasks, year, month, days);
+    return query.overdueDaysInMonth(this._index, year, month, days);
   }
 
   hasOverdueOnDay(day: Temporal.PlainDateTime): boolean {
-    return query.hasOverdueOnDay(this._lists.tasks, day);
+    return query.hasOverdueOnDay(this._index, day);
   }
 
   activeTasks(): Task[] {
-    return query.activeTasks(this._lists.tasks);
+    return this._active.of(this._lists.tasks);
   }
 
   /** How many stored goals are not completed: activeTasks' length, without its order. */
   activeCount(): number {
-    return query.activeCount(this._lists.tasks);
+    return query.activeCount(this._index);
   }
 
   /** How many active goals are overdue now. */
   overdueCount(): number {
-    return query.overdueActiveCount(this._lists.tasks);
+    return overdueCount(this.activeTasks());
   }
 
   /** When an active goal next turns overdue, as wall-clock microseconds; null when none will. */
   nextDueMoment(): number | null {
-    return nextDueMoment(query.activeTasks(this._lists.tasks));
+    return nextDueMoment(this.activeTasks());
   }
 
   archivedTasks(): Task[] {
-    return query.archivedTasks(this._lists.tasks);
+    return query.archivedTasks(this._index);
   }
 
   /** The number of goals completed at or after since. */
   completedSince(since: Temporal.PlainDateTime): number {
     let count = 0;
-    query.forEachCompletedSince(this._lists.tasks, since, () => count++);
+    query.forEachCompletedSince(this._index, since, () => count++);
     return count;
   }
 
   /** Completions at or after since per category id, keys in store order of their first goal. */
   completedByCategorySince(since: Temporal.PlainDateTime): Map<string, number> {
     const counts = new Map<string, number>();
-    query.forEachCompletedSince(this._lists.tasks, since, (task) => {
+    query.forEachCompletedSince(this._index, since, (task) => {
       counts.set(task.categoryId, (counts.get(task.categoryId) ?? 0) + 1);
     });
     return counts;
   }
 
   taskById(id: string): Task | null {
-    return query.taskById(this._lists.tasks, id);
+    return query.taskById(this._index, id);
   }
 
   recurringTemplateForId(id: string): Task | null {
-    return query.recurringTemplateForId(this._lists.tasks, id);
+    return query.recurringTemplateForId(this._index, id);
   }
 
   // Changes: each is applied to the lists, then saved when it changed anything.
@@ -332,6 +340,11 @@ export class AppRepository extends Listenable {
     return this._lists;
   }
 
+  /** The clock that stamps this device's changes; null until a load succeeded. */
+  syncClock(): HybridClock | null {
+    return this._writes.clock;
+  }
+
   /**
    * Puts what a merge with another device's lists makes of the lists as they stand in the
    * store's turn, tells the listeners and saves. `merge` returns the merged lists with the
@@ -351,8 +364,8 @@ export class AppRepository extends Listenable {
     if (record === null) return this._writes.run(mutation);
     // A change that met a newer document runs again on it: the last run is what is stored.
     return this._writes.run(
-      (lists) => {
-        const outcome = mutation(lists);
+      (lists, indexes) => {
+        const outcome = mutation(lists, indexes);
         record.change = outcome.lists === null ? null : { before: lists, after: outcome.lists };
         return outcome;
       },

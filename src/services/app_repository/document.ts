@@ -181,30 +181,38 @@ function recordText(record: Task | TaskCategory): string {
  * finds them ready; returns where to go on, or null once the lists are done. Lets the
  * app spread the first write's work over idle moments.
  */
-export function encodeAhead(lists: StoreLists, from: number, limit: number): number | null {
+export function encodeAhead(
+  lists: StoreLists,
+  from: number,
+  limit: number,
+  runs: DocumentRuns,
+): number | null {
   const records: readonly (Task | TaskCategory)[] = lists.tasks;
   const end = Math.min(records.length, from + limit);
   for (let i = from; i < end; i++) recordText(records[i] as Task);
   if (end < records.length) return end;
   for (const category of lists.categories) recordText(category);
-  runTexts(lists.tasks);
+  runs.texts(lists.tasks);
   return null;
 }
 
-/** The document text the store writes: compact JSON, non-ASCII text written literally. */
-export function encodeDocument(lists: StoreLists): string {
+/**
+ * The document text the store writes: compact JSON, non-ASCII text written literally.
+ * `runs` are the store's own; lists of no store are joined afresh.
+ */
+export function encodeDocument(lists: StoreLists, runs: DocumentRuns = new DocumentRuns()): string {
   // The same text as JSON.stringify({ tasks, categories, ...unknownKeys }) of the records'
   // toJson(): the keys a newer version wrote follow the lists, as read.
   const categories = lists.categories.map(recordText).join(',');
   const end = `],"categories":[${categories}]${unknownKeysText(lists.unknownKeys)}}`;
-  const runs = runTexts(lists.tasks);
-  if (runs.length === 0) return `{"tasks":[${end}`;
+  const texts = runs.texts(lists.tasks);
+  if (texts.length === 0) return `{"tasks":[${end}`;
   // One join gives the whole text as one flat string. Thousands of goals make megabytes
   // of text, and a text put together around a joined list is copied once more when stored.
-  const last = runs.length - 1;
-  runs[0] = `{"tasks":[${runs[0]}`;
-  runs[last] = `${runs[last]}${end}`;
-  return runs.join(',');
+  const last = texts.length - 1;
+  texts[0] = `{"tasks":[${texts[0]}`;
+  texts[last] = `${texts[last]}${end}`;
+  return texts.join(',');
 }
 
 function unknownKeysText(keys: JsonObject | null | undefined): string {
@@ -213,14 +221,28 @@ function unknownKeysText(keys: JsonObject | null | undefined): string {
   return text === '{}' ? '' : `,${text.slice(1, -1)}`;
 }
 
-// The goals' texts joined in runs, counted from the end of the list. A new goal goes first
-// and a change replaces a record where it is, so a write joins again only the run it
-// touched and takes the others as the last write left them.
 const runLength = 256;
-let lastRuns: { tasks: readonly Task[]; texts: readonly string[] } | null = null;
 
-function runTexts(tasks: readonly Task[]): string[] {
-  const previous = lastRuns;
+/**
+ * One store's goal texts joined in runs, counted from the end of the list. A new goal goes
+ * first and a change replaces a record where it is, so a write joins again only the run it
+ * touched and takes the others as that store's last write left them.
+ */
+export class DocumentRuns {
+  private _last: { tasks: readonly Task[]; texts: readonly string[] } | null = null;
+
+  /** The runs of `tasks` in list order, a new array the caller may change. */
+  texts(tasks: readonly Task[]): string[] {
+    const texts = runTexts(tasks, this._last);
+    this._last = { tasks, texts: [...texts].reverse() };
+    return texts;
+  }
+}
+
+function runTexts(
+  tasks: readonly Task[],
+  previous: { tasks: readonly Task[]; texts: readonly string[] } | null,
+): string[] {
   const count = Math.ceil(tasks.length / runLength);
   const texts: string[] = [];
   // Run r holds the records from runLength·r to runLength·(r + 1) before the end.
@@ -234,7 +256,6 @@ function runTexts(tasks: readonly Task[]): string[] {
         : tasks.slice(from, to).map(recordText).join(','),
     );
   }
-  lastRuns = { tasks, texts: [...texts].reverse() };
   return texts;
 }
 

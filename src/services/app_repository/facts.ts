@@ -152,21 +152,30 @@ export interface ListIndex {
   readonly firstDueBySeries: ReadonlyMap<string, number>;
 }
 
-// A task list is never changed in place, so its identity names its version and the facts
-// are gathered once per version rather than once per query.
-const indexCache = new WeakMap<readonly Task[], ListIndex>();
+/**
+ * The indexes of one store's versions of its task list. A task list is never changed in
+ * place, so its identity names its version and the facts are gathered once per version
+ * rather than once per query. Each store has its own: a version is set against the one
+ * that store indexed last, which another store's lists would never match.
+ */
+export class ListIndexes {
+  private readonly _built = new WeakMap<readonly Task[], ListIndex>();
+  private _latest: ListIndex | null = null;
 
-// The index built last: the next version of the list is set against it.
-let latest: ListIndex | null = null;
-
-export function listIndex(tasks: readonly Task[]): ListIndex {
-  let index = indexCache.get(tasks);
-  if (index === undefined) {
-    index = buildIndex(tasks, latest);
-    indexCache.set(tasks, index);
-    latest = index;
+  of(tasks: readonly Task[]): ListIndex {
+    let index = this._built.get(tasks);
+    if (index === undefined) {
+      index = buildIndex(tasks, this._latest);
+      this._built.set(tasks, index);
+      this._latest = index;
+    }
+    return index;
   }
-  return index;
+}
+
+/** The index of a list that belongs to no store, set against nothing. */
+export function listIndex(tasks: readonly Task[]): ListIndex {
+  return buildIndex(tasks, null);
 }
 
 // A change replaces, adds or drops a record or two, and records never change: where the

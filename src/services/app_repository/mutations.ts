@@ -12,7 +12,7 @@ import { Subtask } from '../../models/subtask';
 import { Task } from '../../models/task';
 import type { RestoreTaskResult } from '../../models/task_enums';
 import { AppRepositoryException, noDueDateText } from './errors';
-import { factsOf, listIndex, type TaskFacts } from './facts';
+import { factsOf, type ListIndexes, type TaskFacts } from './facts';
 import type { StoreLists } from './lists';
 import { activeRecurringInSeries, tasksDueOn } from './queries';
 import { dueOnDay, goalFromTemplate } from './template';
@@ -32,8 +32,8 @@ export interface Outcome<R> {
   readonly stamped?: boolean;
 }
 
-/** One change, applied to the lists as they stand when it runs. */
-export type Mutation<R> = (lists: StoreLists) => Outcome<R>;
+/** One change, applied to the lists as they stand when it runs; `indexes` are the store's. */
+export type Mutation<R> = (lists: StoreLists, indexes: ListIndexes) => Outcome<R>;
 
 function withTasks<R>(lists: StoreLists, tasks: readonly Task[], result: R): Outcome<R> {
   return { lists: { ...lists, tasks }, result };
@@ -66,10 +66,11 @@ export function upsertTask(task: Task): Mutation<void> {
  * reminder comes next (the series' new or moved template), or null.
  */
 export function completeTask(id: string): Mutation<Task | null> {
-  return (lists) => (Task.isProjectedId(id) ? completeProjected(lists, id) : completeStored(lists, id));
+  return (lists, indexes) =>
+    Task.isProjectedId(id) ? completeProjected(lists, indexes, id) : completeStored(lists, indexes, id);
 }
 
-function completeStored(lists: StoreLists, id: string): Outcome<Task | null> {
+function completeStored(lists: StoreLists, indexes: ListIndexes, id: string): Outcome<Task | null> {
   const index = lists.tasks.findIndex((task) => task.id === id);
   const task = lists.tasks[index];
   // A second tap before the list redraws must not start the series a second time.
@@ -82,7 +83,7 @@ function completeStored(lists: StoreLists, id: string): Outcome<Task | null> {
   if (rule.kind === 'none' || seriesId === null) return withTasks(lists, tasks, null);
   // A late goal moves one step of its rule from its old due date, not from today, past
   // the days of the series that are done already or left out.
-  const nextDay = nextOpenDay(lists.tasks, factsOf(task), rule, task.dueDate, at);
+  const nextDay = nextOpenDay(indexes, lists.tasks, factsOf(task), rule, task.dueDate, at);
   const next = goalFromTemplate(task, {
     id: nextDay === null ? newId() : seriesDayId(lists.tasks, seriesId, nextDay),
     seriesId,
@@ -94,17 +95,18 @@ function completeStored(lists: StoreLists, id: string): Outcome<Task | null> {
   return withTasks(lists, [next, ...tasks], next);
 }
 
-function completeProjected(lists: StoreLists, id: string): Outcome<Task | null> {
+function completeProjected(lists: StoreLists, indexes: ListIndexes, id: string): Outcome<Task | null> {
   const parsed = Task.parseProjectedId(id);
   if (parsed === null) return unchanged(null);
   const { date: day, seriesId } = parsed;
   const d = epochDay(day);
-  const onDay = listIndex(lists.tasks).facts.filter((f) => f.seriesId === seriesId && f.dueDay === d);
+  const index = indexes.of(lists.tasks);
+  const onDay = index.facts.filter((f) => f.seriesId === seriesId && f.dueDay === d);
   if (onDay.length > 0) {
     const open = onDay.find((f) => !f.isDone);
-    return open === undefined ? unchanged(null) : completeStored(lists, open.task.id);
+    return open === undefined ? unchanged(null) : completeStored(lists, indexes, open.task.id);
   }
-  const template = activeRecurringInSeries(lists.tasks, seriesId);
+  const template = activeRecurringInSeries(index, seriesId);
   if (template === null) return unchanged(null);
   const at = now();
   const record = goalFromTemplate(template, {
@@ -138,15 +140,15 @@ export function seriesDayId(tasks: readonly Task[], seriesId: string, day: DayLi
  * it would not (a day the series no longer covers), the restore is refused.
  */
 export function restoreTask(id: string): Mutation<RestoreTaskResult> {
-  return (lists) => {
+  return (lists, indexes) => {
     const index = lists.tasks.findIndex((task) => task.id === id);
     const task = lists.tasks[index];
     if (task === undefined) return unchanged('notFound');
     if (task.recurrenceSeriesId !== null) {
-      const template = activeRecurringInSeries(lists.tasks, task.recurrenceSeriesId);
+      const template = activeRecurringInSeries(indexes.of(lists.tasks), task.recurrenceSeriesId);
       if (template !== null && template !== task) {
         const without = lists.tasks.toSpliced(index, 1);
-        return task.isDone && reopensDay(without, task)
+        return task.isDone && reopensDay(indexes, without, task)
           ? withTasks(lists, without, 'restored')
           : unchanged('seriesAlreadyActive');
       }
@@ -158,11 +160,11 @@ export function restoreTask(id: string): Mutation<RestoreTaskResult> {
 
 // Whether, without the done record, its day of the series is listed as a projected
 // occurrence: not before the series starts, not skipped, not done by another record.
-function reopensDay(tasks: readonly Task[], done: Task): boolean {
+function reopensDay(indexes: ListIndexes, tasks: readonly Task[], done: Task): boolean {
   if (done.dueDate === null) return false;
   const day = dateOnly(done.dueDate);
   const open = Task.projectedId(done.seriesId, day);
-  return tasksDueOn(tasks, day, { includeCompleted: true }).some((task) => task.id === open);
+  return tasksDueOn(indexes.of(tasks), day, { includeCompleted: true }).some((task) => task.id === open);
 }
 
 /**
@@ -173,14 +175,14 @@ function reopensDay(tasks: readonly Task[], done: Task): boolean {
  */
 export function deleteTask(id: string, options: { wholeSeries?: boolean } = {}): Mutation<void> {
   const { wholeSeries } = options;
-  return (lists) => {
+  return (lists, indexes) => {
     if (Task.isProjectedId(id)) {
       const parsed = Task.parseProjectedId(id);
       if (parsed === null) return unchanged(undefined);
       if (wholeSeries === true) {
         return withTasks(lists, removeActiveOfSeries(lists.tasks, parsed.seriesId), undefined);
       }
-      return withTasks(lists, skipDay(lists.tasks, parsed.seriesId, parsed.date), undefined);
+      return withTasks(lists, skipDay(indexes, lists.tasks, parsed.seriesId, parsed.date), undefined);
     }
     const task = lists.tasks.find((candidate) => candidate.id === id);
     const removeOne = () => lists.tasks.filter((candidate) => candidate.id !== id);
@@ -197,7 +199,11 @@ export function deleteTask(id: string, options: { wholeSeries?: boolean } = {}):
       case true:
         return withTasks(lists, removeActiveOfSeries(lists.tasks, seriesId), undefined);
       case false:
-        return withTasks(lists, task.isDone ? removeOne() : skipOwnDay(lists.tasks, task), undefined);
+        return withTasks(
+          lists,
+          task.isDone ? removeOne() : skipOwnDay(indexes, lists.tasks, task),
+          undefined,
+        );
     }
   };
 }
@@ -207,7 +213,7 @@ const maxDaysPassedOver = 1000;
 
 // A stored template leaves its own day out of the series and moves on to the next day of
 // its rule that is neither skipped nor done already; with no such day the goal goes.
-function skipOwnDay(tasks: readonly Task[], template: Task): readonly Task[] {
+function skipOwnDay(indexes: ListIndexes, tasks: readonly Task[], template: Task): readonly Task[] {
   const dueDate = template.dueDate;
   const index = tasks.indexOf(template);
   if (dueDate === null) return tasks.toSpliced(index, 1);
@@ -216,20 +222,21 @@ function skipOwnDay(tasks: readonly Task[], template: Task): readonly Task[] {
     ? template.skippedOccurrenceDates
     : [...template.skippedOccurrenceDates, key];
   const facts = factsOf(template);
-  const next = nextOpenDay(tasks, facts, facts.rule, dueDate, now());
+  const next = nextOpenDay(indexes, tasks, facts, facts.rule, dueDate, now());
   if (next === null) return tasks.toSpliced(index, 1);
   return tasks.with(index, template.copyWith({ dueDate: dueOnDay(dueDate, next), skippedOccurrenceDates }));
 }
 
 // The next day of the rule after from that is neither skipped nor done already in tasks.
 function nextOpenDay(
+  indexes: ListIndexes,
   tasks: readonly Task[],
   template: TaskFacts,
   rule: RecurrenceRule,
   from: Temporal.PlainDateTime | null,
   at: Temporal.PlainDateTime,
 ): Temporal.PlainDateTime | null {
-  const done = listIndex(tasks).doneDaysBySeries.get(template.seriesId);
+  const done = indexes.of(tasks).doneDaysBySeries.get(template.seriesId);
   let next = rule.nextDueDate(at, from);
   for (let step = 0; next !== null && step < maxDaysPassedOver; step++) {
     const day = epochDay(next);
@@ -244,8 +251,13 @@ function removeActiveOfSeries(tasks: readonly Task[], seriesId: string): readonl
 }
 
 // Removes one day of a series from its template; the list as it was when there is none.
-function skipDay(tasks: readonly Task[], seriesId: string, day: Temporal.PlainDateTime): readonly Task[] {
-  const template = activeRecurringInSeries(tasks, seriesId);
+function skipDay(
+  indexes: ListIndexes,
+  tasks: readonly Task[],
+  seriesId: string,
+  day: Temporal.PlainDateTime,
+): readonly Task[] {
+  const template = activeRecurringInSeries(indexes.of(tasks), seriesId);
   if (template === null) return tasks;
   const key = occurrenceDayKey(day);
   if (template.skippedOccurrenceDates.includes(key)) return tasks;

@@ -1,24 +1,22 @@
-// Schedule queries: pure functions of a read-only task list. Each one walks the list a
-// fixed number of times, indexing what it needs by series id and epoch day, and evaluates
+// Schedule queries: pure functions of a read-only task list, handed in as its index (see
+// ListIndexes). Each one walks the list a fixed number of times, indexing what it needs by series id and epoch day, and evaluates
 // rules on epoch-day integers.
 import { Temporal } from 'temporal-polyfill';
 import { dateOnly, epochDay } from '../../base/date_only';
 import { DaySummary } from '../../models/day_summary';
 import { Task } from '../../models/task';
-import { activeTasks, compareActive, overdueCount } from './active_order';
+import { compareActive } from './active_order';
 import {
   type CurrentMoment,
   compareMoments,
   currentMoment,
-  listIndex,
+  type ListIndex,
   momentOf,
   projectionStart,
   projectsOn,
   TaskFacts,
 } from './facts';
 import { dueOnDay, projectedOccurrence } from './template';
-
-type Tasks = readonly Task[];
 
 // The display order of a day's goals: completed last, then the order of the active list.
 // On one day a goal overdue now is due before every goal still ahead, so the due time
@@ -48,12 +46,11 @@ function isDayOfMonth(k: number, count: number): boolean {
  * visit returns true.
  */
 function visitDay(
-  tasks: Tasks,
+  index: ListIndex,
   d: number,
   includeCompleted: boolean,
   visit: (facts: TaskFacts, projected: boolean) => boolean,
 ): boolean {
-  const index = listIndex(tasks);
   const { facts, templates } = index;
   const seen = new Set<string>();
   for (const f of facts) {
@@ -74,7 +71,7 @@ function visitDay(
 
 /** Stored goals due on the day and projected occurrences of repeating goals, in display order. */
 export function tasksDueOn(
-  tasks: Tasks,
+  list: ListIndex,
   day: Temporal.PlainDateTime,
   options: { includeCompleted: boolean },
 ): Task[] {
@@ -83,7 +80,7 @@ export function tasksDueOn(
   const listed: TaskFacts[] = [];
   // Templates due at the same time of day share one due date value.
   const dueDates = new Map<number, Temporal.PlainDateTime>();
-  visitDay(tasks, d, options.includeCompleted, (f, projected) => {
+  visitDay(list, d, options.includeCompleted, (f, projected) => {
     if (!projected) {
       listed.push(f);
       return false;
@@ -103,13 +100,13 @@ export function tasksDueOn(
 
 /** The counts of tasksDueOn(day, options), without building or sorting the list. */
 export function daySummary(
-  tasks: Tasks,
+  list: ListIndex,
   day: Temporal.PlainDateTime,
   options: { includeCompleted: boolean },
 ): DaySummary {
   let total = 0;
   let done = 0;
-  visitDay(tasks, epochDay(day), options.includeCompleted, (f, projected) => {
+  visitDay(list, epochDay(day), options.includeCompleted, (f, projected) => {
     total++;
     // A projected occurrence is never completed.
     if (!projected && f.isDone) done++;
@@ -120,13 +117,12 @@ export function daySummary(
 
 /** Day numbers of the month that carry a stored goal or a projected occurrence. */
 export function daysWithDueTasksInMonth(
-  tasks: Tasks,
+  index: ListIndex,
   year: number,
   month: number,
   options: { activeOnly: boolean },
 ): Set<number> {
   const { activeOnly } = options;
-  const index = listIndex(tasks);
   const { facts, templates, doneDaysBySeries } = index;
   const { first, count } = monthSpan(year, month);
   const last = first + count - 1;
@@ -165,7 +161,7 @@ export function daysWithDueTasksInMonth(
 
 /** Those of the given day numbers, not after today, whose day has an overdue goal. */
 export function overdueDaysInMonth(
-  tasks: Tasks,
+  list: ListIndex,
   year: number,
   month: number,
   days: Iterable<number>,
@@ -183,28 +179,28 @@ export function overdueDaysInMonth(
     if (day < moment.day) past.add(day);
     else withToday = true;
   }
-  const overdue = pastDaysWithActiveGoals(tasks, past);
-  if (withToday && hasOverdueOn(tasks, moment.day, moment)) overdue.add(moment.day);
+  const overdue = pastDaysWithActiveGoals(list, past);
+  if (withToday && hasOverdueOn(list, moment.day, moment)) overdue.add(moment.day);
   const result = new Set<number>();
   for (const k of wanted) if (overdue.has(first + k - 1)) result.add(k);
   return result;
 }
 
 /** Whether the day, not after today, lists a goal whose due time has passed. */
-export function hasOverdueOnDay(tasks: Tasks, day: Temporal.PlainDateTime): boolean {
+export function hasOverdueOnDay(list: ListIndex, day: Temporal.PlainDateTime): boolean {
   const moment = currentMoment();
   const d = epochDay(day);
   if (d > moment.day) return false;
-  return hasOverdueOn(tasks, d, moment);
+  return hasOverdueOn(list, d, moment);
 }
 
 // tasksDueOn(day, includeCompleted: false) holds an overdue goal, without building it.
-function hasOverdueOn(tasks: Tasks, d: number, moment: CurrentMoment): boolean {
+function hasOverdueOn(list: ListIndex, d: number, moment: CurrentMoment): boolean {
   // Everything listed for a day before today was due before now.
-  if (d < moment.day) return visitDay(tasks, d, false, () => true);
+  if (d < moment.day) return visitDay(list, d, false, () => true);
   // A projection is due at the template's hour and minute, without its seconds.
   return visitDay(
-    tasks,
+    list,
     d,
     false,
     (f, projected) => Math.floor((projected ? f.dueMinuteNs : f.dueNs) / 1000) < moment.micros,
@@ -215,10 +211,9 @@ function hasOverdueOn(tasks: Tasks, d: number, moment: CurrentMoment): boolean {
 // lists anything: one walk of the list for all of them. As with the month markers, a
 // day with an active record of a series is found through that record already, and one
 // with a completed record of it is done for that series.
-function pastDaysWithActiveGoals(tasks: Tasks, past: ReadonlySet<number>): Set<number> {
+function pastDaysWithActiveGoals(index: ListIndex, past: ReadonlySet<number>): Set<number> {
   const found = new Set<number>();
   if (past.size === 0) return found;
-  const index = listIndex(tasks);
   const { facts, templates, doneDaysBySeries } = index;
   for (const f of facts) {
     if (!f.isDone && f.dueDay !== null && past.has(f.dueDay)) found.add(f.dueDay);
@@ -235,23 +230,15 @@ function pastDaysWithActiveGoals(tasks: Tasks, past: ReadonlySet<number>): Set<n
   return found;
 }
 
-export { activeTasks };
-
 /** How many stored goals are not completed. */
-export function activeCount(tasks: Tasks): number {
-  const index = listIndex(tasks);
+export function activeCount(index: ListIndex): number {
   return index.facts.length - index.done.length;
 }
 
-/** How many active goals are overdue now. */
-export function overdueActiveCount(tasks: Tasks): number {
-  return overdueCount(activeTasks(tasks));
-}
-
 /** The stored completed goals, newest completion first (creation time without completedAt). */
-export function archivedTasks(tasks: Tasks): Task[] {
-  const entries = listIndex(tasks)
-    .facts.filter((f) => f.isDone)
+export function archivedTasks(index: ListIndex): Task[] {
+  const entries = index.facts
+    .filter((f) => f.isDone)
     .map((f) => ({ task: f.task, at: f.completed ?? f.created }));
   entries.sort((a, b) => compareMoments(b.at, a.at));
   return entries.map((entry) => entry.task);
@@ -259,32 +246,32 @@ export function archivedTasks(tasks: Tasks): Task[] {
 
 /** The goals completed at or after since, in list order. */
 export function forEachCompletedSince(
-  tasks: Tasks,
+  index: ListIndex,
   since: Temporal.PlainDateTime,
   visit: (task: Task) => void,
 ): void {
   const from = momentOf(since);
-  for (const f of listIndex(tasks).done) {
+  for (const f of index.done) {
     const at = f.completed;
     if (at !== null && compareMoments(at, from) >= 0) visit(f.task);
   }
 }
 
 /** The stored goal with this id, or a projected occurrence for a projected id. */
-export function taskById(tasks: Tasks, id: string): Task | null {
+export function taskById(list: ListIndex, id: string): Task | null {
   if (Task.isProjectedId(id)) {
     const parsed = Task.parseProjectedId(id);
     if (parsed === null) return null;
-    const template = activeRecurringInSeries(tasks, parsed.seriesId);
+    const template = activeRecurringInSeries(list, parsed.seriesId);
     return template === null ? null : projectedOccurrence(template, parsed.seriesId, parsed.date);
   }
-  return tasks.find((task) => task.id === id) ?? null;
+  return list.tasks.find((task) => task.id === id) ?? null;
 }
 
 /** The template of the series: its first active repeating record, unless a later one is due strictly earlier. */
-export function activeRecurringInSeries(tasks: Tasks, seriesId: string): Task | null {
+export function activeRecurringInSeries(index: ListIndex, seriesId: string): Task | null {
   let candidate: TaskFacts | null = null;
-  for (const f of listIndex(tasks).facts) {
+  for (const f of index.facts) {
     if (f.isDone || !f.repeats || f.seriesId !== seriesId) continue;
     if (candidate === null) {
       candidate = f;
@@ -298,12 +285,12 @@ export function activeRecurringInSeries(tasks: Tasks, seriesId: string): Task | 
 }
 
 /** The repeating record to edit behind an id: the template for a projected id. */
-export function recurringTemplateForId(tasks: Tasks, id: string): Task | null {
+export function recurringTemplateForId(list: ListIndex, id: string): Task | null {
   if (Task.isProjectedId(id)) {
     const parsed = Task.parseProjectedId(id);
-    return parsed === null ? null : activeRecurringInSeries(tasks, parsed.seriesId);
+    return parsed === null ? null : activeRecurringInSeries(list, parsed.seriesId);
   }
-  const task = tasks.find((candidate) => candidate.id === id);
+  const task = list.tasks.find((candidate) => candidate.id === id);
   if (task === undefined || task.isProjected || task.recurrence.kind === 'none') return null;
   return task;
 }

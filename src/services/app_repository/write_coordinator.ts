@@ -21,6 +21,7 @@ import {
   withIdentityRead,
 } from './change_identity';
 import {
+  DocumentRuns,
   documentBody,
   emptyLists,
   encodeDocument,
@@ -36,6 +37,7 @@ import {
   storageFullText,
   writeRefusedText,
 } from './errors';
+import { ListIndexes } from './facts';
 import type { StoreLists } from './lists';
 import type { Mutation, Outcome } from './mutations';
 
@@ -85,6 +87,10 @@ function writeFailure(error: unknown): AppRepositoryException {
 export class WriteCoordinator {
   /** What the views show: the stored lists, or a change on its way to storage. */
   lists: StoreLists = emptyLists;
+  /** This store's indexes of its task lists, for its queries and changes. */
+  readonly indexes = new ListIndexes();
+  /** What this store's last write joined, for the next one. */
+  readonly runs = new DocumentRuns();
   private _stored: StoreLists = emptyLists;
   private _revision = 0;
   private _loaded = false;
@@ -154,7 +160,7 @@ export class WriteCoordinator {
         if (!this._loaded) throw new AppRepositoryException(loadFailedText);
         const { lifecycle } = this._deps;
         const hurry = lifecycle.hidden ? AbortSignal.abort() : leaving;
-        let outcome = this._stamped(this.lists, mutation(this.lists));
+        let outcome = this._stamped(this.lists, mutation(this.lists, this.indexes));
         for (let attempt = 1; outcome.lists !== null; attempt++) {
           this._show(outcome.lists);
           if (attempt === 1) options.onApplied?.();
@@ -173,7 +179,7 @@ export class WriteCoordinator {
           }
           // Another writer got there first: the same change once more, on its document.
           await this._takeNewer();
-          outcome = this._stamped(this.lists, mutation(this.lists));
+          outcome = this._stamped(this.lists, mutation(this.lists, this.indexes));
         }
         return outcome.result;
       } finally {
@@ -296,7 +302,7 @@ export class WriteCoordinator {
       const migrated = { tasks: legacy, categories: emptyLists.categories };
       this._show(migrated);
       if (!(await this._write(migrated))) throw new Error('The document changed during the migration');
-      raw = encodeDocument(migrated);
+      raw = encodeDocument(migrated, this.runs);
     }
     const prepared = await this._read(raw as string, raw === stored.text ? stored : undefined);
     this._stored = this.lists = prepared.lists;
@@ -379,7 +385,7 @@ export class WriteCoordinator {
     let revision: number | null;
     try {
       revision = await this._deps.documents.write(
-        encodeDocument(withIdentityKeys(lists)),
+        encodeDocument(withIdentityKeys(lists), this.runs),
         this._revision,
         leaving ? { leaving } : {},
       );
