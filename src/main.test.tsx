@@ -65,7 +65,7 @@ async function start(stored: Record<string, unknown>, textFactor = 1) {
     systemBars,
     textZoom,
     notifications: NotificationService.instance,
-    copies: new BackupService(new MemoryBackupStore()),
+    backups: new BackupService(new MemoryBackupStore()),
   };
   const container = document.createElement('div');
   document.body.append(container);

@@ -24,8 +24,8 @@ import { CapacitorTextZoom, type TextZoomSource } from './platform/text_zoom';
 import { CapacitorUrlOpener } from './platform/url_opener';
 import { ShellScreen } from './screens/shell_screen';
 import { AppRepository } from './services/app_repository';
-import type { CopyKeeper } from './services/backup_service';
-import { DeferredCopies } from './services/deferred_copies';
+import type { BackupKeeper } from './services/backup_service';
+import { DeferredBackups } from './services/deferred_backups';
 import { DeferredReminders, type ReminderService } from './services/deferred_reminders';
 import { SettingsService } from './services/settings_service';
 import { AppRootStartup, HomePage } from './services/startup';
@@ -54,7 +54,7 @@ export interface AppEnvironment {
   readonly documents?: DocumentStore;
   /** When the page may go, so that the store writes a waiting change at once; the browser page's when not given. */
   readonly lifecycle?: PageLifecycle;
-  readonly copies: CopyKeeper;
+  readonly backups: BackupKeeper;
   /** Where the device's id is kept; among the preferences when not given. */
   readonly installId?: InstallIdStore;
   /** Makes the sync controller over the store, once its code has loaded; no sync when not given. */
@@ -88,7 +88,7 @@ async function deviceSync(
   repository: AppRepository,
   native: boolean,
   lifecycle: PageLifecycle,
-  follow: Pick<AppEnvironment, 'copies' | 'notifications'>,
+  follow: Pick<AppEnvironment, 'backups' | 'notifications'>,
 ): Promise<SyncController> {
   const [{ SyncController }, { IdbSecretStore }, http] = await Promise.all([
     import('./services/sync/sync_controller'),
@@ -120,7 +120,7 @@ async function deviceSync(
         ),
         afterMerge: () =>
           afterQuietMoment(() => {
-            follow.copies.keepDailyCopyIfDue(() => repository.documentText());
+            follow.backups.keepDailyBackupIfDue(() => repository.documentText());
             void follow.notifications.syncAllReminders(repository);
           }, 1000),
       });
@@ -184,7 +184,7 @@ function deviceEnvironment(): AppEnvironment {
     // web view hides its page first.
     lifecycle,
     // The copies' service and store load with the first copy or list, after the first rows.
-    copies: new DeferredCopies(async () => {
+    backups: new DeferredBackups(async () => {
       const [{ BackupService }, store] = await Promise.all([
         import('./services/backup_service'),
         native
@@ -211,7 +211,7 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
       lifecycle: environment.lifecycle,
       installId: environment.installId,
       // Goals a load cannot read are dropped only once the original is kept.
-      keepCopy: async (text) => void (await environment.copies.keepCopy(text, 'unreadable')),
+      keepBackup: async (text) => void (await environment.backups.keepBackup(text, 'unreadable')),
     });
     const makeSync = environment.sync;
     return {
@@ -317,7 +317,7 @@ export function BrevoraApp({ repository, settings, environment, textFactor, sync
               repository={repository}
               settings={settings}
               reminders={environment.notifications}
-              copies={environment.copies}
+              backups={environment.backups}
             >
               {home}
             </GoalActionsProvider>

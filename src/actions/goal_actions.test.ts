@@ -44,10 +44,10 @@ async function world(
   const withdrawn: SnackbarAction[] = [];
   const haptics = new FakeHaptics();
   const settings = new SettingsService(async () => new MemoryPreferences());
-  const copies = new BackupService(new MemoryBackupStore(), { schedule: (task) => task() });
+  const backups = new BackupService(new MemoryBackupStore(), { schedule: (task) => task() });
   const actions = new GoalActions({
     repository: store.repository,
-    copies,
+    backups,
     settings,
     haptics,
     reminders: {
@@ -71,7 +71,7 @@ async function world(
     await actions.whenIdle();
   };
   const ids = () => store.repository.tasks.map((task) => `${task.id}${task.isDone ? '✓' : ''}`);
-  return { ...store, actions, log, snacks, withdrawn, haptics, settings, undo, ids, copies };
+  return { ...store, actions, log, snacks, withdrawn, haptics, settings, undo, ids, backups };
 }
 
 async function sharedStore(tasks: readonly Task[], documents: MemoryDocumentStore) {
@@ -324,7 +324,7 @@ describe('GoalActions with whole documents', () => {
     expect(await empty.actions.replaceWith(text)).toBe(true);
     expect(empty.repository.documentText()).toBe(text);
     expect(empty.preferences.values.get('brevora_data_v3')).toBe(text);
-    expect((await empty.copies.list()).map((entry) => entry.reason)).toContain('replace');
+    expect((await empty.backups.list()).map((entry) => entry.reason)).toContain('replace');
     await empty.undo();
     // The goals the undo took away leave their tombstones beside the empty lists.
     const { deleted, ...lists } = JSON.parse(empty.repository.documentText());
@@ -353,11 +353,11 @@ describe('GoalActions with whole documents', () => {
     const w = await world([single()]);
     const before = w.repository.documentText();
     expect(await run(w.actions)).toBe(true);
-    const copy = (await w.copies.list()).find((entry) => entry.reason !== 'daily');
-    expect(copy && (await w.copies.read(copy.id))).toBe(before);
+    const copy = (await w.backups.list()).find((entry) => entry.reason !== 'daily');
+    expect(copy && (await w.backups.read(copy.id))).toBe(before);
 
     const refused = await world([single()]);
-    (refused.copies as unknown as { _store: MemoryBackupStore })._store.throwOnPut = new Error('disk');
+    (refused.backups as unknown as { _store: MemoryBackupStore })._store.throwOnPut = new Error('disk');
     expect(await run(refused.actions)).toBe(false);
     expect(refused.ids()).toEqual(['a']);
     expect(refused.log).toEqual(['snackbar Не удалось сохранить копию данных\u00a0— ничего не изменено']);
@@ -374,7 +374,7 @@ describe('GoalActions with whole documents', () => {
     ['"Очистить архив"', (a) => a.clearArchive(), ['Новая', 'Альфа', 'Сделано ✓', 'Бета 2']],
     ['"Удалить все цели"', (a) => a.deleteAll(), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
     ['"Заменить"', (a) => a.replaceWith(fileText), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
-    ['a restored copy', (a) => a.restoreCopy(fileText), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
+    ['a restored copy', (a) => a.restoreBackup(fileText), ['Альфа', 'Бета', 'Сделано ✓', 'Новая']],
     ['"Объединить"', (a) => a.mergeFrom(fileText), ['Новая', 'Альфа', 'Бета 2', 'Сделано ✓']],
   ])('the undo of %s keeps what another tab wrote since', async (_label, run, expected) => {
     const documents = new MemoryDocumentStore();
@@ -405,12 +405,12 @@ describe('GoalActions with whole documents', () => {
 
   it('a kept copy restored puts its goals back and keeps the current data as a copy', async () => {
     const w = await world([single()]);
-    const copyText = w.repository.documentText();
+    const backupText = w.repository.documentText();
     await w.actions.deleteAll();
     expect(w.ids()).toEqual([]);
-    expect(await w.actions.restoreCopy(copyText)).toBe(true);
+    expect(await w.actions.restoreBackup(backupText)).toBe(true);
     expect(w.ids()).toEqual(['a']);
-    const reasons = (await w.copies.list()).map((entry) => entry.reason);
+    const reasons = (await w.backups.list()).map((entry) => entry.reason);
     expect(reasons.filter((reason) => reason !== 'daily')).toEqual(['restore', 'delete_all']);
   });
 });

@@ -7,7 +7,7 @@ import {
   AppRepositoryException,
   type RepositoryChange,
 } from '../services/app_repository';
-import type { BackupReason, CopyKeeper } from '../services/backup_service';
+import type { BackupKeeper, BackupReason } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
 import { nextQuietMoment } from '../utils/next_paint';
 import { hapticOnComplete } from './haptics';
@@ -34,7 +34,7 @@ export interface ReminderSync {
 
 export interface GoalActionsDeps {
   readonly repository: AppRepository;
-  readonly copies: CopyKeeper;
+  readonly backups: BackupKeeper;
   readonly settings: SettingsService;
   readonly reminders: ReminderSync;
   readonly haptics: HapticFeedback;
@@ -52,7 +52,7 @@ export type DeleteOrigin = 'list' | 'editor' | 'archive';
 export const UNDO_LABEL = 'Отменить';
 // A reminder plan waits for an idle moment no longer than this after the paint.
 const reminderPlanWaitMs = 1000;
-const copyFailedText = 'Не удалось сохранить копию данных\u00a0— ничего не изменено';
+const backupFailedText = 'Не удалось сохранить копию данных\u00a0— ничего не изменено';
 
 /**
  * The one owner of a change to goals. Every screen says only what the user chose; this
@@ -73,9 +73,9 @@ export class GoalActions {
 
   constructor(private readonly _deps: GoalActionsDeps) {}
 
-  /** The kept copies, for the copies page. */
-  get copies(): CopyKeeper {
-    return this._deps.copies;
+  /** The kept backups, for the backups page. */
+  get backups(): BackupKeeper {
+    return this._deps.backups;
   }
 
   /**
@@ -145,18 +145,20 @@ export class GoalActions {
 
   clearArchive(): Promise<boolean> {
     return this._change(() => this._deps.repository.clearArchive(), 'Архив очищен', {
-      copyFirst: 'clear_archive',
+      backupFirst: 'clear_archive',
     });
   }
 
   deleteAll(): Promise<boolean> {
-    return this._change(() => this._deps.repository.deleteAllTasks(), 'Готово', { copyFirst: 'delete_all' });
+    return this._change(() => this._deps.repository.deleteAllTasks(), 'Готово', {
+      backupFirst: 'delete_all',
+    });
   }
 
   /** "Заменить": the goals and categories of a file in place of these; a copy is kept first. */
   replaceWith(text: string): Promise<boolean> {
     return this._change(() => this._deps.repository.replaceDocument(text), 'Данные заменены', {
-      copyFirst: 'replace',
+      backupFirst: 'replace',
     });
   }
 
@@ -169,9 +171,9 @@ export class GoalActions {
   }
 
   /** Puts a kept copy back in place of the current data, which is kept as a copy first. */
-  restoreCopy(text: string): Promise<boolean> {
+  restoreBackup(text: string): Promise<boolean> {
     return this._change(() => this._deps.repository.replaceDocument(text), 'Копия восстановлена', {
-      copyFirst: 'restore',
+      backupFirst: 'restore',
     });
   }
 
@@ -183,7 +185,7 @@ export class GoalActions {
     return this._enqueue(async () => {
       const { repository, ui } = this._deps;
       const raw = repository.unreadableText;
-      if (raw !== null && !(await this._keepCopy(raw, 'start_over'))) return false;
+      if (raw !== null && !(await this._keepBackup(raw, 'start_over'))) return false;
       try {
         await repository.startOver();
       } catch (error) {
@@ -199,8 +201,8 @@ export class GoalActions {
    * read (the store kept the original as a copy before leaving them out).
    */
   afterLoad(): void {
-    const { repository, copies, ui } = this._deps;
-    copies.keepDailyCopyIfDue(() => repository.documentText());
+    const { repository, backups, ui } = this._deps;
+    backups.keepDailyBackupIfDue(() => repository.documentText());
     const dropped = repository.takeDroppedCount();
     if (dropped > 0) ui.showSnackbar(`Не удалось прочитать целей: ${dropped}\u00a0— копия данных сохранена`);
   }
@@ -246,7 +248,7 @@ export class GoalActions {
   private _change<R>(
     change: () => Promise<R>,
     message: string | null | ((result: R) => string),
-    options: { copyFirst?: BackupReason; resolveWhen?: 'applied' | 'stored' } = {},
+    options: { backupFirst?: BackupReason; resolveWhen?: 'applied' | 'stored' } = {},
   ): Promise<boolean> {
     // The bar's "Отменить" would run after this change and so come too late: it goes now,
     // not once this change is stored and its own bar takes the place of the old one.
@@ -261,7 +263,7 @@ export class GoalActions {
     });
     const run = this._enqueue(async () => {
       const { repository, ui } = this._deps;
-      if (options.copyFirst && !(await this._keepCopy(repository.documentText(), options.copyFirst)))
+      if (options.backupFirst && !(await this._keepBackup(repository.documentText(), options.backupFirst)))
         return false;
       let outcome: { result: R; change: RepositoryChange | null };
       try {
@@ -321,13 +323,13 @@ export class GoalActions {
   }
 
   // A destructive change waits for its copy; without one it does not run.
-  private async _keepCopy(text: string, reason: BackupReason): Promise<boolean> {
+  private async _keepBackup(text: string, reason: BackupReason): Promise<boolean> {
     try {
-      await this._deps.copies.keepCopy(text, reason);
+      await this._deps.backups.keepBackup(text, reason);
       return true;
     } catch (error) {
-      console.debug(`keepCopy failed: ${String(error)}`);
-      this._deps.ui.showSnackbar(copyFailedText);
+      console.debug(`keepBackup failed: ${String(error)}`);
+      this._deps.ui.showSnackbar(backupFailedText);
       return false;
     }
   }
@@ -338,8 +340,8 @@ export class GoalActions {
    * the next change do not wait for it.
    */
   private _planReminders(): Promise<void> {
-    const { repository, copies, reminders } = this._deps;
-    copies.keepDailyCopyIfDue(() => repository.documentText());
+    const { repository, backups, reminders } = this._deps;
+    backups.keepDailyBackupIfDue(() => repository.documentText());
     if (this._pendingPlan) return this._pendingPlan;
     const plan = (this._deps.quiet ?? (() => nextQuietMoment(reminderPlanWaitMs)))().then(async () => {
       // A change from here on may not be in this plan: it asks for one of its own.

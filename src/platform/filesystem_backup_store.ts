@@ -10,7 +10,7 @@ const folder = 'backups';
 const indexPath = `${folder}/index.json`;
 const namePart = /^[0-9A-Za-z-]+$/;
 const reasonPart = /^[a-z_]+$/;
-const copyName = /^([0-9A-Za-z-]+)\.([a-z_]+)\.json$/;
+const backupName = /^([0-9A-Za-z-]+)\.([a-z_]+)\.json$/;
 
 interface IndexedCounts {
   readonly createdAt: number;
@@ -18,7 +18,7 @@ interface IndexedCounts {
   readonly categoryCount: number;
 }
 
-interface CopyFile {
+interface BackupFile {
   readonly id: string;
   readonly reason: string;
   readonly name: string;
@@ -94,7 +94,7 @@ export class FilesystemBackupStore implements BackupStore {
     });
   }
 
-  private async _files(): Promise<CopyFile[]> {
+  private async _files(): Promise<BackupFile[]> {
     let listed: Awaited<ReturnType<BackupFilesystem['readdir']>>;
     try {
       listed = await this._fs.readdir({ path: folder, directory: this._directory });
@@ -102,9 +102,9 @@ export class FilesystemBackupStore implements BackupStore {
       // The folder appears with the first copy; before that there is nothing to list.
       return [];
     }
-    const files: CopyFile[] = [];
+    const files: BackupFile[] = [];
     for (const info of listed.files) {
-      const match = copyName.exec(info.name);
+      const match = backupName.exec(info.name);
       if (match?.[1] && match[2]) {
         files.push({ id: match[1], reason: match[2], name: info.name, mtime: Math.max(0, info.mtime || 0) });
       }

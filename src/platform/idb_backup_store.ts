@@ -4,7 +4,7 @@ import { type BackupEntry, type BackupStore, storageError } from './document_sto
 import { idbTransactor, type KeyValueTransactor } from './key_value_transactor';
 
 const entriesKey = 'entries';
-const copyKey = (id: string) => `copy:${id}`;
+const backupKey = (id: string) => `copy:${id}`;
 
 /**
  * The kept copies on the web: an IndexedDB database beside the document's, holding the
@@ -28,7 +28,7 @@ export class IdbBackupStore implements BackupStore {
       await this._kv.update([entriesKey], ([stored]) => ({
         put: [
           [entriesKey, [...entriesOf(stored).filter((kept) => kept.id !== entry.id), entry]],
-          [copyKey(entry.id), text],
+          [backupKey(entry.id), text],
         ],
       }));
     } catch (error) {
@@ -37,14 +37,14 @@ export class IdbBackupStore implements BackupStore {
   }
 
   async read(id: string): Promise<string | null> {
-    const text = await this._kv.get(copyKey(id));
+    const text = await this._kv.get(backupKey(id));
     return typeof text === 'string' ? text : null;
   }
 
   async remove(id: string): Promise<void> {
     await this._kv.update([entriesKey], ([stored]) => ({
       put: [[entriesKey, entriesOf(stored).filter((kept) => kept.id !== id)]],
-      remove: [copyKey(id)],
+      remove: [backupKey(id)],
     }));
   }
 }

@@ -6,7 +6,7 @@ import type { BackupEntry, BackupStore } from './document_store';
  * `throwOnRemove` make those calls fail; `puts` records every copy kept, in order.
  */
 export class MemoryBackupStore implements BackupStore {
-  readonly copies = new Map<string, { entry: BackupEntry; text: string }>();
+  readonly backups = new Map<string, { entry: BackupEntry; text: string }>();
   readonly puts: BackupEntry[] = [];
   throwOnList: unknown = null;
   throwOnPut: unknown = null;
@@ -15,22 +15,22 @@ export class MemoryBackupStore implements BackupStore {
 
   async list(): Promise<BackupEntry[]> {
     if (this.throwOnList) throw this.throwOnList;
-    return newestFirst([...this.copies.values()].map((copy) => copy.entry));
+    return newestFirst([...this.backups.values()].map((copy) => copy.entry));
   }
 
   async put(entry: BackupEntry, text: string): Promise<void> {
     if (this.throwOnPut) throw this.throwOnPut;
-    this.copies.set(entry.id, { entry, text });
+    this.backups.set(entry.id, { entry, text });
     this.puts.push(entry);
   }
 
   async read(id: string): Promise<string | null> {
     if (this.throwOnRead) throw this.throwOnRead;
-    return this.copies.get(id)?.text ?? null;
+    return this.backups.get(id)?.text ?? null;
   }
 
   async remove(id: string): Promise<void> {
     if (this.throwOnRemove) throw this.throwOnRemove;
-    this.copies.delete(id);
+    this.backups.delete(id);
   }
 }

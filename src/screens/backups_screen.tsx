@@ -27,7 +27,7 @@ export function backupCountsText(entry: Pick<BackupEntry, 'taskCount' | 'categor
 }
 
 /** The file name of a kept copy handed out: its own day, not today's. */
-function copyFileName(entry: BackupEntry): string {
+function backupFileName(entry: BackupEntry): string {
   const d = new Date(entry.createdAt);
   return exportFileName({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 }
@@ -42,11 +42,11 @@ export function BackupsScreen() {
   const [entries, setEntries] = useState<BackupEntry[] | null>(null);
 
   useEffect(() => {
-    actions.copies
+    actions.backups
       .list()
       .then((list) => mounted.current && setEntries(list))
       .catch((error: unknown) => {
-        console.debug(`listCopies failed: ${String(error)}`);
+        console.debug(`listBackups failed: ${String(error)}`);
         if (mounted.current) setEntries([]);
       });
   }, [actions, mounted]);
@@ -61,13 +61,13 @@ export function BackupsScreen() {
       ],
     });
     if (choice === null) return;
-    const text = await actions.copies.read(entry.id).catch(() => null);
+    const text = await actions.backups.read(entry.id).catch(() => null);
     if (text === null) {
       overlays.showSnackbar('Копия не найдена');
       return;
     }
     if (choice === 'save') {
-      const message = await exportText(files, copyFileName(entry), text);
+      const message = await exportText(files, backupFileName(entry), text);
       if (message) overlays.showSnackbar(message);
       return;
     }
@@ -79,7 +79,7 @@ export function BackupsScreen() {
       text: warning === null ? restoreText : `${restoreText} ${warning}`,
       confirmLabel: 'Восстановить',
     });
-    if (yes === true && (await actions.restoreCopy(text)) && mounted.current) close?.();
+    if (yes === true && (await actions.restoreBackup(text)) && mounted.current) close?.();
   };
 
   return (

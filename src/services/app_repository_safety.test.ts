@@ -14,7 +14,7 @@ const textOf = (tasks: readonly Task[], categories: readonly unknown[] = []) =>
 
 function storeOn(
   text: string | null,
-  options: { keepCopy?: (text: string, reason: string) => Promise<void> } = {},
+  options: { keepBackup?: (text: string, reason: string) => Promise<void> } = {},
 ) {
   const documents = new MemoryDocumentStore(text);
   const repository = new AppRepository(async () => new MemoryPreferences(), { documents, ...options });
@@ -164,12 +164,12 @@ describe('records that cannot be read', () => {
   ]);
 
   it('are kept as a copy of the original before anything is written, and counted once', async () => {
-    const copies: Array<[string, string, number]> = [];
+    const backups: Array<[string, string, number]> = [];
     const { documents, repository } = storeOn(stored, {
-      keepCopy: async (text, reason) => void copies.push([text, reason, documents.writes.length]),
+      keepBackup: async (text, reason) => void backups.push([text, reason, documents.writes.length]),
     });
     await repository.load();
-    expect(copies).toEqual([[stored, 'dropped', 0]]);
+    expect(backups).toEqual([[stored, 'dropped', 0]]);
     expect(documents.writes).toHaveLength(1);
     expect(repository.takeDroppedCount()).toBe(1);
     expect(repository.takeDroppedCount()).toBe(0);
@@ -177,7 +177,7 @@ describe('records that cannot be read', () => {
 
   it('fail the load, writing nothing, when the copy cannot be kept', async () => {
     const { documents, repository } = storeOn(stored, {
-      keepCopy: async () => {
+      keepBackup: async () => {
         throw new Error('no room');
       },
     });

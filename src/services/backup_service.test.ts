@@ -39,12 +39,12 @@ const doc = (tasks: number, categories = 5) =>
     categories: Array.from({ length: categories }, (_, i) => ({ id: `c${i}` })),
   });
 
-describe('keepCopy and rotation', () => {
+describe('keepBackup and rotation', () => {
   it('keeps the last 7 daily copies and the last 5 made before actions, texts included', async () => {
     const { store, service, setLocal } = setUp();
     for (let day = 1; day <= 9; day += 1) {
       setLocal(2026, 5, day, 9);
-      await service.keepCopy(`daily ${day}`, 'daily');
+      await service.keepBackup(`daily ${day}`, 'daily');
     }
     const actions: BackupReason[] = [
       'replace',
@@ -56,7 +56,7 @@ describe('keepCopy and rotation', () => {
     ];
     for (const [i, reason] of [...actions, 'replace' as const].entries()) {
       setLocal(2026, 5, 9, 10, i);
-      await service.keepCopy(`action ${i}`, reason);
+      await service.keepBackup(`action ${i}`, reason);
     }
     const listed = await service.list();
     const texts = await Promise.all(listed.map((entry) => service.read(entry.id)));
@@ -81,16 +81,16 @@ describe('keepCopy and rotation', () => {
       'start_over',
       'clear_archive',
     ]);
-    expect(store.copies.size).toBe(12);
+    expect(store.backups.size).toBe(12);
   });
 
   it('gives later copies greater ids even when the clock stands still or goes back', async () => {
     const { service, setEpoch } = setUp();
     setEpoch(1_778_000_000_000);
-    const first = await service.keepCopy(doc(1), 'replace');
-    const second = await service.keepCopy(doc(1), 'replace');
+    const first = await service.keepBackup(doc(1), 'replace');
+    const second = await service.keepBackup(doc(1), 'replace');
     setEpoch(1_777_000_000_000);
-    const third = await service.keepCopy(doc(1), 'replace');
+    const third = await service.keepBackup(doc(1), 'replace');
     expect(first.id).toBe('001778000000000');
     expect(first.id < second.id && second.id < third.id).toBe(true);
     expect(third.createdAt).toBe(1_777_000_000_000);
@@ -99,7 +99,7 @@ describe('keepCopy and rotation', () => {
 
   it('lists the counts of the copied document', async () => {
     const { service } = setUp();
-    const entry = await service.keepCopy(doc(3, 6), 'delete_all');
+    const entry = await service.keepBackup(doc(3, 6), 'delete_all');
     expect(entry).toMatchObject({ reason: 'delete_all', taskCount: 3, categoryCount: 6 });
     expect((await service.list())[0]).toEqual(entry);
   });
@@ -108,39 +108,39 @@ describe('keepCopy and rotation', () => {
     const { store, service, setLocal } = setUp();
     for (let day = 1; day <= 7; day += 1) {
       setLocal(2026, 5, day);
-      await service.keepCopy(`daily ${day}`, 'daily');
+      await service.keepBackup(`daily ${day}`, 'daily');
     }
     const failure = new Error('disk full');
     store.throwOnPut = failure;
     setLocal(2026, 5, 8);
-    await expect(service.keepCopy('eighth', 'daily')).rejects.toBe(failure);
-    expect(store.copies.size).toBe(7);
+    await expect(service.keepBackup('eighth', 'daily')).rejects.toBe(failure);
+    expect(store.backups.size).toBe(7);
   });
 
   it.each([
-    ['the listing fails', 'throwOnList', 'listCopies failed: '],
-    ['removing an old copy fails', 'throwOnRemove', 'removeCopy failed: '],
+    ['the listing fails', 'throwOnList', 'listBackups failed: '],
+    ['removing an old copy fails', 'throwOnRemove', 'removeBackup failed: '],
   ] as const)('still keeps the new copy when %s, and logs it', async (_label, fault, prefix) => {
     const { store, service, setLocal } = setUp();
     for (let day = 1; day <= 7; day += 1) {
       setLocal(2026, 5, day);
-      await service.keepCopy(`daily ${day}`, 'daily');
+      await service.keepBackup(`daily ${day}`, 'daily');
     }
     const error = new Error('broken');
     store[fault] = error;
     setLocal(2026, 5, 8);
-    const entry = await service.keepCopy('eighth', 'daily');
-    expect(store.copies.get(entry.id)?.text).toBe('eighth');
+    const entry = await service.keepBackup('eighth', 'daily');
+    expect(store.backups.get(entry.id)?.text).toBe('eighth');
     expect(debug).toHaveBeenCalledWith(prefix, error);
     // The oldest daily copy stays until a later rotation can remove it.
-    expect(store.copies.size).toBe(8);
+    expect(store.backups.size).toBe(8);
   });
 });
 
-describe('keepDailyCopyIfDue', () => {
+describe('keepDailyBackupIfDue', () => {
   it('copies nothing on the path of the change, only from the scheduler', async () => {
     const { store, service, runScheduled } = setUp();
-    service.keepDailyCopyIfDue(doc(2));
+    service.keepDailyBackupIfDue(doc(2));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.puts).toEqual([]);
     await runScheduled();
@@ -166,8 +166,8 @@ describe('keepDailyCopyIfDue', () => {
     for (const [[year, month, day, hour, minute, second]] of steps) {
       setLocal(year, month, day, hour, minute, second);
       // Several changes in a row before the scheduler runs make one copy at most.
-      service.keepDailyCopyIfDue(doc(1));
-      service.keepDailyCopyIfDue(doc(1));
+      service.keepDailyBackupIfDue(doc(1));
+      service.keepDailyBackupIfDue(doc(1));
       await runScheduled();
       seen.push([`${year}-${month}-${day} ${hour}:${minute}`, dailyPuts()]);
     }
@@ -178,15 +178,15 @@ describe('keepDailyCopyIfDue', () => {
     const store = new MemoryBackupStore();
     const morning = setUp(store);
     morning.setLocal(2026, 5, 13, 8);
-    morning.service.keepDailyCopyIfDue(doc(1));
+    morning.service.keepDailyBackupIfDue(doc(1));
     await morning.runScheduled();
     const evening = setUp(store);
     evening.setLocal(2026, 5, 13, 22);
-    evening.service.keepDailyCopyIfDue(doc(2));
+    evening.service.keepDailyBackupIfDue(doc(2));
     await evening.runScheduled();
     expect(store.puts).toHaveLength(1);
     evening.setLocal(2026, 5, 14, 7);
-    evening.service.keepDailyCopyIfDue(doc(2));
+    evening.service.keepDailyBackupIfDue(doc(2));
     await evening.runScheduled();
     expect(store.puts.map((entry) => entry.taskCount)).toEqual([1, 2]);
   });
@@ -198,12 +198,12 @@ describe('keepDailyCopyIfDue', () => {
     const { store, service, runScheduled } = setUp();
     const error = new DOMException('full', 'QuotaExceededError');
     store[fault] = error;
-    expect(() => service.keepDailyCopyIfDue(doc(1))).not.toThrow();
+    expect(() => service.keepDailyBackupIfDue(doc(1))).not.toThrow();
     await runScheduled();
-    expect(debug).toHaveBeenCalledWith('keepCopy failed: ', error);
+    expect(debug).toHaveBeenCalledWith('keepBackup failed: ', error);
     expect(store.puts).toEqual([]);
     store[fault] = null;
-    service.keepDailyCopyIfDue(doc(1));
+    service.keepDailyBackupIfDue(doc(1));
     await runScheduled();
     expect(store.puts).toMatchObject([{ reason: 'daily' }]);
   });
@@ -216,8 +216,8 @@ describe('keepDailyCopyIfDue', () => {
         throw error;
       },
     });
-    expect(() => service.keepDailyCopyIfDue(doc(1))).not.toThrow();
-    expect(debug).toHaveBeenCalledWith('keepCopy failed: ', error);
+    expect(() => service.keepDailyBackupIfDue(doc(1))).not.toThrow();
+    expect(debug).toHaveBeenCalledWith('keepBackup failed: ', error);
   });
 });
 

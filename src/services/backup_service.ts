@@ -30,8 +30,8 @@ export function backupReasonLabel(reason: string): string {
 }
 
 /** How many daily copies are kept, and how many made before destructive actions. */
-const dailyCopiesKept = 7;
-const actionCopiesKept = 5;
+const dailyBackupsKept = 7;
+const actionBackupsKept = 5;
 
 /** The numbers of goals and categories in a document text; 0 for what cannot be read. */
 export function documentCounts(text: string): { taskCount: number; categoryCount: number } {
@@ -49,8 +49,8 @@ export function documentCounts(text: string): { taskCount: number; categoryCount
   };
 }
 
-/** The kept copies of the document, as the app uses them. */
-export type CopyKeeper = Pick<BackupService, 'keepCopy' | 'keepDailyCopyIfDue' | 'list' | 'read'>;
+/** The backups of the document, as the app uses them. */
+export type BackupKeeper = Pick<BackupService, 'keepBackup' | 'keepDailyBackupIfDue' | 'list' | 'read'>;
 
 export interface BackupServiceOptions {
   /** Epoch milliseconds; the local calendar day is taken from it. */
@@ -84,7 +84,7 @@ export class BackupService {
    * Keeps a copy of `text` and removes the copies beyond what is kept. Rejects when the
    * copy cannot be written, so a destructive action can stop before it loses anything.
    */
-  keepCopy(text: string, reason: BackupReason): Promise<BackupEntry> {
+  keepBackup(text: string, reason: BackupReason): Promise<BackupEntry> {
     return this._serially(() => this._keep(text, reason));
   }
 
@@ -94,7 +94,7 @@ export class BackupService {
    * again at the next call). A function is asked for the text only when the copy is
    * made, so a large document is not written out on the path of a tap.
    */
-  keepDailyCopyIfDue(text: string | (() => string)): void {
+  keepDailyBackupIfDue(text: string | (() => string)): void {
     try {
       const day = localDay(this._now());
       if (this._dailyDone === day || this._dailyPending === day) return;
@@ -110,11 +110,11 @@ export class BackupService {
           } finally {
             this._dailyPending = null;
           }
-        }).catch((error: unknown) => console.debug('keepCopy failed: ', error));
+        }).catch((error: unknown) => console.debug('keepBackup failed: ', error));
       });
     } catch (error) {
       this._dailyPending = null;
-      console.debug('keepCopy failed: ', error);
+      console.debug('keepBackup failed: ', error);
     }
   }
 
@@ -135,7 +135,7 @@ export class BackupService {
         entries = await this._store.list();
       } catch (error) {
         // The copy matters more than the rotation; the next copy rotates.
-        console.debug('listCopies failed: ', error);
+        console.debug('listBackups failed: ', error);
         entries = [];
       }
     }
@@ -149,11 +149,11 @@ export class BackupService {
   private async _rotate(newestFirst: BackupEntry[]): Promise<void> {
     const daily = newestFirst.filter((entry) => entry.reason === 'daily');
     const actions = newestFirst.filter((entry) => entry.reason !== 'daily');
-    for (const old of [...daily.slice(dailyCopiesKept), ...actions.slice(actionCopiesKept)]) {
+    for (const old of [...daily.slice(dailyBackupsKept), ...actions.slice(actionBackupsKept)]) {
       try {
         await this._store.remove(old.id);
       } catch (error) {
-        console.debug('removeCopy failed: ', error);
+        console.debug('removeBackup failed: ', error);
       }
     }
   }

@@ -153,11 +153,11 @@ function storeOn(documents: MemoryDocumentStore) {
 }
 
 function actionsOver(repository: AppRepository) {
-  const copies = new BackupService(new MemoryBackupStore(), { schedule: (task) => task() });
+  const backups = new BackupService(new MemoryBackupStore(), { schedule: (task) => task() });
   let undo: (() => void) | null = null;
   const actions = new GoalActions({
     repository,
-    copies,
+    backups,
     settings: new SettingsService(async () => new MemoryPreferences()),
     haptics: new FakeHaptics(),
     reminders: { syncAllReminders: async () => {} },
@@ -174,7 +174,7 @@ function actionsOver(repository: AppRepository) {
     undo?.();
     await actions.whenIdle();
   };
-  return { actions, copies, undoLast };
+  return { actions, backups, undoLast };
 }
 
 async function loaded(text: string) {
@@ -272,8 +272,8 @@ describe('every stored field, generated from the field tables', () => {
   it('comes back from a copy, an exported file ("Заменить" and "Объединить") and the undo of each', async () => {
     const source = await loaded(text);
     const expected = content(source.repository.documentText());
-    const { copies } = actionsOver(source.repository);
-    const entry = await copies.keepCopy(source.repository.documentText(), 'daily');
+    const { backups } = actionsOver(source.repository);
+    const entry = await backups.keepBackup(source.repository.documentText(), 'daily');
     const files = new FakeFileExporter();
     await exportText(files, 'brevora.json', source.repository.documentText());
     const preview = readImport(files.saved[0]?.text ?? '');
@@ -282,7 +282,7 @@ describe('every stored field, generated from the field tables', () => {
     const target = await loaded('{"tasks":[],"categories":[]}');
     const empty = content(target.repository.documentText());
     const { actions, undoLast } = actionsOver(target.repository);
-    expect(await actions.restoreCopy((await copies.read(entry.id)) as string)).toBe(true);
+    expect(await actions.restoreBackup((await backups.read(entry.id)) as string)).toBe(true);
     expect(content(target.repository.documentText())).toBe(expected);
     await undoLast();
     expect(content(target.repository.documentText())).toBe(empty);

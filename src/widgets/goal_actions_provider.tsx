@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { GoalActions, type ReminderSync } from '../actions/goal_actions';
 import type { AppRepository } from '../services/app_repository';
-import type { CopyKeeper } from '../services/backup_service';
+import type { BackupKeeper } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
 import { GoalActionsContext } from '../ui/goal_actions_context';
 import { type Overlays, OverlaysProvider, useOverlays } from '../ui/overlays';
@@ -11,7 +11,7 @@ export interface GoalActionsProviderProps {
   repository: AppRepository;
   settings: SettingsService;
   reminders: ReminderSync;
-  copies: CopyKeeper;
+  backups: BackupKeeper;
   children: ReactNode;
 }
 
@@ -24,7 +24,7 @@ export function GoalActionsProvider({
   repository,
   settings,
   reminders,
-  copies,
+  backups,
   children,
 }: GoalActionsProviderProps) {
   const { haptics } = usePlatform();
@@ -35,7 +35,7 @@ export function GoalActionsProvider({
         repository,
         settings,
         reminders,
-        copies,
+        backups,
         haptics,
         ui: {
           showSnackbar: (text, action) => binding.overlays?.showSnackbar(text, action),

@@ -18,7 +18,7 @@ import type { ListIndex } from './facts';
 import type { MergeCounts, Mutation, Outcome, StoreLists } from './mutations';
 import * as change from './mutations';
 import * as query from './queries';
-import { afterChangesSettle, type KeepCopy, WriteCoordinator } from './write_coordinator';
+import { afterChangesSettle, type KeepBackup, WriteCoordinator } from './write_coordinator';
 
 /**
  * What one stored change did, for its undo: the lists it was applied to and the lists it
@@ -42,7 +42,7 @@ export interface AppRepositoryOptions {
    * Keeps the stored text before a load that left unreadable records out writes
    * anything; the load fails when the copy cannot be kept.
    */
-  readonly keepCopy?: KeepCopy;
+  readonly keepBackup?: KeepBackup;
   /**
    * Runs the write of the stored document's image (see `DocumentStore.writeImage`); by
    * default once the store has been quiet for a while, so that a run of changes writes it once.
@@ -74,7 +74,7 @@ export class AppRepository extends Listenable {
       documents: options.documents ?? new PreferencesDocumentStore(preferences),
       preferences,
       installId: options.installId ?? preferencesIdStore(preferences),
-      keepCopy: options.keepCopy ?? null,
+      keepBackup: options.keepBackup ?? null,
       scheduleImage: options.scheduleImage ?? afterChangesSettle,
       notify: () => this.notifyListeners(),
       lifecycle: options.lifecycle ?? new BrowserPageLifecycle(),

@@ -42,7 +42,7 @@ import type { StoreLists } from './lists';
 import type { Mutation, Outcome } from './mutations';
 
 /** Keeps a copy of a stored text, for the reason named, before anything is written over it. */
-export type KeepCopy = (text: string, reason: string) => Promise<void>;
+export type KeepBackup = (text: string, reason: string) => Promise<void>;
 
 export interface WriteCoordinatorDeps {
   readonly documents: DocumentStore;
@@ -50,7 +50,7 @@ export interface WriteCoordinatorDeps {
   readonly preferences: PreferencesProvider;
   /** Where the device's id is kept. */
   readonly installId: InstallIdStore;
-  readonly keepCopy: KeepCopy | null;
+  readonly keepBackup: KeepBackup | null;
   /** Runs the image's write some time after the document was read from its text or written. */
   readonly scheduleImage: (write: () => Promise<void>) => void;
   readonly notify: () => void;
@@ -329,7 +329,7 @@ export class WriteCoordinator {
     // Whatever image was asked for belongs to the lists before this read.
     this._imageRound++;
     if (document.droppedCount + document.droppedCategoryCount > 0) {
-      await this._deps.keepCopy?.(raw, 'dropped');
+      await this._deps.keepBackup?.(raw, 'dropped');
       this._droppedCount += document.droppedCount;
     } else if (fromText) {
       this._wantImage();

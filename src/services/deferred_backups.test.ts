@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBackupStore } from '../platform/memory_backup_store';
 import { BackupService } from './backup_service';
-import { DeferredCopies } from './deferred_copies';
+import { DeferredBackups } from './deferred_backups';
 
 /**
  * Copies over a memory store whose service loads through `load`, failing its first
@@ -11,7 +11,7 @@ function deferred(failures = 0) {
   const store = new MemoryBackupStore();
   let loads = 0;
   const later: Array<() => void> = [];
-  const copies = new DeferredCopies(
+  const backups = new DeferredBackups(
     async () => {
       loads += 1;
       if (loads <= failures) throw new Error('chunk failed to load');
@@ -22,21 +22,21 @@ function deferred(failures = 0) {
   const runLater = () => {
     for (const task of later.splice(0)) task();
   };
-  return { copies, store, loads: () => loads, runLater };
+  return { backups, store, loads: () => loads, runLater };
 }
 
-describe('DeferredCopies', () => {
+describe('DeferredBackups', () => {
   it('loads nothing until used, then once, and passes every call through', async () => {
-    const { copies, loads, runLater } = deferred();
-    copies.keepDailyCopyIfDue('{"tasks":[],"categories":[]}');
+    const { backups, loads, runLater } = deferred();
+    backups.keepDailyBackupIfDue('{"tasks":[],"categories":[]}');
     // The day's copy waits: nothing loads on the path of the first rows.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loads()).toBe(0);
-    const kept = await copies.keepCopy('{"tasks":[]}', 'replace');
+    const kept = await backups.keepBackup('{"tasks":[]}', 'replace');
     runLater();
-    await vi.waitFor(async () => expect(await copies.list()).toHaveLength(2));
-    expect((await copies.list()).map((entry) => entry.reason).sort()).toEqual(['daily', 'replace']);
-    expect(await copies.read(kept.id)).toBe('{"tasks":[]}');
+    await vi.waitFor(async () => expect(await backups.list()).toHaveLength(2));
+    expect((await backups.list()).map((entry) => entry.reason).sort()).toEqual(['daily', 'replace']);
+    expect(await backups.read(kept.id)).toBe('{"tasks":[]}');
     expect(loads()).toBe(1);
   });
 
@@ -44,7 +44,7 @@ describe('DeferredCopies', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const load = vi.fn(async () => new BackupService(new MemoryBackupStore(), { schedule: () => {} }));
-      new DeferredCopies(load).keepDailyCopyIfDue('{"tasks":[]}');
+      new DeferredBackups(load).keepDailyBackupIfDue('{"tasks":[]}');
       await vi.advanceTimersByTimeAsync(2900);
       expect(load).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
@@ -55,29 +55,29 @@ describe('DeferredCopies', () => {
   });
 
   it("passes the service's own failures through", async () => {
-    const { copies, store } = deferred();
+    const { backups, store } = deferred();
     const failure = new Error('disk full');
     store.throwOnPut = failure;
-    await expect(copies.keepCopy('{"tasks":[]}', 'replace')).rejects.toBe(failure);
+    await expect(backups.keepBackup('{"tasks":[]}', 'replace')).rejects.toBe(failure);
   });
 
   it('rejects while the service cannot load and tries again at the next call', async () => {
-    const { copies, loads } = deferred(1);
-    await expect(copies.list()).rejects.toThrow('chunk failed to load');
-    expect(await copies.list()).toEqual([]);
+    const { backups, loads } = deferred(1);
+    await expect(backups.list()).rejects.toThrow('chunk failed to load');
+    expect(await backups.list()).toEqual([]);
     expect(loads()).toBe(2);
   });
 
   it('only logs a daily copy whose service cannot load, and makes it at a later call', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { copies, runLater } = deferred(1);
-    copies.keepDailyCopyIfDue('{"tasks":[]}');
+    const { backups, runLater } = deferred(1);
+    backups.keepDailyBackupIfDue('{"tasks":[]}');
     runLater();
     await vi.waitFor(() => expect(debug).toHaveBeenCalled());
-    copies.keepDailyCopyIfDue('{"tasks":[]}');
+    backups.keepDailyBackupIfDue('{"tasks":[]}');
     runLater();
     await vi.waitFor(async () =>
-      expect((await copies.list()).map((entry) => entry.reason)).toEqual(['daily']),
+      expect((await backups.list()).map((entry) => entry.reason)).toEqual(['daily']),
     );
     debug.mockRestore();
   });
