@@ -18,6 +18,33 @@ import type { StoreLists } from './lists';
  * back to those records.
  */
 export function documentImage(lists: StoreLists): DocumentImage | null {
+  const image = packedImage(lists);
+  return image !== null && readsBack(image, documentDigest(lists)) ? image : null;
+}
+
+/**
+ * The same, in three tasks with `breathe` between them (packing, the records' digest, the
+ * reading back), each short enough not to hold up a tap at thousands of goals.
+ */
+export async function documentImageInSteps(
+  lists: StoreLists,
+  breathe: () => Promise<void>,
+): Promise<DocumentImage | null> {
+  const image = packedImage(lists);
+  if (image === null) return null;
+  await breathe();
+  const digest = documentDigest(lists);
+  await breathe();
+  return readsBack(image, digest) ? image : null;
+}
+
+// A load checks an image's shape only, so its records are checked here, once: an image
+// that does not read back to the records it was made of is not kept.
+function readsBack(image: DocumentImage, digest: string): boolean {
+  return readImage(image, { digest }) !== null;
+}
+
+function packedImage(lists: StoreLists): DocumentImage | null {
   const { numbers: numberFields, texts: textFields, extras: extraFields, numbersPerTask } = imageLayout;
   const tasks = lists.tasks;
   const numbers = new Int32Array(tasks.length * numbersPerTask);
@@ -40,7 +67,7 @@ export function documentImage(lists: StoreLists): DocumentImage | null {
     }
     if (any) extras.push(i, ...entry, task.unknownFields);
   }
-  const image: DocumentImage = {
+  return {
     version: imageVersion,
     counts: {
       tasks: tasks.length,
@@ -53,7 +80,4 @@ export function documentImage(lists: StoreLists): DocumentImage | null {
     categories: lists.categories.map(categoryRecord.write),
     unknownKeys: lists.unknownKeys ?? null,
   };
-  // A load checks an image's shape only, so its records are checked here, once: an image
-  // that does not read back to the records it was made of is not kept.
-  return readImage(image, { digest: documentDigest(lists) }) === null ? null : image;
 }

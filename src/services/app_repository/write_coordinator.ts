@@ -63,6 +63,9 @@ export interface WriteCoordinatorDeps {
 const imageDelayMs = 2000;
 const imageIdleWaitMs = 1000;
 
+// The image is made a step at a time, each step a task of its own.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The default `scheduleImage`. */
 export function afterChangesSettle(write: () => Promise<void>): void {
   setTimeout(() => afterQuietMoment(() => void write(), imageIdleWaitMs), imageDelayMs);
@@ -247,8 +250,8 @@ export class WriteCoordinator {
       const documents = this._deps.documents;
       if (!this._loaded || round !== this._imageRound || documents.writeImage === undefined) return;
       try {
-        const { documentImage } = await import('./document_image_write');
-        const image = documentImage(withIdentityKeys(this._stored));
+        const { documentImageInSteps } = await import('./document_image_write');
+        const image = await documentImageInSteps(withIdentityKeys(this._stored), nextTask);
         if (image !== null) await documents.writeImage(image, this._revision);
       } catch {
         // The next write of a change asks for one again.

@@ -84,9 +84,41 @@ export function mergeLists(
   base: MergeBase | null,
   options: MergeOptions,
 ): Merged {
+  const steps = mergeSteps(local, remote, base, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same merge, letting the page run (`breathe`) after each few thousand records. */
+export async function mergeListsInSteps(
+  local: StoreLists,
+  remote: StoreLists,
+  base: MergeBase | null,
+  options: MergeOptions,
+  breathe: () => Promise<void>,
+): Promise<Merged> {
+  const steps = mergeSteps(local, remote, base, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await breathe();
+  }
+}
+
+// Records decided between two breaths: a few milliseconds' work at most.
+const recordsPerStep = 2000;
+
+function* mergeSteps(
+  local: StoreLists,
+  remote: StoreLists,
+  base: MergeBase | null,
+  options: MergeOptions,
+): Generator<void, Merged> {
   const cutoff = tombstoneCutoff(options.nowMs);
-  const tasks = mergeKind(taskKind, local, remote, base, cutoff, options.deviceId);
-  const categories = mergeKind(categoryKind, local, remote, base, cutoff, options.deviceId);
+  const tasks = yield* mergeKind(taskKind, local, remote, base, cutoff, options.deviceId);
+  const categories = yield* mergeKind(categoryKind, local, remote, base, cutoff, options.deviceId);
   const changedLocal = tasks.changedLocal || categories.changedLocal;
   const lists: StoreLists = changedLocal
     ? {
@@ -110,14 +142,14 @@ interface KindResult<T> {
 
 type MergeRecord = Task | TaskCategory;
 
-function mergeKind<T extends MergeRecord>(
+function* mergeKind<T extends MergeRecord>(
   kind: Kind<T>,
   localLists: StoreLists,
   remoteLists: StoreLists,
   base: MergeBase | null,
   cutoff: ChangeStamp,
   deviceId: string,
-): KindResult<T> {
+): Generator<void, KindResult<T>> {
   const local = sideOf<T>(localLists, kind.name);
   const remote = sideOf<T>(remoteLists, kind.name);
   const baseStamps = base?.stamps[kind.name];
@@ -152,10 +184,18 @@ function mergeKind<T extends MergeRecord>(
     if (!merged.isLocal || stamp !== merged.stamp || local.tombstones.has(id)) changedLocal = true;
     if (!merged.isRemote || stamp !== merged.stamp || remote.tombstones.has(id)) sameAsRemote = false;
   };
-  for (const id of local.byId.keys()) decide(id);
-  for (const id of remote.byId.keys()) decide(id);
-  for (const id of local.tombstones.keys()) decide(id);
-  for (const id of remote.tombstones.keys()) decide(id);
+  let count = 0;
+  for (const ids of [
+    local.byId.keys(),
+    remote.byId.keys(),
+    local.tombstones.keys(),
+    remote.tombstones.keys(),
+  ]) {
+    for (const id of ids) {
+      decide(id);
+      if (++count % recordsPerStep === 0) yield;
+    }
+  }
 
   const records: T[] = [];
   for (const record of local.records) {

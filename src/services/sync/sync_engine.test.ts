@@ -239,6 +239,41 @@ describe('DocumentSyncEngine', () => {
     expect(titles(phone)).toEqual(['a:Цель a:']);
   });
 
+  // Enough goals for the merge to breathe between its steps.
+  const manyGoals = JSON.stringify({
+    tasks: Array.from({ length: 4500 }, (_, i) => g(`n${i}`).toJson()),
+    categories: [],
+  });
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'keeps a change made here at breath %i of a pass, and the other device’s too',
+    async (at) => {
+      const folder = new MemoryFolder();
+      const tablet = await device();
+      await tablet.repository.upsertTask(g('t', { title: 'С планшета' }));
+      await tablet.engine.syncOnce(folder);
+      let breaths = 0;
+      let changed: Promise<void> | null = null;
+      const phone = await device({
+        text: manyGoals,
+        breathe: async () => {
+          if (++breaths === at) changed = phone.repository.upsertTask(g('n1', { title: 'Во время' }));
+        },
+      });
+      await phone.engine.syncOnce(folder);
+      await changed;
+      await phone.engine.syncOnce(folder);
+      const shown = (d: Device) => d.repository.tasks.filter((t) => ['t', 'n1'].includes(t.id));
+      expect(
+        shown(phone)
+          .map((t) => t.title)
+          .sort(),
+      ).toEqual(['Во время', 'С планшета']);
+      expect(phone.repository.tasks).toHaveLength(4501);
+      expectConverged(folder, phone);
+    },
+  );
+
   it('sends nothing from a store that is not loaded', async () => {
     const folder = new MemoryFolder();
     const phone = await device({ text: '{"tasks": 7}' });

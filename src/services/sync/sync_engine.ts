@@ -2,12 +2,12 @@
 // both held at the last sync, put the result into the store as one change and write it
 // back over the version read. A write that finds the file changed reads, merges and
 // writes again.
-import { type ChangeStamp, stampMillis } from '../../models/change_stamp';
+import { type ChangeStamp, type HybridClock, stampMillis } from '../../models/change_stamp';
 import type { SyncBaseStore } from '../../platform/sync_base_store';
 import type { AppRepository } from '../app_repository';
 import { tombstoneCutoff } from '../app_repository/change_identity';
 import type { StoreLists } from '../app_repository/mutations';
-import { baseOfLists, type MergeBase, type Merged, mergeLists } from './merge';
+import { baseOfLists, type MergeBase, type Merged, mergeLists, mergeListsInSteps } from './merge';
 import type { SyncEngine, SyncOutcome } from './sync_controller';
 import { SyncError } from './sync_errors';
 import { envelopeCodec, type SyncFileCodec } from './sync_file_codec';
@@ -15,7 +15,7 @@ import { syncPayloadText } from './sync_payload';
 import type { SyncFolder } from './webdav_folder';
 
 export interface SyncEngineDeps {
-  readonly repository: Pick<AppRepository, 'isLoaded' | 'syncLists' | 'applyMerge'>;
+  readonly repository: Pick<AppRepository, 'isLoaded' | 'syncLists' | 'syncClock' | 'applyMerge'>;
   /** Where this device keeps the base of its next merge. */
   readonly base: SyncBaseStore;
   /**
@@ -152,18 +152,32 @@ export class DocumentSyncEngine implements SyncEngine {
     }
   }
 
-  // The merge, in the store's turn, on the lists as they stand then. A file that holds an
-  // older version of a record than the base lost a write that landed in the folder (a
-  // server whose conditional write let another through): against that base, this
-  // device's changes it lacks would look undone there, so the merge goes by stamps alone.
-  private _merge(remote: StoreLists, base: SyncBase | null): Promise<Merged> {
-    return this._deps.repository.applyMerge<Merged>((lists, clock) => {
-      const nowMs = clock.nowMs();
-      const trusted = base !== null && followsFrom(remote, base.lists, tombstoneCutoff(nowMs));
-      const done = mergeLists(lists, remote, trusted ? base.merge : null, {
-        nowMs,
-        deviceId: clock.deviceId,
-      });
+  // The merge of the lists as they stand now, made a step at a time, then kept in the
+  // store's turn if the lists are still those; a change made meanwhile is merged again
+  // there, at once. A file that holds an older version of a record than the base lost a
+  // write that landed in the folder (a server whose conditional write let another
+  // through): against that base, this device's changes it lacks would look undone there,
+  // so the merge goes by stamps alone.
+  private async _merge(remote: StoreLists, base: SyncBase | null): Promise<Merged> {
+    const { repository } = this._deps;
+    const against = (lists: StoreLists, clock: HybridClock) => {
+      const options = { nowMs: clock.nowMs(), deviceId: clock.deviceId };
+      const trusted = base !== null && followsFrom(remote, base.lists, tombstoneCutoff(options.nowMs));
+      return { lists, remote, base: trusted ? base.merge : null, options };
+    };
+    const clock = repository.syncClock();
+    const ahead = clock === null ? null : against(repository.syncLists(), clock);
+    const prepared =
+      ahead === null
+        ? null
+        : await mergeListsInSteps(ahead.lists, ahead.remote, ahead.base, ahead.options, this._breathe);
+    return repository.applyMerge<Merged>((lists, clock) => {
+      let done: Merged;
+      if (prepared !== null && lists === ahead?.lists) done = prepared;
+      else {
+        const now = against(lists, clock);
+        done = mergeLists(now.lists, now.remote, now.base, now.options);
+      }
       if (done.changedLocal) {
         this._putThere.add(lists);
         this._putThere.add(done.lists);

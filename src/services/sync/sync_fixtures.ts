@@ -94,6 +94,7 @@ export async function device(
     file?: SyncFileCodec;
     base?: MemorySyncBaseStore;
     preferences?: MemoryPreferences;
+    breathe?: () => Promise<void>;
   } = {},
 ) {
   const documents = new MemoryDocumentStore(options.text ?? null);
@@ -106,6 +107,7 @@ export async function device(
     repository,
     base,
     file: options.file ?? plainCodec,
+    breathe: options.breathe,
     afterMerge: () => merges++,
   });
   return { repository, documents, preferences, base, engine, merges: () => merges };
