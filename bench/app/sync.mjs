@@ -64,7 +64,10 @@ async function connected() {
   await page.getByLabel('Логин').fill('phone');
   await page.getByLabel('Пароль', { exact: true }).fill('pw');
   await page.getByRole('button', { name: 'Подключить' }).click();
-  await page.getByRole('main').getByText(/^Синхронизировано: /).waitFor({ timeout: 120_000 });
+  await page
+    .getByRole('main')
+    .getByText(/^Синхронизировано: /)
+    .waitFor({ timeout: 120_000 });
   await page.getByRole('button', { name: 'Назад' }).click();
   await page.getByRole('button', { name: 'Назад' }).click();
   // The first pass's image write and day's copy are done by then.
@@ -100,7 +103,10 @@ function changeThere() {
 }
 
 const firstRow = (page) => page.locator('[aria-label="Активные цели"] [role="group"]').first();
-const changeHere = (page) => firstRow(page).getByRole('button', { name: /^Отметить выполненной/ }).click();
+const changeHere = (page) =>
+  firstRow(page)
+    .getByRole('button', { name: /^Отметить выполненной/ })
+    .click();
 
 /**
  * One pass traced: its requests to the server and the main thread's tasks over 15 ms
@@ -116,7 +122,9 @@ async function tracedPass(page, prepare) {
   };
   page.on('request', onRequest);
   const before = await passes(page);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
   await foreground(page);
   await passEnded(page, before);
   const trace = JSON.parse((await browser.stopTracing()).toString());
