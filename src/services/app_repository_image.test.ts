@@ -52,6 +52,23 @@ describe('the image of the stored document', () => {
     expect(next.repository.categories).toEqual(first.repository.categories);
   });
 
+  it('follows a move from the legacy keys with no change after it, and the next load reads it', async () => {
+    const legacy = { ...goal({ id: 'old', dueDate: may(10) }).toJson(), recurrence: 'daily' };
+    const documents = new MemoryDocumentStore();
+    const preferences = new MemoryPreferences({ brevora_tasks: JSON.stringify([legacy]) });
+    const first = storeOn(documents, preferences);
+    await first.repository.load();
+    expect(documents.writes).toHaveLength(1);
+    await first.runPending();
+    expect(documents.imageWrites).toEqual([1]);
+
+    const next = await loadedOn(documents);
+    expect(next.pending).toEqual([]);
+    expect(documents.writes).toHaveLength(1);
+    expect(next.repository.tasks).toEqual(first.repository.tasks);
+    expect(next.repository.taskById('old')?.recurrence.kind).toBe('everyDays');
+  });
+
   it('follows a run of changes once, for the revision they left', async () => {
     const documents = new MemoryDocumentStore(goalsText);
     const { repository, runPending } = await loadedOn(documents);
