@@ -209,7 +209,7 @@ describe('moving the document out of localStorage', () => {
     const legacy = new MemoryLocalStorage({ [legacyDocumentKey]: legacyText, other: 'x' });
     const store = makeStore({ transactor: kv, legacy });
     expect(await store.read()).toEqual({ text: legacyText, revision: 1 });
-    expect(kv.values.get(documentKey)).toEqual({ text: legacyText, revision: 1 });
+    expect(kv.values.get(documentKey)).toEqual({ text: legacyText, revision: 1, stamp: expect.any(String) });
     expect([...legacy.values.keys()]).toEqual(['other']);
     // From now on IndexedDB answers, and the moved copy is the base of the next write,
     // which compares the small revision record alone, as after any write.
@@ -222,6 +222,20 @@ describe('moving the document out of localStorage', () => {
     expect(await store.write('next', 1)).toBe(2);
     expect(compared).toEqual([[revisionKey]]);
     expect(await store.read()).toEqual({ text: 'next', revision: 2 });
+  });
+
+  it("keeps the moved text's image at once, and the next start reads it with that text", async () => {
+    const kv = new MemoryKeyValueTransactor();
+    const legacy = new MemoryLocalStorage({ [legacyDocumentKey]: legacyText });
+    const store = makeStore({ transactor: kv, legacy });
+    await store.read();
+    const image = { version: 1, numbers: new Int32Array(4) };
+    expect(await store.writeImage(image, 1)).toBe(true);
+    expect(await makeStore({ transactor: kv, legacy }).read()).toStrictEqual({
+      text: legacyText,
+      revision: 1,
+      image,
+    });
   });
 
   it.each([

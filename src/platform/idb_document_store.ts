@@ -257,6 +257,9 @@ export class IdbDocumentStore implements DocumentStore {
     if (current !== undefined) return documentOf(current);
     const legacy = this._legacyText();
     if (!legacy) return { text: null, revision: 0 };
+    // Stamped as every write of this version is, so the image of the moved text is kept
+    // at once and not only after the first change.
+    const stamp = `${this._id}.1`;
     let written: boolean;
     try {
       written = await this._kv.update([documentKey], ([stored]) =>
@@ -265,7 +268,7 @@ export class IdbDocumentStore implements DocumentStore {
         stored === undefined
           ? {
               put: [
-                [documentKey, { text: legacy, revision: 1 }],
+                [documentKey, { text: legacy, revision: 1, stamp }],
                 [revisionKey, 1],
               ],
             }
@@ -281,10 +284,11 @@ export class IdbDocumentStore implements DocumentStore {
     } catch {
       return { text: legacy, revision: 1 };
     }
-    if (!isRecord(back) || back.text !== legacy) {
+    if (!isRecord(back) || back.text !== legacy || back.stamp !== stamp) {
       // A later write based on revision 1 replaces whatever did land; none lands on nothing.
       return { text: legacy, revision: back === undefined ? 0 : 1 };
     }
+    this._stamp = { revision: 1, stamp };
     try {
       this._legacy?.removeItem(legacyDocumentKey);
     } catch {
