@@ -1,6 +1,8 @@
 // npm run bench: the store's schedule queries against the plain algorithm on 5,000 goals
-// with 100 repeating series of each kind (every n days, weekly, on/off). After Vitest's
-// table of the store's queries it prints the medians of both and their ratio.
+// with 100 repeating series of each kind (every n days, weekly, on/off, every n weeks, a day
+// of the month, its last day, a weekday of the month, a day of the year, n days after
+// completion). After Vitest's table of the store's queries it prints the medians of both and
+// their ratio.
 import { Temporal } from 'temporal-polyfill';
 import { afterAll, beforeAll, bench } from 'vitest';
 import { today } from '../src/base/clock';
@@ -27,7 +29,28 @@ const goals = randomGoalList(20250501, {
 const repository = new AppRepository(
   async () => new MemoryPreferences({ brevora_data_v3: documentOf(goals) }),
 );
+// The series of the month, year and week-interval kinds and n days after completion alone,
+// without the one-off goals and daily series that mark every day of a month before these
+// rules are asked: there the markers cost what these rules cost.
+const calendarKinds = new Set([
+  'everyWeeks',
+  'monthDay',
+  'lastDayOfMonth',
+  'weekdayOfMonth',
+  'yearly',
+  'afterCompletion',
+]);
+const calendarSeries = new Set(
+  goals.filter((goal) => calendarKinds.has(goal.recurrence.kind)).map((goal) => goal.seriesId),
+);
+const seriesOnly = new AppRepository(
+  async () =>
+    new MemoryPreferences({
+      brevora_data_v3: documentOf(goals.filter((goal) => calendarSeries.has(goal.seriesId))),
+    }),
+);
 let tasks: readonly Task[] = [];
+let seriesTasks: readonly Task[] = [];
 let coldMonthMs = 0;
 
 const year = around.year;
@@ -52,6 +75,17 @@ const cases: Record<
     plain: () => {
       const days = plainDaysWithDueTasksInMonth(tasks, year, month, false);
       return plainOverdueDaysInMonth(tasks, year, month, days);
+    },
+    meaning: sortedDays,
+  },
+  'month markers, newer kinds only': {
+    store: () => {
+      const days = seriesOnly.daysWithDueTasksInMonth(year, month, { activeOnly: true });
+      return seriesOnly.overdueDaysInMonth(year, month, days);
+    },
+    plain: () => {
+      const days = plainDaysWithDueTasksInMonth(seriesTasks, year, month, true);
+      return plainOverdueDaysInMonth(seriesTasks, year, month, days);
     },
     meaning: sortedDays,
   },
@@ -84,6 +118,8 @@ function median(run: () => unknown, samples: number, warmUp: number): { ms: numb
 beforeAll(async () => {
   await repository.load();
   tasks = repository.tasks;
+  await seriesOnly.load();
+  seriesTasks = seriesOnly.tasks;
   // The first query after a load derives each record's day numbers once.
   const start = performance.now();
   cases['month markers']?.store();
@@ -104,6 +140,7 @@ afterAll(() => {
     };
   });
   console.log(`${tasks.length} goals; first month query after load: ${coldMonthMs.toFixed(2)} ms`);
+  console.log(`${seriesTasks.length} goals of the newer kinds' series alone`);
   console.table(rows);
 }, 600_000);
 

@@ -221,6 +221,12 @@ export function randomGoalList(seed: number, shape: GoalListShape): Task[] {
       return RecurrenceRule.weekly(days).withAnchor(anchor);
     },
     (anchor) => RecurrenceRule.onOff(anchor, int(1, 4), int(0, 3)),
+    (anchor) => RecurrenceRule.everyWeeks(int(2, 4), [int(1, 7), int(1, 7)]).withAnchor(anchor),
+    (anchor) => RecurrenceRule.monthDay(pick([1, 10, 15, 28, 29, 30, 31]), int(1, 3)).resolved(anchor),
+    (anchor) => RecurrenceRule.lastDayOfMonth(int(1, 2)).withAnchor(anchor),
+    (anchor) => RecurrenceRule.weekdayOfMonth(pick([1, 2, 3, 4, -1]), int(1, 7), int(1, 2)).resolved(anchor),
+    (anchor) => RecurrenceRule.yearly(int(1, 12), pick([1, 5, 29, 31])).resolved(anchor),
+    (anchor) => RecurrenceRule.afterCompletion(int(1, 5)).withAnchor(anchor),
   ];
   for (const makeRule of rules) {
     for (let i = 0; i < shape.seriesPerKind; i++) {

@@ -1,7 +1,8 @@
 // npm run bench:app -- profiling aid: a CPU profile of one scenario of the app benchmark,
 // summed by function. Build an unminified copy first so the names read:
 //   npx vite build --outDir /tmp/brevora-prof --emptyOutDir --minify false
-//   node bench/app/profile.mjs /tmp/brevora-prof start|tap|save|month|granted [goals]
+//   node bench/app/profile.mjs /tmp/brevora-prof start|tap|save|month|granted|quick [goals]
+// `quick` profiles quick add's first open after a fresh start, then its second.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { appSessions } from './app_session.mjs';
@@ -19,7 +20,7 @@ const server = await serveStatic(dist);
 const { session, start } = appSessions(browser, server.url);
 
 /** Self and total time per function of a CPU profile, the largest first. */
-function summary(profile, top = 40) {
+function summary(profile, top = Number(process.env.PROFILE_TOP ?? 40)) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -77,6 +78,28 @@ try {
       await page.waitForTimeout(1500);
       return { firstRow: first };
     });
+  } else if (scenario === 'quick') {
+    await start(page);
+    // What the app fetches at the first quiet moment after the first rows, as the benchmark waits for.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/quick_add_field-')),
+    );
+    await page.waitForTimeout(1500);
+    const add = page
+      .locator('[aria-label="Разделы"]')
+      .getByRole('button', { name: 'Новая цель', exact: true });
+    for (const open of ['first', 'second']) {
+      console.log(`\n${open} open`);
+      await profiled(page, async () => {
+        await add.click({ button: 'right' });
+        await page.getByRole('textbox', { name: 'Новая цель' }).waitFor();
+        await page.waitForTimeout(300);
+        return {};
+      });
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+      await page.waitForTimeout(500);
+    }
   } else {
     await start(page);
     await page.waitForTimeout(1500);

@@ -3,7 +3,8 @@
 // turns with the figure's own. Not a test: nothing
 // here passes or fails, and CI does not run it. The app is built into a folder of its own
 // in the temporary directory, so a build of dist/ running meanwhile cannot swap the files
-// under the pages; `--no-build` serves the last such build again.
+// under the pages; `--no-build` serves the last such build again. `--only=js,opens` runs
+// only the named groups of figures: js, start, tap, save, month, rows, opens, quick.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,8 +18,19 @@ import { goalRowsInPage, scriptsBeforeFirstRow } from './page_probe.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
-const dist = join(tmpdir(), 'brevora-bench-app');
+// BENCH_APP_DIST names another folder, so two runs at once keep to their own builds.
+const dist = process.env.BENCH_APP_DIST ?? join(tmpdir(), 'brevora-bench-app');
 const samples = 5;
+const groups = ['js', 'start', 'tap', 'save', 'month', 'rows', 'opens', 'quick'];
+const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
+const only = onlyArg ? onlyArg.slice('--only='.length).split(',') : groups;
+for (const name of only) {
+  if (!groups.includes(name)) {
+    console.error(`No group ${name}; the groups are ${groups.join(', ')}`);
+    process.exit(1);
+  }
+}
+const runs = (group) => only.includes(group);
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -269,114 +281,157 @@ async function scriptsAtStart(count, sessions = { session, start }) {
     .sort((a, b) => b.bytes - a.bytes);
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 try {
-  const scripts = await scriptsAtStart(1000);
-  const jsTotal = scripts.reduce((sum, script) => sum + script.bytes, 0);
-  console.log('\nScripts before the first goal row (gzip):');
-  for (const script of scripts) console.log(`  ${kb(script.bytes).padStart(7)}  ${script.path}`);
-  const withTemporal = await scriptsAtStart(1000, appSessions(temporalBrowser, server.url));
-  const jsWithTemporal = withTemporal.reduce((sum, script) => sum + script.bytes, 0);
-
-  const [start0, start1k, start10k, granted10k, longNote10k] = await coldStarts([
-    { count: 0 },
-    { count: 1000 },
-    { count: 10_000 },
-    { count: 10_000, options: { notifications: true } },
-    { count: 10_000, options: { longNote: true } },
-  ]);
-  const [tap10, tap1k, tap10k] = await clicksInTurn([
-    await tapComplete(10),
-    await tapComplete(1000),
-    await tapComplete(10_000),
-  ]);
-  const [save0, save10k, saveNote10k] = await clicksInTurn([
-    await saveFromEditor(0),
-    await saveFromEditor(10_000),
-    await saveFromEditor(10_000, longNoteText(longNoteLength)),
-  ]);
-  const [month0, month10k] = await clicksInTurn([await nextMonth(0), await nextMonth(10_000)]);
-  const rows10k = await rowsInDom(10_000);
-  const denied10k = start10k;
-  const [weekFirst, weekSecond] = await firstAndSecondOpen(1000, tabOpens('Неделя'));
-  const [calendarFirst, calendarSecond] = await firstAndSecondOpen(1000, tabOpens('Календарь'));
-  const [archiveFirst, archiveSecond] = await firstAndSecondOpen(1000, tabOpens('Архив'));
-  const [quickFirst, quickSecond] = await firstAndSecondOpen(1000, quickAddOpens);
-  const hold = await longPressToField(1000);
-
-  const rows = [
-    ['JS (gzip) fetched before the first goal row', kb(jsTotal), '—', '—', '≤ 150 KB'],
-    ['the same, in a browser with its own Temporal', kb(jsWithTemporal), '—', '—', '≤ 150 KB'],
-    [
-      'cold start to the first goal row, 1,000 goals ÷ 0 goals',
-      ms(start1k),
-      ms(start0),
-      ratio(start1k, start0),
-      '≤ 1.2×',
-    ],
-    ['the same, 10,000 goals ÷ 0 goals', ms(start10k), ms(start0), ratio(start10k, start0), '≤ 1.5×'],
-    [
-      'tap on the complete circle → row gone, 1,000 goals ÷ 10 goals',
-      ms(tap1k),
-      ms(tap10),
-      ratio(tap1k, tap10),
-      '≤ 1.5×',
-    ],
-    ['the same, 10,000 goals ÷ 10 goals', ms(tap10k), ms(tap10), ratio(tap10k, tap10), '≤ 1.5×'],
-    ['save from the editor, 10,000 goals ÷ 0 goals', ms(save10k), ms(save0), ratio(save10k, save0), '≤ 1.5×'],
-    [
-      'save with a 300,000-character note, 10,000 goals ÷ without',
-      ms(saveNote10k),
-      ms(save10k),
-      ratio(saveNote10k, save10k),
-      '≤ 2×',
-    ],
-    [
-      'cold start with that note as the first row ÷ without',
-      ms(longNote10k),
-      ms(start10k),
-      ratio(longNote10k, start10k),
-      '≤ 2×',
-    ],
-    [
+  const rows = [];
+  if (runs('js')) {
+    const scripts = await scriptsAtStart(1000);
+    const jsTotal = scripts.reduce((sum, script) => sum + script.bytes, 0);
+    console.log('\nScripts before the first goal row (gzip):');
+    for (const script of scripts) console.log(`  ${kb(script.bytes).padStart(7)}  ${script.path}`);
+    const withTemporal = await scriptsAtStart(1000, appSessions(temporalBrowser, server.url));
+    const jsWithTemporal = withTemporal.reduce((sum, script) => sum + script.bytes, 0);
+    console.log("With a browser's own Temporal:");
+    for (const script of withTemporal) console.log(`  ${kb(script.bytes).padStart(7)}  ${script.path}`);
+    rows.push(
+      ['JS (gzip) fetched before the first goal row', kb(jsTotal), '—', '—', '≤ 150 KB'],
+      ['the same, in a browser with its own Temporal', kb(jsWithTemporal), '—', '—', '≤ 150 KB'],
+    );
+  }
+  if (runs('start')) {
+    const [start0, start1k, start10k, granted10k, longNote10k] = await coldStarts([
+      { count: 0 },
+      { count: 1000 },
+      { count: 10_000 },
+      { count: 10_000, options: { notifications: true } },
+      { count: 10_000, options: { longNote: true } },
+    ]);
+    rows.push(
+      [
+        'cold start to the first goal row, 1,000 goals ÷ 0 goals',
+        ms(start1k),
+        ms(start0),
+        ratio(start1k, start0),
+        '≤ 1.2×',
+      ],
+      ['the same, 10,000 goals ÷ 0 goals', ms(start10k), ms(start0), ratio(start10k, start0), '≤ 1.5×'],
+      [
+        'cold start with that note as the first row ÷ without',
+        ms(longNote10k),
+        ms(start10k),
+        ratio(longNote10k, start10k),
+        '≤ 2×',
+      ],
+      [
+        'start-up at 10,000 goals, notifications granted ÷ denied',
+        ms(granted10k),
+        ms(start10k),
+        ratio(granted10k, start10k),
+        '≤ 1.1×',
+      ],
+    );
+  }
+  if (runs('tap')) {
+    const [tap10, tap1k, tap10k] = await clicksInTurn([
+      await tapComplete(10),
+      await tapComplete(1000),
+      await tapComplete(10_000),
+    ]);
+    rows.push(
+      [
+        'tap on the complete circle → row gone, 1,000 goals ÷ 10 goals',
+        ms(tap1k),
+        ms(tap10),
+        ratio(tap1k, tap10),
+        '≤ 1.5×',
+      ],
+      ['the same, 10,000 goals ÷ 10 goals', ms(tap10k), ms(tap10), ratio(tap10k, tap10), '≤ 1.5×'],
+    );
+  }
+  if (runs('save')) {
+    const [save0, save10k, saveNote10k] = await clicksInTurn([
+      await saveFromEditor(0),
+      await saveFromEditor(10_000),
+      await saveFromEditor(10_000, longNoteText(longNoteLength)),
+    ]);
+    rows.push(
+      [
+        'save from the editor, 10,000 goals ÷ 0 goals',
+        ms(save10k),
+        ms(save0),
+        ratio(save10k, save0),
+        '≤ 1.5×',
+      ],
+      [
+        'save with a 300,000-character note, 10,000 goals ÷ without',
+        ms(saveNote10k),
+        ms(save10k),
+        ratio(saveNote10k, save10k),
+        '≤ 2×',
+      ],
+    );
+  }
+  if (runs('month')) {
+    const [month0, month10k] = await clicksInTurn([await nextMonth(0), await nextMonth(10_000)]);
+    rows.push([
       'next month on the calendar, 10,000 goals ÷ 0 goals',
       ms(month10k),
       ms(month0),
       ratio(month10k, month0),
       '≤ 1.5×',
-    ],
-    ['goal rows in the DOM with 10,000 goals, any tab', String(rows10k), '—', '—', '≤ 60'],
-    [
-      'start-up at 10,000 goals, notifications granted ÷ denied',
-      ms(granted10k),
-      ms(denied10k),
-      ratio(granted10k, denied10k),
-      '≤ 1.1×',
-    ],
-    [
-      'first open of the week tab ÷ its second, 1,000 goals',
-      ms(weekFirst),
-      ms(weekSecond),
-      ratio(weekFirst, weekSecond),
-      '≤ 1.3×',
-    ],
-    [
-      'the same, the calendar',
-      ms(calendarFirst),
-      ms(calendarSecond),
-      ratio(calendarFirst, calendarSecond),
-      '≤ 1.3×',
-    ],
-    [
-      'the same, the archive',
-      ms(archiveFirst),
-      ms(archiveSecond),
-      ratio(archiveFirst, archiveSecond),
-      '≤ 1.3×',
-    ],
-    ['the same, quick add', ms(quickFirst), ms(quickSecond), ratio(quickFirst, quickSecond), '≤ 1.3×'],
-    ['long press → focused quick-add field, after the hold', ms(hold), '—', '—', '≤ 150 ms'],
-  ];
+    ]);
+  }
+  if (runs('rows')) {
+    rows.push([
+      'goal rows in the DOM with 10,000 goals, any tab',
+      String(await rowsInDom(10_000)),
+      '—',
+      '—',
+      '≤ 60',
+    ]);
+  }
+  if (runs('opens')) {
+    const [weekFirst, weekSecond] = await firstAndSecondOpen(1000, tabOpens('Неделя'));
+    const [calendarFirst, calendarSecond] = await firstAndSecondOpen(1000, tabOpens('Календарь'));
+    const [archiveFirst, archiveSecond] = await firstAndSecondOpen(1000, tabOpens('Архив'));
+    rows.push(
+      [
+        'first open of the week tab ÷ its second, 1,000 goals',
+        ms(weekFirst),
+        ms(weekSecond),
+        ratio(weekFirst, weekSecond),
+        '≤ 1.3×',
+      ],
+      [
+        'the same, the calendar',
+        ms(calendarFirst),
+        ms(calendarSecond),
+        ratio(calendarFirst, calendarSecond),
+        '≤ 1.3×',
+      ],
+      [
+        'the same, the archive',
+        ms(archiveFirst),
+        ms(archiveSecond),
+        ratio(archiveFirst, archiveSecond),
+        '≤ 1.3×',
+      ],
+    );
+  }
+  if (runs('quick')) {
+    const [quickFirst, quickSecond] = await firstAndSecondOpen(1000, quickAddOpens);
+    const hold = await longPressToField(1000);
+    rows.push(
+      [
+        'first open of quick add ÷ its second, 1,000 goals',
+        ms(quickFirst),
+        ms(quickSecond),
+        ratio(quickFirst, quickSecond),
+        '≤ 1.3×',
+      ],
+      ['long press → focused quick-add field, after the hold', ms(hold), '—', '—', '≤ 150 ms'],
+    );
+  }
   console.log(`\nChromium ${browser.version()}, 412 × 915, medians of ${samples}\n`);
   console.log('| What | Measured | Baseline | Ratio | Goal |');
   console.log('|---|---|---|---|---|');

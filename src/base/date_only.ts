@@ -34,8 +34,13 @@ export function epochDay(t: CalendarDay): number {
   return daysFromCivil(t.year, t.month, t.day);
 }
 
-/** The calendar day (local midnight) that lies n days after 1970-01-01. */
-export function fromEpochDay(n: number): Temporal.PlainDateTime {
+/** Epoch day of a year, month (1–12) and day of the month given as numbers. */
+export function epochDayOf(year: number, month: number, day: number): number {
+  return daysFromCivil(year, month, day);
+}
+
+/** The year, month and day that lie n days after 1970-01-01, as plain numbers. */
+export function civilOfEpochDay(n: number): { year: number; month: number; day: number } {
   const z = n + 719468;
   const era = Math.floor(z / 146097);
   const dayOfEra = z - era * 146097;
@@ -48,7 +53,19 @@ export function fromEpochDay(n: number): Temporal.PlainDateTime {
   const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
   const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
   const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return { year, month, day };
+}
+
+/** The calendar day (local midnight) that lies n days after 1970-01-01. */
+export function fromEpochDay(n: number): Temporal.PlainDateTime {
+  const { year, month, day } = civilOfEpochDay(n);
   return new Temporal.PlainDateTime(year, month, day);
+}
+
+/** Days in the month (1–12) of the year. */
+export function daysInMonthOf(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** 1 = Monday … 7 = Sunday; 1970-01-01 was a Thursday. */

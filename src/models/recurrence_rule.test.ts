@@ -110,6 +110,79 @@ describe('occursOnDay', () => {
   });
 });
 
+describe('the month and year kinds and every n weeks', () => {
+  it.each([
+    ['every 2 weeks, no weekdays', RecurrenceRule.everyWeeks(2, []), { weekdays: [3] }],
+    ['monthly on the due day', RecurrenceRule.monthDay(0), { monthDay: 31 }],
+    [
+      'the due day of the month by week',
+      new RecurrenceRule({ kind: 'weekdayOfMonth' }),
+      { weekdays: [3], weekOfMonth: -1 },
+    ],
+    ['yearly on the due day', RecurrenceRule.yearly(0, 0), { monthDay: 31, month: 12 }],
+  ])('%s takes what it leaves open from the due day', (_label, rule, fields) => {
+    // Wednesday 31 December 2025: the fifth Wednesday, which counts as the last.
+    const resolved = rule.resolved(day('2025-12-31T09:00'));
+    expect(resolved.toJson()).toMatchObject({ ...fields, anchor: '2025-12-31T00:00:00.000' });
+    expect(resolved.occursOnDay(day('2025-12-31T00:00'))).toBe(true);
+    expect(resolved.resolved(day('2026-01-05T09:00'))).toBe(resolved);
+  });
+
+  it.each([
+    ['the 4th week for days 22 to 28', 28, 4],
+    ['the last for a day past the 28th', 29, -1],
+    ['the first for the 7th', 7, 1],
+  ])('a weekday of the month from the due day: %s', (_label, dayOfMonth, week) => {
+    const rule = new RecurrenceRule({ kind: 'weekdayOfMonth' }).resolved(
+      day(`2025-01-${String(dayOfMonth).padStart(2, '0')}T09:00`),
+    );
+    expect(rule.weekOfMonth).toBe(week);
+  });
+
+  it.each([
+    ['0 weeks is every week', RecurrenceRule.everyWeeks(0, [1]), 1],
+    ['99 weeks is 52', RecurrenceRule.everyWeeks(99, [1]), 52],
+    ['40 months is 24', RecurrenceRule.monthDay(1, 40), 24],
+    ['20 years is 10', RecurrenceRule.yearly(1, 1, 20), 10],
+  ])('clamps its interval: %s', (_label, rule, interval) => {
+    expect(rule.interval).toBe(interval);
+  });
+
+  it.each([
+    [
+      'a day 40 of the month reads as the last day',
+      { kind: 'monthDay', monthDay: 40 },
+      ['2025-02-28', '2025-03-31'],
+    ],
+    ['an interval of 0 reads as 1', { kind: 'lastDayOfMonth', interval: 0 }, ['2025-02-28', '2025-03-31']],
+    [
+      'week 9 of the month reads as the anchor’s',
+      { kind: 'weekdayOfMonth', weekOfMonth: 9, weekdays: [6] },
+      ['2025-02-01', '2025-03-01'],
+    ],
+    ['month 13 reads as the anchor’s', { kind: 'yearly', month: 13, monthDay: 1 }, ['2025-02-01']],
+  ])('reads a stored value it never writes as a day it can fall on: %s', (_label, json, expected) => {
+    const rule = RecurrenceRule.fromJson({ ...json, anchor: '2025-02-01T00:00:00.000' });
+    expect(occurrences(rule, '2025-02-01', '2025-03-31')).toEqual(expected);
+  });
+
+  it('n days after completion falls on its due day only and counts the next from the day it is given', () => {
+    const rule = RecurrenceRule.afterCompletion(3).resolved(day('2025-05-10T09:00'));
+    expect(rule.countsFromCompletion).toBe(true);
+    expect(occurrences(rule, '2025-05-01', '2025-05-31')).toEqual(['2025-05-10']);
+    expect(iso(rule.nextDueDate(day('2025-05-07T20:00'), day('2025-05-07T20:00')))).toBe('2025-05-10');
+    expect(iso(rule.nextDueDate(day('2025-05-12T20:00')))).toBe('2025-05-15');
+    expect(RecurrenceRule.everyDays(3).countsFromCompletion).toBe(false);
+  });
+
+  it('keeps an on/off start but starts every newer kind on the due day', () => {
+    const stored = RecurrenceRule.monthDay(15).withAnchor(day('2025-01-15T00:00'));
+    const moved = stored.startingOn(day('2025-06-03T09:00'));
+    expect([moved.monthDay, iso(moved.anchor)]).toEqual([15, '2025-06-03']);
+    expect(occurrences(moved, '2025-06-01', '2025-07-31')).toEqual(['2025-06-15', '2025-07-15']);
+  });
+});
+
 describe('nextDueDate', () => {
   const now = day('2025-06-15T08:00');
   const twoTwo = RecurrenceRule.twoOnTwoOff(day('2025-05-01T00:00'));
@@ -217,6 +290,186 @@ describe('labels', () => {
     ['weekly Wed then Mon', RecurrenceRule.weekly([3, 1]), 'Ср, Пн', 'Ср, Пн'],
     ['weekly unknown number', RecurrenceRule.weekly([7, 8]), 'Вс, ?', 'Вс, ?'],
     ['2/2', RecurrenceRule.twoOnTwoOff(may1), 'График 2/2', '2 дня подряд, 2 выходных'],
+    [
+      'fortnightly',
+      RecurrenceRule.everyWeeks(2, [1, 4]),
+      'Каждые 2 недели: Пн, Чт',
+      'Каждые 2 недели по понедельникам и четвергам',
+    ],
+    [
+      'every week at the weekend',
+      RecurrenceRule.everyWeeks(1, [6, 7]),
+      'Каждую неделю: Сб, Вс',
+      'Каждую неделю по субботам и воскресеньям',
+    ],
+    ['every 5 weeks', RecurrenceRule.everyWeeks(5, [3]), 'Каждые 5 недель: Ср', 'Каждые 5 недель по средам'],
+    [
+      'every 21 weeks',
+      RecurrenceRule.everyWeeks(21, [2, 3, 5]),
+      'Каждую 21 неделю: Вт, Ср, Пт',
+      'Каждую 21 неделю по вторникам, средам и пятницам',
+    ],
+    ['monthly on the 15th', RecurrenceRule.monthDay(15), 'Каждый месяц, 15-го', 'Каждый месяц, 15-го числа'],
+    [
+      'monthly on the 31st',
+      RecurrenceRule.monthDay(31),
+      'Каждый месяц, 31-го',
+      'Каждый месяц, 31-го числа, в месяце короче — в последний день',
+    ],
+    [
+      'every 3 months',
+      RecurrenceRule.monthDay(10, 3),
+      'Каждые 3 месяца, 10-го',
+      'Каждые 3 месяца, 10-го числа',
+    ],
+    [
+      'every 5 months',
+      RecurrenceRule.monthDay(1, 5),
+      'Каждые 5 месяцев, 1-го',
+      'Каждые 5 месяцев, 1-го числа',
+    ],
+    [
+      'every 21 months',
+      RecurrenceRule.monthDay(2, 21),
+      'Каждый 21 месяц, 2-го',
+      'Каждый 21 месяц, 2-го числа',
+    ],
+    ['month day from the due day', RecurrenceRule.monthDay(0), 'Каждый месяц', 'Каждый месяц'],
+    ['last day', RecurrenceRule.lastDayOfMonth(), 'В последний день месяца', 'В последний день месяца'],
+    [
+      'last day every 2 months',
+      RecurrenceRule.lastDayOfMonth(2),
+      'Каждые 2 месяца, в последний день',
+      'Каждые 2 месяца, в последний день',
+    ],
+    [
+      'second Tuesday',
+      RecurrenceRule.weekdayOfMonth(2, 2),
+      'Каждый второй вторник',
+      'Каждый второй вторник месяца',
+    ],
+    [
+      'second Wednesday',
+      RecurrenceRule.weekdayOfMonth(2, 3),
+      'Каждую вторую среду',
+      'Каждую вторую среду месяца',
+    ],
+    [
+      'second Sunday',
+      RecurrenceRule.weekdayOfMonth(2, 7),
+      'Каждое второе воскресенье',
+      'Каждое второе воскресенье месяца',
+    ],
+    [
+      'first Monday',
+      RecurrenceRule.weekdayOfMonth(1, 1),
+      'Каждый первый понедельник',
+      'Каждый первый понедельник месяца',
+    ],
+    [
+      'third Saturday',
+      RecurrenceRule.weekdayOfMonth(3, 6),
+      'Каждую третью субботу',
+      'Каждую третью субботу месяца',
+    ],
+    [
+      'third Thursday',
+      RecurrenceRule.weekdayOfMonth(3, 4),
+      'Каждый третий четверг',
+      'Каждый третий четверг месяца',
+    ],
+    [
+      'third Sunday',
+      RecurrenceRule.weekdayOfMonth(3, 7),
+      'Каждое третье воскресенье',
+      'Каждое третье воскресенье месяца',
+    ],
+    [
+      'fourth Friday',
+      RecurrenceRule.weekdayOfMonth(4, 5),
+      'Каждую четвёртую пятницу',
+      'Каждую четвёртую пятницу месяца',
+    ],
+    [
+      'fifth Monday',
+      RecurrenceRule.weekdayOfMonth(5, 1),
+      'Каждый пятый понедельник',
+      'Каждый пятый понедельник месяца',
+    ],
+    [
+      'last Friday',
+      RecurrenceRule.weekdayOfMonth(-1, 5),
+      'Каждую последнюю пятницу',
+      'Каждую последнюю пятницу месяца',
+    ],
+    [
+      'last Tuesday',
+      RecurrenceRule.weekdayOfMonth(-1, 2),
+      'Каждый последний вторник',
+      'Каждый последний вторник месяца',
+    ],
+    [
+      'last Sunday',
+      RecurrenceRule.weekdayOfMonth(-1, 7),
+      'Каждое последнее воскресенье',
+      'Каждое последнее воскресенье месяца',
+    ],
+    [
+      'second Tuesday and Wednesday',
+      new RecurrenceRule({ kind: 'weekdayOfMonth', weekOfMonth: 2, weekdays: [2, 3] }),
+      'Каждый второй вторник и каждую вторую среду',
+      'Каждый второй вторник и каждую вторую среду месяца',
+    ],
+    [
+      'second Wednesday every 2 months',
+      RecurrenceRule.weekdayOfMonth(2, 3, 2),
+      'Вторая среда, каждые 2 месяца',
+      'Вторая среда месяца, каждые 2 месяца',
+    ],
+    [
+      'last Sunday every 3 months',
+      RecurrenceRule.weekdayOfMonth(-1, 7, 3),
+      'Последнее воскресенье, каждые 3 месяца',
+      'Последнее воскресенье месяца, каждые 3 месяца',
+    ],
+    [
+      'third Thursday every 6 months',
+      RecurrenceRule.weekdayOfMonth(3, 4, 6),
+      'Третий четверг, каждые 6 месяцев',
+      'Третий четверг месяца, каждые 6 месяцев',
+    ],
+    ['yearly on 5 March', RecurrenceRule.yearly(3, 5), 'Каждый год, 5 марта', 'Каждый год, 5 марта'],
+    [
+      'yearly on 29 February',
+      RecurrenceRule.yearly(2, 29),
+      'Каждый год, 29 февраля',
+      'Каждый год, 29 февраля, в невисокосный год — 28 февраля',
+    ],
+    [
+      'every 2 years',
+      RecurrenceRule.yearly(12, 31, 2),
+      'Каждые 2 года, 31 декабря',
+      'Каждые 2 года, 31 декабря',
+    ],
+    ['every 5 years', RecurrenceRule.yearly(1, 1, 5), 'Каждые 5 лет, 1 января', 'Каждые 5 лет, 1 января'],
+    [
+      'a day after completion',
+      RecurrenceRule.afterCompletion(1),
+      'Через день после выполнения',
+      'Через день после выполнения: срок считается от дня выполнения',
+    ],
+    [
+      '3 days after completion',
+      RecurrenceRule.afterCompletion(3),
+      'Через 3 дня после выполнения',
+      'Через 3 дня после выполнения: срок считается от дня выполнения',
+    ],
+    [
+      '21 days after completion',
+      RecurrenceRule.afterCompletion(21),
+      'Через 21 день после выполнения',
+      'Через 21 день после выполнения: срок считается от дня выполнения',
+    ],
     ['1/1', RecurrenceRule.onOff(may1, 1, 1), 'График 1/1', '1 день подряд, 1 выходной'],
     ['5/0', RecurrenceRule.onOff(may1, 5, 0), 'График 5/0', '5 дней подряд, 0 выходных'],
   ])('%s', (_label, rule, short, detail) => {
@@ -247,6 +500,20 @@ describe('stored form', () => {
       RecurrenceRule.twoOnTwoOff(day('2025-05-01T00:00')),
       { kind: 'onOff', anchor: '2025-05-01T00:00:00.000' },
     ],
+    [
+      'fortnightly',
+      RecurrenceRule.everyWeeks(2, [4, 1]).withAnchor(day('2025-05-05T00:00')),
+      { kind: 'everyWeeks', weekdays: [1, 4], anchor: '2025-05-05T00:00:00.000', interval: 2 },
+    ],
+    ['monthly on the 31st', RecurrenceRule.monthDay(31), { kind: 'monthDay', monthDay: 31 }],
+    ['last day of the month', RecurrenceRule.lastDayOfMonth(), { kind: 'lastDayOfMonth' }],
+    [
+      'last Friday of every 2 months',
+      RecurrenceRule.weekdayOfMonth(-1, 5, 2),
+      { kind: 'weekdayOfMonth', weekdays: [5], interval: 2, weekOfMonth: -1 },
+    ],
+    ['every year on 29 February', RecurrenceRule.yearly(2, 29), { kind: 'yearly', monthDay: 29, month: 2 }],
+    ['3 days after completion', RecurrenceRule.afterCompletion(3), { kind: 'afterCompletion', everyDays: 3 }],
   ])('%s writes only what differs and reads back equal', (_label, rule, json) => {
     const text = JSON.stringify(rule.toJson());
     expect(text).toBe(JSON.stringify(json));
@@ -262,7 +529,7 @@ describe('stored form', () => {
     ['another string', 'monthly', 'none', []],
     ['a number', 3, 'none', []],
     ['an array', ['weekly'], 'none', []],
-    ['unknown kind', { kind: 'yearly', everyDays: 3 }, 'none', []],
+    ['unknown kind', { kind: 'hourly', everyDays: 3 }, 'none', []],
     ['kind not a string', { kind: 2 }, 'none', []],
     [
       'fractions truncated, repeats collapse, no clamping',
@@ -277,7 +544,7 @@ describe('stored form', () => {
   });
 
   it('keeps a rule of a kind this version does not know whole, and treats it as none', () => {
-    const json = { kind: 'yearly', everyDays: 3, month: 2, day: 29, anchor: '2024-02-29T00:00:00.000' };
+    const json = { kind: 'hourly', everyDays: 3, month: 2, day: 29, anchor: '2024-02-29T00:00:00.000' };
     const rule = RecurrenceRule.fromJson(json);
     const due = day('2025-05-02T12:00');
     expect(rule.toJson()).toEqual(json);
@@ -350,6 +617,15 @@ describe('equals', () => {
     ['anchored and not', RecurrenceRule.everyDays(2), RecurrenceRule.everyDays(2).withAnchor(may1), false],
     ['other weekdays', RecurrenceRule.weekly([1, 3]), RecurrenceRule.weekly([1, 4]), false],
     ['other counts', RecurrenceRule.onOff(may1, 3, 1), RecurrenceRule.onOff(may1, 3, 2), false],
+    ['other interval', RecurrenceRule.everyWeeks(2, [1]), RecurrenceRule.everyWeeks(3, [1]), false],
+    ['other day of the month', RecurrenceRule.monthDay(10), RecurrenceRule.monthDay(11), false],
+    [
+      'other week of the month',
+      RecurrenceRule.weekdayOfMonth(2, 2),
+      RecurrenceRule.weekdayOfMonth(-1, 2),
+      false,
+    ],
+    ['other month', RecurrenceRule.yearly(3, 5), RecurrenceRule.yearly(4, 5), false],
   ])('%s', (_label, a, b, expected) => {
     expect(a.equals(b)).toBe(expected);
     expect(b.equals(a)).toBe(expected);

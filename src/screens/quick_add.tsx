@@ -1,5 +1,18 @@
 import { Box, CircularProgress, DialogContent, DialogTitle } from '@mui/material';
-import { Suspense, useCallback, useEffect } from 'react';
+import TouchRippleRender, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import {
+  type ComponentType,
+  type Ref,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { now } from '../base/clock';
 import { newId } from '../base/ids';
@@ -37,21 +50,51 @@ export async function preloadQuickAdd(): Promise<void> {
 
 const warmDialog = preloadable(() => import('@mui/material/Dialog').then((module) => module.default));
 const nothing = () => {};
+// The module is a forwardRef component; its declared type says a render function.
+const TouchRipple = TouchRippleRender as unknown as ComponentType<
+  TouchRippleProps & { ref: Ref<TouchRippleActions> }
+>;
 
 /**
- * Quick add's dialog drawn once, closed and out of sight (hidden from screen readers too),
- * then taken away: its first real opening finds its styles written and its code run once.
+ * Quick add's dialog drawn once, open, in an inert layer of its own that is laid out but not
+ * seen (so no focus moves, no scroll is locked and nothing else is hidden from screen readers),
+ * then taken away: its first real opening finds its code run and its text laid out once,
+ * and no style left to write. Each new style rule makes the browser work out the style of
+ * every element on the page again; the open dialog's and a press ripple's would otherwise
+ * be written by the first opening and the press that opens it.
  */
 export function QuickAddWarmUp({ onDone }: { onDone: () => void }) {
   useEffect(() => afterNextPaint(onDone), [onDone]);
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const ripple = useRef<TouchRippleActions | null>(null);
+  useLayoutEffect(() => ripple.current?.pulsate(), []);
   const Dialog = warmDialog.Component;
   return (
-    <Dialog open={false} keepMounted fullWidth maxWidth="sm">
-      <DialogTitle>Быстрое добавление</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <QuickAddField categories={[]} onAdd={nothing} onMore={nothing} />
-      </DialogContent>
-    </Dialog>
+    <Box
+      ref={setHost}
+      inert
+      aria-hidden
+      sx={{ position: 'fixed', inset: 0, visibility: 'hidden', pointerEvents: 'none', zIndex: -1 }}
+    >
+      <TouchRipple ref={ripple} />
+      {host === null ? null : (
+        <Dialog
+          open
+          container={host}
+          disableAutoFocus
+          disableEnforceFocus
+          disableRestoreFocus
+          disableScrollLock
+          fullWidth
+          maxWidth="sm"
+        >
+          <DialogTitle>Быстрое добавление</DialogTitle>
+          <DialogContent sx={{ pt: '8px !important' }}>
+            <QuickAddField categories={[]} onAdd={nothing} onMore={nothing} />
+          </DialogContent>
+        </Dialog>
+      )}
+    </Box>
   );
 }
 

@@ -176,6 +176,77 @@ describe('AppRepository.completeTask', () => {
     expect(repository.tasksDueOn(may(12), { includeCompleted: false })).toEqual([]);
   });
 
+  // The clock stands at 12 May 2025 10:00.
+  it.each([
+    [
+      '3 days after completion, done late',
+      RecurrenceRule.afterCompletion(3),
+      may(10, '09:00'),
+      may(15, '09:00'),
+    ],
+    [
+      '3 days after completion, done early',
+      RecurrenceRule.afterCompletion(3),
+      may(20, '09:00'),
+      may(15, '09:00'),
+    ],
+    [
+      'the 31st, from April’s last day',
+      RecurrenceRule.monthDay(31).withAnchor(at('2025-03-31T00:00')),
+      at('2025-04-30T09:00'),
+      may(31, '09:00'),
+    ],
+    [
+      'the last day of the month, from February',
+      RecurrenceRule.lastDayOfMonth(),
+      at('2025-02-28T09:00'),
+      at('2025-03-31T09:00'),
+    ],
+    [
+      'every year on 29 February, into a common year',
+      RecurrenceRule.yearly(2, 29),
+      at('2024-02-29T09:00'),
+      at('2025-02-28T09:00'),
+    ],
+    ['the second Tuesday', RecurrenceRule.weekdayOfMonth(2, 2), may(13, '09:00'), at('2025-06-10T09:00')],
+    [
+      'every 2 weeks on Monday and Thursday',
+      RecurrenceRule.everyWeeks(2, [1, 4]).withAnchor(may(5)),
+      may(8, '09:00'),
+      may(19, '09:00'),
+    ],
+  ])('completes a goal repeating %s and starts the next on its next day', async (_label, rule, due, next) => {
+    const { repository } = await loadedStore([
+      goal({ id: 'r', dueDate: due, recurrence: rule, recurrenceSeriesId: 'r' }),
+    ]);
+    const made = await repository.completeTask('r');
+    expect(made?.dueDate).toEqual(next);
+    expect(made?.recurrence.kind).toBe(rule.kind);
+    // The next goal is the series' one open day in its month, the rule's projections aside.
+    const shown = repository.tasksDueOn(next, { includeCompleted: false });
+    expect(shown.map((t) => t.id)).toEqual([made?.id]);
+    if (rule.countsFromCompletion) {
+      expect(made?.recurrence.anchor).toEqual(may(15));
+      expect([...repository.daysWithDueTasksInMonth(2025, 5, { activeOnly: true })]).toEqual([15]);
+      expect(repository.daysWithDueTasksInMonth(2025, 6, { activeOnly: true }).size).toBe(0);
+    }
+  });
+
+  it('moves a goal repeating after completion on from its own day when that day is left out', async () => {
+    const { repository } = await loadedStore([
+      goal({
+        id: 'r',
+        dueDate: may(14, '09:00'),
+        recurrence: RecurrenceRule.afterCompletion(3),
+        recurrenceSeriesId: 'r',
+      }),
+    ]);
+    await repository.deleteTask('r', { wholeSeries: false });
+    const [moved] = repository.tasks;
+    expect([moved?.dueDate, moved?.recurrence.anchor]).toEqual([may(17, '09:00'), may(17)]);
+    expect([...repository.daysWithDueTasksInMonth(2025, 5, { activeOnly: true })]).toEqual([17]);
+  });
+
   it('completes the open stored record of a projected day instead of adding one', async () => {
     const { repository } = await loadedStore([
       daily(),

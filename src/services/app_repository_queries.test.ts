@@ -370,47 +370,53 @@ describe('AppRepository queries on a random list', () => {
     ['a sparse list', 7, '2025-03-20T13:17', sparse],
     ['a sparse list', 13, '2025-04-02T08:00', sparse],
     ['a sparse list', 17, '2025-02-25T23:45', sparse],
-  ])('agree with the plain algorithm on %s (seed %i, now %s)', async (_label, seed, nowText, shape) => {
-    fixClock(nowText);
-    const around = Temporal.PlainDate.from(nowText.slice(0, 10));
-    const list = randomGoalList(seed, { ...shape, around });
-    const { repository } = await loadedStore(list);
-    const tasks = repository.tasks;
-    for (const [year, month] of months) {
-      for (const activeOnly of [false, true]) {
-        const days = repository.daysWithDueTasksInMonth(year, month, { activeOnly });
-        expect(days, `${year}-${month} activeOnly ${activeOnly}`).toEqual(
-          plainDaysWithDueTasksInMonth(tasks, year, month, activeOnly),
-        );
-      }
-      const count = Temporal.PlainDate.from({ year, month, day: 1 }).daysInMonth;
-      const allDays = Array.from({ length: count }, (_, i) => i + 1);
-      expect(repository.overdueDaysInMonth(year, month, allDays), `${year}-${month} overdue`).toEqual(
-        plainOverdueDaysInMonth(tasks, year, month, allDays),
-      );
-      for (const k of allDays) {
-        const day = new Temporal.PlainDateTime(year, month, k, 17, 45);
-        for (const includeCompleted of [true, false]) {
-          const label = `${day.toPlainDate()} includeCompleted ${includeCompleted}`;
-          const fast = repository.tasksDueOn(day, { includeCompleted });
-          const plain = plainTasksDueOn(tasks, day, includeCompleted);
-          expect(byId(fast), label).toEqual(byId(plain));
-          // Goals equal under the display keys may come in either order.
-          const isOverdue = overdueOf(fast);
-          for (let i = 1; i < fast.length; i++) {
-            expect(plainDayOrder(fast[i - 1] as Task, fast[i] as Task, isOverdue), label).toBeLessThanOrEqual(
-              0,
-            );
-          }
-          const summary = repository.daySummary(day, { includeCompleted });
-          expect({ total: summary.total, done: summary.done }, label).toEqual(
-            plainDaySummary(tasks, day, includeCompleted),
+  ])(
+    'agree with the plain algorithm on %s (seed %i, now %s)',
+    async (_label, seed, nowText, shape) => {
+      fixClock(nowText);
+      const around = Temporal.PlainDate.from(nowText.slice(0, 10));
+      const list = randomGoalList(seed, { ...shape, around });
+      const { repository } = await loadedStore(list);
+      const tasks = repository.tasks;
+      for (const [year, month] of months) {
+        for (const activeOnly of [false, true]) {
+          const days = repository.daysWithDueTasksInMonth(year, month, { activeOnly });
+          expect(days, `${year}-${month} activeOnly ${activeOnly}`).toEqual(
+            plainDaysWithDueTasksInMonth(tasks, year, month, activeOnly),
           );
         }
-        expect(repository.hasOverdueOnDay(day), `${day} overdue`).toBe(plainHasOverdueOnDay(tasks, day));
+        const count = Temporal.PlainDate.from({ year, month, day: 1 }).daysInMonth;
+        const allDays = Array.from({ length: count }, (_, i) => i + 1);
+        expect(repository.overdueDaysInMonth(year, month, allDays), `${year}-${month} overdue`).toEqual(
+          plainOverdueDaysInMonth(tasks, year, month, allDays),
+        );
+        for (const k of allDays) {
+          const day = new Temporal.PlainDateTime(year, month, k, 17, 45);
+          for (const includeCompleted of [true, false]) {
+            const label = `${day.toPlainDate()} includeCompleted ${includeCompleted}`;
+            const fast = repository.tasksDueOn(day, { includeCompleted });
+            const plain = plainTasksDueOn(tasks, day, includeCompleted);
+            expect(byId(fast), label).toEqual(byId(plain));
+            // Goals equal under the display keys may come in either order.
+            const isOverdue = overdueOf(fast);
+            for (let i = 1; i < fast.length; i++) {
+              expect(
+                plainDayOrder(fast[i - 1] as Task, fast[i] as Task, isOverdue),
+                label,
+              ).toBeLessThanOrEqual(0);
+            }
+            const summary = repository.daySummary(day, { includeCompleted });
+            expect({ total: summary.total, done: summary.done }, label).toEqual(
+              plainDaySummary(tasks, day, includeCompleted),
+            );
+          }
+          expect(repository.hasOverdueOnDay(day), `${day} overdue`).toBe(plainHasOverdueOnDay(tasks, day));
+        }
       }
-    }
-  });
+      // The plain algorithm takes seconds over a dense list of every kind of series.
+    },
+    30_000,
+  );
 });
 
 function byId(tasks: readonly Task[]): Array<Record<string, unknown>> {

@@ -62,6 +62,8 @@ export function presetIdOf(rule: RecurrenceRule): RecurrencePresetId | null {
       if (rule.onDays === 2 && rule.offDays === 2) return '2/2';
       if (rule.onDays === 3 && rule.offDays === 3) return '3/3';
       return 'custom';
+    default:
+      return null;
   }
 }
 

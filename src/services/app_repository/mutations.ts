@@ -82,15 +82,17 @@ function completeStored(lists: StoreLists, indexes: ListIndexes, id: string): Ou
   const rule = resolvedRecurrence(task);
   if (rule.kind === 'none' || seriesId === null) return withTasks(lists, tasks, null);
   // A late goal moves one step of its rule from its old due date, not from today, past
-  // the days of the series that are done already or left out.
-  const nextDay = nextOpenDay(indexes, lists.tasks, factsOf(task), rule, task.dueDate, at);
+  // the days of the series that are done already or left out; a rule that counts from
+  // completion steps from today, early or late.
+  const from = rule.countsFromCompletion ? at : task.dueDate;
+  const nextDay = nextOpenDay(indexes, lists.tasks, factsOf(task), rule, from, at);
   const next = goalFromTemplate(task, {
     id: nextDay === null ? newId() : seriesDayId(lists.tasks, seriesId, nextDay),
     seriesId,
     createdAt: at,
     dueDate: nextDay === null ? null : dueOnDay(task.dueDate, nextDay),
     subtasks: task.subtasks.map((subtask) => new Subtask({ id: newId(), title: subtask.title })),
-    recurrence: rule,
+    recurrence: nextDay === null ? rule : ruleForNextDay(rule, nextDay),
   });
   return withTasks(lists, [next, ...tasks], next);
 }
@@ -222,9 +224,17 @@ function skipOwnDay(indexes: ListIndexes, tasks: readonly Task[], template: Task
     ? template.skippedOccurrenceDates
     : [...template.skippedOccurrenceDates, key];
   const facts = factsOf(template);
-  const next = nextOpenDay(indexes, tasks, facts, facts.rule, dueDate, now());
+  const rule = facts.rule;
+  const next = nextOpenDay(indexes, tasks, facts, rule, dueDate, now());
   if (next === null) return tasks.toSpliced(index, 1);
-  return tasks.with(index, template.copyWith({ dueDate: dueOnDay(dueDate, next), skippedOccurrenceDates }));
+  return tasks.with(
+    index,
+    template.copyWith({
+      dueDate: dueOnDay(dueDate, next),
+      skippedOccurrenceDates,
+      recurrence: ruleForNextDay(rule, next),
+    }),
+  );
 }
 
 // The next day of the rule after from that is neither skipped nor done already in tasks.
@@ -244,6 +254,12 @@ function nextOpenDay(
     next = rule.nextDueDate(at, next);
   }
   return next;
+}
+
+// A rule that counts from completion falls on its goal's own due day: the next goal's rule
+// starts on the next goal's day. Every other rule keeps its start and rhythm.
+function ruleForNextDay(rule: RecurrenceRule, next: Temporal.PlainDateTime): RecurrenceRule {
+  return rule.countsFromCompletion ? rule.withAnchor(next) : rule;
 }
 
 function removeActiveOfSeries(tasks: readonly Task[], seriesId: string): readonly Task[] {
