@@ -294,27 +294,27 @@ describe('labels', () => {
       'fortnightly',
       RecurrenceRule.everyWeeks(2, [1, 4]),
       'Каждые 2 недели: Пн, Чт',
-      'Каждые 2 недели по понедельникам и четвергам',
+      'Каждые 2 недели по понедельникам и\u00a0четвергам',
     ],
     [
       'every week at the weekend',
       RecurrenceRule.everyWeeks(1, [6, 7]),
       'Каждую неделю: Сб, Вс',
-      'Каждую неделю по субботам и воскресеньям',
+      'Каждую неделю по субботам и\u00a0воскресеньям',
     ],
     ['every 5 weeks', RecurrenceRule.everyWeeks(5, [3]), 'Каждые 5 недель: Ср', 'Каждые 5 недель по средам'],
     [
       'every 21 weeks',
       RecurrenceRule.everyWeeks(21, [2, 3, 5]),
       'Каждую 21 неделю: Вт, Ср, Пт',
-      'Каждую 21 неделю по вторникам, средам и пятницам',
+      'Каждую 21 неделю по вторникам, средам и\u00a0пятницам',
     ],
     ['monthly on the 15th', RecurrenceRule.monthDay(15), 'Каждый месяц, 15-го', 'Каждый месяц, 15-го числа'],
     [
       'monthly on the 31st',
       RecurrenceRule.monthDay(31),
       'Каждый месяц, 31-го',
-      'Каждый месяц, 31-го числа, в месяце короче — в последний день',
+      'Каждый месяц, 31-го числа, в\u00a0месяце короче\u00a0— в\u00a0последний день',
     ],
     [
       'every 3 months',
@@ -335,12 +335,17 @@ describe('labels', () => {
       'Каждый 21 месяц, 2-го числа',
     ],
     ['month day from the due day', RecurrenceRule.monthDay(0), 'Каждый месяц', 'Каждый месяц'],
-    ['last day', RecurrenceRule.lastDayOfMonth(), 'В последний день месяца', 'В последний день месяца'],
+    [
+      'last day',
+      RecurrenceRule.lastDayOfMonth(),
+      'В\u00a0последний день месяца',
+      'В\u00a0последний день месяца',
+    ],
     [
       'last day every 2 months',
       RecurrenceRule.lastDayOfMonth(2),
-      'Каждые 2 месяца, в последний день',
-      'Каждые 2 месяца, в последний день',
+      'Каждые 2 месяца, в\u00a0последний день',
+      'Каждые 2 месяца, в\u00a0последний день',
     ],
     [
       'second Tuesday',
@@ -417,8 +422,8 @@ describe('labels', () => {
     [
       'second Tuesday and Wednesday',
       new RecurrenceRule({ kind: 'weekdayOfMonth', weekOfMonth: 2, weekdays: [2, 3] }),
-      'Каждый второй вторник и каждую вторую среду',
-      'Каждый второй вторник и каждую вторую среду месяца',
+      'Каждый второй вторник и\u00a0каждую вторую среду',
+      'Каждый второй вторник и\u00a0каждую вторую среду месяца',
     ],
     [
       'second Wednesday every 2 months',
@@ -443,7 +448,7 @@ describe('labels', () => {
       'yearly on 29 February',
       RecurrenceRule.yearly(2, 29),
       'Каждый год, 29 февраля',
-      'Каждый год, 29 февраля, в невисокосный год — 28 февраля',
+      'Каждый год, 29 февраля, в\u00a0невисокосный год\u00a0— 28 февраля',
     ],
     [
       'every 2 years',

@@ -157,7 +157,7 @@ function capitalized(text: string): string {
 /** Items joined as Russian lists them: "а", "а и б", "а, б и в". */
 function joinedWithAnd(items: readonly string[]): string {
   if (items.length <= 1) return items.join('');
-  return `${items.slice(0, -1).join(', ')} и ${items[items.length - 1]}`;
+  return `${items.slice(0, -1).join(', ')} и\u00a0${items[items.length - 1]}`;
 }
 
 /** Non-negative remainder, also for negative x. */
@@ -608,7 +608,9 @@ export class RecurrenceRule {
       case 'monthDay':
         return this.monthDay >= 1 ? `${this._monthsText()}, ${this.monthDay}-го` : this._monthsText();
       case 'lastDayOfMonth':
-        return this._interval === 1 ? 'В последний день месяца' : `${this._monthsText()}, в последний день`;
+        return this._interval === 1
+          ? 'В\u00a0последний день месяца'
+          : `${this._monthsText()}, в\u00a0последний день`;
       case 'weekdayOfMonth':
         return this._weekdayOfMonthText(false);
       case 'yearly':
@@ -633,12 +635,12 @@ export class RecurrenceRule {
       case 'monthDay':
         if (this.monthDay < 1) return this.shortLabel;
         if (this.monthDay <= 28) return `${this.shortLabel} числа`;
-        return `${this.shortLabel} числа, в месяце короче — в последний день`;
+        return `${this.shortLabel} числа, в\u00a0месяце короче\u00a0— в\u00a0последний день`;
       case 'weekdayOfMonth':
         return this._weekdayOfMonthText(true);
       case 'yearly':
         if (this.month === 2 && this.monthDay === 29)
-          return `${this.shortLabel}, в невисокосный год — 28 февраля`;
+          return `${this.shortLabel}, в\u00a0невисокосный год\u00a0— 28 февраля`;
         return this.shortLabel;
       case 'afterCompletion':
         return `${this.shortLabel}: срок считается от дня выполнения`;
