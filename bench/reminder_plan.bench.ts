@@ -1,6 +1,7 @@
 // npm run bench: the reminder plan on 10,000 goals with 100 repeating series of each
-// kind, a sync that finds the device up to date (fake scheduler), and the start-up to
-// the first rows with reminders allowed against the same start with them blocked.
+// kind, with the settings' one lead and with two leads of each goal's own, a sync that
+// finds the device up to date (fake scheduler), and the start-up to the first rows with
+// reminders allowed against the same start with them blocked.
 import { afterAll, beforeAll, bench } from 'vitest';
 import { today } from '../src/base/clock';
 import { FakeLocalNotifications } from '../src/platform/fake_local_notifications';
@@ -22,6 +23,13 @@ const goals = randomGoalList(20250601, {
 });
 const documentText = documentOf(goals);
 const repository = new AppRepository(async () => new MemoryPreferences({ brevora_data_v3: documentText }));
+// The same goals, each with two leads of its own: 15 minutes, as the settings say, and an hour.
+const twoLeads = new AppRepository(
+  async () =>
+    new MemoryPreferences({
+      brevora_data_v3: documentOf(goals.map((goal) => goal.copyWith({ reminders: [15, 60] }))),
+    }),
+);
 const settings = { leadSeconds: 900, digestEnabled: true };
 let planSize = 0;
 
@@ -58,8 +66,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
+/** The median milliseconds of a plan over `runs` runs, after a warm-up. */
+function planMs(source: AppRepository, runs: number): number {
+  for (let i = 0; i < 5; i++) buildReminderPlan(source, settings, Date.now());
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    buildReminderPlan(source, settings, Date.now());
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 beforeAll(async () => {
   await repository.load();
+  await twoLeads.load();
   planSize = buildReminderPlan(repository, settings, Date.now()).length;
 });
 
@@ -72,6 +93,15 @@ afterAll(async () => {
   }
   const a = median(allowed);
   const b = median(blocked);
+  // The two plans taking turns, so a busy stretch of the machine weighs on both alike.
+  const one: number[] = [];
+  const two: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    one.push(planMs(repository, 15));
+    two.push(planMs(twoLeads, 15));
+  }
+  const p1 = median(one);
+  const p2 = median(two);
   console.log(`${repository.tasks.length} goals; plan holds ${planSize} notifications`);
   console.table([
     {
@@ -80,10 +110,21 @@ afterAll(async () => {
       'allowed / blocked': Number((a / b).toFixed(2)),
     },
   ]);
+  console.table([
+    {
+      'plan, one lead (ms)': Number(p1.toFixed(2)),
+      'plan, two leads per goal (ms)': Number(p2.toFixed(2)),
+      'two leads / one lead': Number((p2 / p1).toFixed(2)),
+    },
+  ]);
 }, 600_000);
 
 bench('reminder plan at 10,000 goals', () => {
   buildReminderPlan(repository, settings, Date.now());
+});
+
+bench('reminder plan at 10,000 goals, two leads per goal', () => {
+  buildReminderPlan(twoLeads, settings, Date.now());
 });
 
 // The plan and its difference to the applied one; the store's own write is left out.

@@ -401,3 +401,30 @@ export function recordList<R>(record: NestedRecord<R>, form: string): Codec<read
     },
   };
 }
+
+/**
+ * A goal's reminder lead times in minutes, or none: none follows the settings, an empty
+ * list is no reminder. Written only when set (an empty list too), ascending and without
+ * repeats, as it is read.
+ */
+export const leadMinutes: Codec<readonly number[] | null> = {
+  form: 'list of minutes before the due time, ascending',
+  written: 'when set, empty too',
+  missing: 'the settings’ lead',
+  read(value, key) {
+    if (value === undefined || value === null) return null;
+    const minutes = numberSet.read(value, key);
+    return minutes.length < 2 ? minutes : [...new Set(minutes)].sort((a, b) => a - b);
+  },
+  write: (value) => (value === null ? undefined : [...new Set(value)].sort((a, b) => a - b)),
+  digest(digest, value) {
+    if (value === null) {
+      digest.int(-1);
+      return;
+    }
+    const sorted = [...new Set(value)].sort((a, b) => a - b);
+    digest.int(sorted.length);
+    for (const item of sorted) digest.number(item);
+  },
+  image: { kind: 'extra', isDefault: (value) => value === null },
+};

@@ -6,6 +6,7 @@ import {
   choice,
   dateTime,
   flag,
+  leadMinutes,
   optionalDateTime,
   optionalText,
   recordList,
@@ -34,15 +35,19 @@ export interface TaskFields {
   recurrenceSeriesId?: string | null;
   isProjected?: boolean;
   skippedOccurrenceDates?: readonly string[];
+  /** Minutes before the due time to remind at; null follows the settings, empty is none. */
+  reminders?: readonly number[] | null;
 }
 
 /**
- * Every argument left out (or null) keeps the current value; only clearCompletedAt empties a
- * field. createdAt and isProjected always carry over.
+ * Every argument left out (or null) keeps the current value; only clearCompletedAt and
+ * clearReminders empty a field. createdAt and isProjected always carry over.
  */
 export type TaskChanges = Partial<Omit<TaskFields, 'createdAt' | 'isProjected'>> & {
   /** Makes completedAt none; wins over a completedAt given in the same call. */
   clearCompletedAt?: boolean;
+  /** Makes reminders none (as in the settings); wins over reminders given in the same call. */
+  clearReminders?: boolean;
 };
 
 /** The stored task object, keys in the written order. */
@@ -60,6 +65,7 @@ export interface TaskJson {
   recurrence: RecurrenceRuleJson;
   recurrenceSeriesId?: string;
   skippedOccurrenceDates?: string[];
+  reminders?: number[];
 }
 
 /** What a goal is built from: TaskFields, with dates as read or as Temporal values. */
@@ -94,6 +100,8 @@ export class Task {
   readonly isProjected: boolean;
   /** Day keys (occurrenceDayKey) of the days removed from the series. */
   readonly skippedOccurrenceDates: readonly string[];
+  /** Minutes before the due time to remind at; null follows the settings, empty is none. */
+  readonly reminders: readonly number[] | null;
   /** Keys of its stored object this version does not know, as read; written back unchanged. */
   readonly unknownFields: JsonObject | null;
   // The dates as given or read. A read date becomes a Temporal value only when it is asked
@@ -123,6 +131,7 @@ export class Task {
     this.recurrenceSeriesId = fields.recurrenceSeriesId ?? null;
     this.isProjected = fields.isProjected ?? false;
     this.skippedOccurrenceDates = fields.skippedOccurrenceDates ?? [];
+    this.reminders = fields.reminders ?? null;
     this.unknownFields = unknownFields;
   }
 
@@ -194,6 +203,7 @@ export class Task {
   copyWith(changes: TaskChanges = {}): Task {
     const fields: TaskInit = taskRecord.merged(this, changes);
     if (changes.clearCompletedAt) fields.completedAt = null;
+    if (changes.clearReminders) fields.reminders = null;
     fields.isProjected = this.isProjected;
     return new Task(fields, this.unknownFields);
   }
@@ -263,6 +273,7 @@ export const taskFields = {
   recurrence: { codec: ruleCodec, get: (t) => t.recurrence, template: 'own' },
   recurrenceSeriesId: { codec: optionalText, get: (t) => t.recurrenceSeriesId, template: 'own' },
   skippedOccurrenceDates: { codec: textList, get: (t) => t.skippedOccurrenceDates, template: 'own' },
+  reminders: { codec: leadMinutes, get: (t) => t.reminders, template: 'copy' },
 } satisfies FieldTable<Task, StoredTaskFields, { readonly template: TemplatePart }>;
 
 export const taskRecord = storedRecord<Task, StoredTaskFields, TaskJson>({

@@ -5,13 +5,16 @@ import { newId } from '../base/ids';
 import type { TaskCategory } from '../models/category';
 import type { Subtask } from '../models/subtask';
 import { TaskEditResult } from '../models/task_edit_result';
+import type { ReminderOffset } from '../models/task_enums';
 import { askDialog, confirmDialog } from '../ui/dialogs';
 import { useGoalActions } from '../ui/goal_actions_context';
 import { useBackGuard, useOverlays, usePageClose } from '../ui/overlays';
 import { prefersReducedMotion } from '../ui/reduced_motion';
 import { useListenable } from '../ui/use_listenable';
 import { useMounted } from '../ui/use_mounted';
+import { withLeadToggled } from '../utils/reminder_leads';
 import { pickDueDay, pickDueTime } from '../widgets/due_date_dialogs';
+import { askOwnLead } from '../widgets/reminder_choice';
 import type { TaskEditScreenProps } from './screen_props';
 import {
   datePickerStart,
@@ -53,6 +56,16 @@ export interface TaskEditForm {
   /** The due day, then its time; either dialog closed without a choice changes nothing. */
   pickDueDate(): Promise<void>;
   pickCycleStart(current: Temporal.PlainDateTime): Promise<Temporal.PlainDate | null>;
+  /** The settings' lead, which a goal without leads of its own follows. */
+  readonly settingsReminder: ReminderOffset;
+  /** Reminders are off in the settings: no lead reminds. */
+  readonly notificationsOff: boolean;
+  /** The settings' lead (null), none (empty) or these leads. */
+  setReminders(reminders: readonly number[] | null): void;
+  /** Takes a lead out of the goal's own, or puts it in. */
+  toggleLead(minutes: number): void;
+  /** Asks for a lead of the user's own and puts it in; a closed dialog changes nothing. */
+  addOwnLead(): Promise<void>;
   readonly saving: boolean;
   save(): Promise<void>;
   deleteGoal(): Promise<void>;
@@ -152,6 +165,15 @@ export function useTaskEditForm({
     });
   };
 
+  const addOwnLead = async () => {
+    const minutes = await askOwnLead(overlays);
+    if (minutes === null || !mounted.current) return;
+    setValues((current) => {
+      const own = current.reminders ?? [];
+      return own.includes(minutes) ? current : { ...current, reminders: withLeadToggled(own, minutes) };
+    });
+  };
+
   const addSubtask = () => {
     const next = withSubtaskAdded(values.subtasks, newSubtask, newId);
     if (next === null) return;
@@ -235,6 +257,15 @@ export function useTaskEditForm({
     removeSubtask: (subtask) => update({ subtasks: withSubtaskRemoved(values.subtasks, subtask.id) }),
     pickDueDate,
     pickCycleStart,
+    settingsReminder: settings.reminderOffset,
+    notificationsOff: !settings.notificationsEnabled,
+    setReminders: (reminders) => update({ reminders }),
+    toggleLead: (minutes) =>
+      setValues((current) => ({
+        ...current,
+        reminders: withLeadToggled(current.reminders ?? null, minutes),
+      })),
+    addOwnLead,
     saving,
     save,
     deleteGoal,

@@ -12,6 +12,7 @@ import {
   DueDateSection,
   MainButton,
   PrioritySection,
+  ReminderSection,
   RepeatSection,
   SeriesNotice,
   SubtasksSection,
@@ -53,6 +54,7 @@ export function TaskEditScreen(props: TaskEditScreenProps) {
             <PrioritySection form={form} />
             <RepeatSection form={form} />
             <DueDateSection form={form} />
+            <ReminderSection form={form} />
             <SubtasksSection form={form} />
             <MainButton form={form} />
           </Box>

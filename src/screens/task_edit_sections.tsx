@@ -29,6 +29,7 @@ import {
 } from '../widgets/editor_parts';
 import { NoteTextarea } from '../widgets/note_textarea';
 import { RecurrencePicker } from '../widgets/recurrence_picker';
+import { ReminderChoice } from '../widgets/reminder_choice';
 import type { TaskEditForm } from './task_edit_form';
 
 // The editor's sections, each drawing its part of the form.
@@ -193,6 +194,36 @@ export function DueDateSection({ form }: SectionProps) {
         </Box>
         <ChevronRightRounded sx={(theme) => ({ color: theme.palette.scheme.onSurfaceVariant })} />
       </ButtonBase>
+    </>
+  );
+}
+
+export function ReminderSection({ form }: SectionProps) {
+  return (
+    <>
+      {/* Under the heading "Срок и напоминание", as the second row of that part. */}
+      <Typography
+        variant="labelLarge"
+        component="div"
+        sx={(theme) => ({ mt: '16px', mb: '10px', color: theme.palette.scheme.onSurfaceVariant })}
+      >
+        Напоминание
+      </Typography>
+      <ReminderChoice
+        reminders={form.values.reminders ?? null}
+        settingsOffset={form.settingsReminder}
+        onChange={form.setReminders}
+        onToggle={form.toggleLead}
+        onAddOwn={form.addOwnLead}
+      />
+      {form.notificationsOff && (
+        <Typography
+          variant="bodySmall"
+          sx={(theme) => ({ display: 'block', mt: '10px', color: theme.palette.scheme.onSurfaceVariant })}
+        >
+          Напоминания выключены в&nbsp;настройках
+        </Typography>
+      )}
     </>
   );
 }

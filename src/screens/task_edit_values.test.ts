@@ -206,6 +206,8 @@ describe('hasUnsavedChanges', () => {
     ['the priority', { priority: 'high' as const }, {}, true],
     ['the due time', { dueDate: at(2026, 5, 14, 8) }, {}, true],
     ['the rule', { recurrence: RecurrenceRule.none }, {}, true],
+    ['a lead of its own', { reminders: [60] }, {}, true],
+    ['no reminder', { reminders: [] }, {}, true],
     ['a step ticked', { subtasks: [step.copyWith({ isDone: true })] }, {}, true],
     ['a step removed', { subtasks: [] }, {}, true],
     ['a step typed but not added', {}, { pendingSubtask: 'Размяться' }, true],
@@ -406,6 +408,46 @@ describe('recordToSave', () => {
         newId: ids(),
       }),
     ).toBeNull();
+  });
+});
+
+describe('reminders chosen in the editor', () => {
+  it.each<[string, readonly number[] | null, readonly number[] | null, number[] | undefined]>([
+    ['the settings kept', null, null, undefined],
+    ['the settings chosen back', [0, 60], null, undefined],
+    ['none chosen', null, [], []],
+    ['leads chosen', [15], [0, 60, 90], [0, 60, 90]],
+  ])('opens a goal with its reminders and saves it: %s', (_label, stored, chosen, written) => {
+    const existing = task({ reminders: stored });
+    const opening = open({ taskId: 'a', task: existing });
+    expect(opening.values.reminders).toEqual(stored);
+    const record = recordToSave({
+      taskId: 'a',
+      saveId: opening.saveId,
+      existing,
+      template: null,
+      values: { ...opening.values, reminders: chosen },
+      now,
+      newId: ids(),
+    });
+    expect(record?.toJson().reminders).toEqual(written);
+  });
+
+  it('gives a new goal the reminders chosen, and the settings when a quick-add line chose none', () => {
+    const save = (values: EditorValues) =>
+      recordToSave({
+        taskId: null,
+        saveId: null,
+        existing: null,
+        template: null,
+        values,
+        now,
+        newId: ids('n'),
+      })?.reminders;
+    const values = open({}).values;
+    expect(save({ ...values, title: 'Цель', reminders: [0, 1440] })).toEqual([0, 1440]);
+    const { reminders: _none, ...draft } = { ...values, title: 'Цель' };
+    expect(save(draft)).toBeNull();
   });
 });
 

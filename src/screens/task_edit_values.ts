@@ -21,6 +21,8 @@ export interface EditorValues {
   readonly subtasks: readonly Subtask[];
   readonly priority: TaskPriority;
   readonly recurrence: RecurrenceRule;
+  /** Minutes before the due time to remind at; none (or left out) follows the settings. */
+  readonly reminders?: readonly number[] | null;
 }
 
 export interface EditorOpening {
@@ -42,6 +44,7 @@ const emptyValues: EditorValues = {
   subtasks: [],
   priority: 'medium',
   recurrence: RecurrenceRule.none,
+  reminders: null,
 };
 
 /** True when the editor was opened on a projected occurrence rather than a stored goal. */
@@ -105,6 +108,7 @@ export function openEditorValues(input: {
       subtasks: [...task.subtasks],
       priority: task.priority,
       recurrence: task.recurrence,
+      reminders: task.reminders,
     },
     saveId: template?.id ?? task.id,
     vanished: false,
@@ -138,12 +142,17 @@ export function hasUnsavedChanges(input: {
     values.priority === opened.priority &&
     sameMoment(values.dueDate, opened.dueDate) &&
     values.recurrence.equals(opened.recurrence) &&
+    sameLeads(values.reminders ?? null, opened.reminders ?? null) &&
     values.subtasks.length === opened.subtasks.length &&
     values.subtasks.every((subtask, i) => {
       const before = opened.subtasks[i];
       return before?.id === subtask.id && before.title === subtask.title && before.isDone === subtask.isDone;
     })
   );
+}
+
+function sameLeads(a: readonly number[] | null, b: readonly number[] | null): boolean {
+  return a === null || b === null ? a === b : a.length === b.length && a.every((lead, i) => lead === b[i]);
 }
 
 function sameMoment(a: Temporal.PlainDateTime | null, b: Temporal.PlainDateTime | null): boolean {
@@ -191,6 +200,7 @@ export function recordToSave(input: {
       recurrence,
       recurrenceSeriesId: null,
       skippedOccurrenceDates: [],
+      reminders: values.reminders ?? null,
     });
   }
   if (!isEditable(existing, template)) return null;
@@ -205,6 +215,8 @@ export function recordToSave(input: {
     subtasks: [...values.subtasks],
     priority: values.priority,
     recurrence: savedRule(values, base),
+    reminders: values.reminders ?? undefined,
+    clearReminders: (values.reminders ?? null) === null,
   });
 }
 

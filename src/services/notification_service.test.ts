@@ -11,7 +11,7 @@ import { MemoryPreferences } from '../platform/memory_preferences';
 import type { AppRepository } from './app_repository';
 import { loadedStore } from './app_repository_fixtures';
 import { NotificationChannels, NotificationService, snoozeMs } from './notification_service';
-import type { ReminderSource } from './reminder_plan';
+import { leadKey, type ReminderSource } from './reminder_plan';
 import {
   assignIds,
   maxReminderId,
@@ -380,9 +380,13 @@ describe('acting on a reminder', () => {
     const next = await setUp({ preferences, scheduler: new FakeLocalNotifications() });
     await next.service.syncAllReminders(tasks);
     expect(next.scheduler.ids).toEqual(scheduler.ids);
+    // It goes out, so the device holds it no longer; nothing puts it back.
     setClock(new Date(Date.now() + snoozeMs + 1000).toISOString());
-    await next.service.syncAllReminders(tasks);
+    next.scheduler.scheduled.clear();
+    const after = await setUp({ preferences, scheduler: next.scheduler });
+    await after.service.syncAllReminders(tasks);
     expect(next.scheduler.ids).toEqual([]);
+    expect(next.scheduler.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
   });
 
   it('a delivered notification moves the plan forward from the last source', async () => {
@@ -393,6 +397,130 @@ describe('acting on a reminder', () => {
     scheduler.calls.length = 0;
     scheduler.emit({ kind: 'delivered', id: overdueDigestId, taskId: null });
     await vi.waitFor(() => expect(scheduler.calls).toEqual([`schedule:${notificationIdFor('b')}`]));
+  });
+});
+
+describe('leads chosen per goal', () => {
+  const leadIds = (taskId: string, minutes: readonly number[]) =>
+    minutes.map((lead) => notificationIdFor(leadKey(taskId, lead)));
+  const sorted = (ids: number[]) => [...ids].sort((x, y) => x - y);
+
+  it('gives each lead its own reminder, under an id of the goal and the lead whatever the list order', async () => {
+    const { scheduler, service } = await setUp({ offset: 'hour1' });
+    const a = goalDueIn('a', 3 * 24 * 60).copyWith({ reminders: [0, 15, 1440] });
+    const b = goalDueIn('b', 120);
+    const c = goalDueIn('c', 120).copyWith({ reminders: [] });
+    await service.syncAllReminders(listOf([a, b, c]));
+    const due = (minutes: number) => Temporal.Now.instant().add({ minutes }).epochMilliseconds;
+    const held = (sched: FakeLocalNotifications) =>
+      [...sched.scheduled.values()]
+        .map((n) => [n.request.id, n.request.taskId, n.at.epochMilliseconds])
+        .sort((x, y) => (x[2] as number) - (y[2] as number));
+    const [atDue, before15, dayBefore] = leadIds('a', [0, 15, 1440]) as [number, number, number];
+    expect(held(scheduler)).toEqual([
+      [notificationIdFor('b'), 'b', due(60)],
+      [dayBefore, 'a', due(2 * 24 * 60)],
+      [before15, 'a', due(3 * 24 * 60 - 15)],
+      [atDue, 'a', due(3 * 24 * 60)],
+    ]);
+
+    // The lists as another device's merge leaves them: other order, one goal more. Only the
+    // new goal is sent; the others keep their ids.
+    const d = goalDueIn('d', 300).copyWith({ reminders: [60] });
+    scheduler.calls.length = 0;
+    await service.syncAllReminders(listOf([d, c, b, a]));
+    expect(scheduler.calls).toEqual(leadIds('d', [60]).map((id) => `schedule:${id}`));
+    // Dropping one lead cancels that reminder alone.
+    scheduler.calls.length = 0;
+    await service.syncAllReminders(listOf([a.copyWith({ reminders: [0, 1440] }), b, c, d]));
+    expect(scheduler.calls).toEqual([`cancel:${before15}`]);
+
+    // Another install works the same ids out from the goals alone.
+    const other = await setUp({ offset: 'hour1' });
+    await other.service.syncAllReminders(listOf([b, d, a.copyWith({ reminders: [0, 1440] })]));
+    expect(other.scheduler.ids).toEqual(scheduler.ids);
+  });
+
+  it('reports the occurrence from every lead, and completing it or putting it off acts on its reminders alone', async () => {
+    const series = new Task({
+      id: 's',
+      title: 'Зарядка',
+      createdAt: now(),
+      dueDate: now().add({ hours: 2 }),
+      recurrence: RecurrenceRule.everyDays(1),
+      reminders: [0, 60],
+    });
+    const { repository } = await loadedStore([series]);
+    const { scheduler, service } = await setUp();
+    await service.syncAllReminders(repository);
+    const tomorrow = Task.projectedId('s', now().add({ days: 1 }));
+    const ofTomorrow = [...scheduler.scheduled.values()].filter((n) => n.request.taskId === tomorrow);
+    expect(sorted(ofTomorrow.map((n) => n.request.id))).toEqual(sorted(leadIds(tomorrow, [0, 60])));
+    // Each day of the next four weeks reminds twice, under ids of its own.
+    for (let day = 1; day <= 28; day++) {
+      const ids = leadIds(Task.projectedId('s', now().add({ days: day })), [0, 60]);
+      expect(ids.every((id) => scheduler.scheduled.has(id))).toBe(true);
+    }
+
+    const heard: unknown[] = [];
+    service.onReminderAction((action) => heard.push(action));
+    for (const n of ofTomorrow) {
+      scheduler.emit({ kind: 'tap', id: n.request.id, taskId: n.request.taskId });
+      scheduler.emit({ kind: 'complete', id: n.request.id, taskId: n.request.taskId });
+    }
+    expect(heard).toEqual([
+      { kind: 'open', taskId: tomorrow },
+      { kind: 'complete', taskId: tomorrow },
+      { kind: 'open', taskId: tomorrow },
+      { kind: 'complete', taskId: tomorrow },
+    ]);
+
+    // "Отложить на час" from the earlier of the two: once more an hour from now, the later one stays.
+    const [hourBefore, atDue] = leadIds(tomorrow, [60, 0]) as [number, number];
+    const pressedAt = Date.now();
+    scheduler.calls.length = 0;
+    scheduler.emit({ kind: 'snooze', id: hourBefore, taskId: tomorrow });
+    await vi.waitFor(() => expect(scheduler.calls.some((call) => call.startsWith('schedule:'))).toBe(true));
+    const snoozed = [...scheduler.scheduled.values()].filter(
+      (n) => n.request.taskId === tomorrow && n.at.epochMilliseconds === pressedAt + snoozeMs,
+    );
+    expect(snoozed).toHaveLength(1);
+    expect(scheduler.scheduled.has(hourBefore) && scheduler.scheduled.has(atDue)).toBe(true);
+
+    // Completed: every reminder of that day goes, its snooze too; the other days keep theirs.
+    const before = scheduler.scheduled.size;
+    await repository.completeTask(tomorrow);
+    scheduler.calls.length = 0;
+    await service.syncAllReminders(repository);
+    expect([...scheduler.scheduled.values()].some((n) => n.request.taskId === tomorrow)).toBe(false);
+    expect(scheduler.calls).toEqual([
+      `cancel:${sorted([hourBefore, atDue, snoozed[0]?.request.id as number]).join(',')}`,
+    ]);
+    expect(scheduler.scheduled.size).toBe(before - 3);
+  });
+});
+
+describe('a reminder that went out', () => {
+  it('stays on the screen while its goal is open, and goes with the rest once it is completed', async () => {
+    const { scheduler, service } = await setUp();
+    const tasks = [goalDueIn('a', 90).copyWith({ reminders: [0, 60] }), goalDueIn('b', 300)];
+    await service.syncAllReminders(listOf(tasks));
+    const [hourBefore, atDue] = [leadKey('a', 60), leadKey('a', 0)].map(notificationIdFor) as [
+      number,
+      number,
+    ];
+    // The hour-before reminder goes out while the app is open.
+    setClock(new Date(Date.now() + 31 * 60_000).toISOString());
+    scheduler.calls.length = 0;
+    scheduler.emit({ kind: 'delivered', id: hourBefore, taskId: 'a' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.syncAllReminders(listOf(tasks));
+    expect(scheduler.calls.filter((call) => call.startsWith('cancel'))).toEqual([]);
+
+    // Done from that notification: it and the one still waiting are both taken away.
+    scheduler.calls.length = 0;
+    await service.syncAllReminders(listOf([goalDueIn('a', 59, { isDone: true }), tasks[1] as Task]));
+    expect(scheduler.calls).toEqual([`cancel:${[hourBefore, atDue].sort((x, y) => x - y).join(',')}`]);
   });
 });
 

@@ -9,7 +9,7 @@ import type {
 import type { PreferencesProvider } from '../platform/preferences';
 import type { TimeZones } from '../platform/time_zone';
 import { logDebug, ReminderLedger } from './reminder_ledger';
-import { buildReminderPlan, digestKey, type ReminderSource } from './reminder_plan';
+import { buildReminderPlan, digestKey, openGoalCheck, type ReminderSource } from './reminder_plan';
 import { type AppliedReminder, assignIds, diffPlans } from './reminder_state';
 import type { SettingsService } from './settings_service';
 
@@ -275,7 +275,26 @@ export class NotificationService {
       nowMs,
       { digestZone: this._localZone, snoozes: ledger.snoozes },
     );
-    const next = assignIds(plan, new Map([...applied.values()].map((entry) => [entry.key, entry.id])));
+    // A reminder that went out stays on the screen while its goal is open: cancelling it
+    // would take it away before it could be tapped. It goes once the goal is done or gone.
+    const planned = new Set(plan.map((entry) => entry.key));
+    const isOpen = openGoalCheck(source);
+    const shown = [...applied.values()].filter(
+      (entry) =>
+        !entry.daily &&
+        entry.atMs <= nowMs &&
+        entry.taskId !== null &&
+        !planned.has(entry.key) &&
+        isOpen(entry.taskId),
+    );
+    const next = [
+      ...assignIds(
+        plan,
+        new Map([...applied.values()].map((entry) => [entry.key, entry.id])),
+        shown.map((entry) => entry.id),
+      ),
+      ...shown,
+    ];
     const changes = diffPlans(applied, next, ledger.takeStrays());
 
     if (changes.cancel.length > 0) {

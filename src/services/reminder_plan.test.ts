@@ -4,7 +4,7 @@ import { occurrenceDayKey } from '../base/occurrence_day_key';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import { Task } from '../models/task';
 import { at, goal, loadedStore } from './app_repository_fixtures';
-import { buildReminderPlan, deviceEpochMs, type ReminderSource } from './reminder_plan';
+import { buildReminderPlan, deviceEpochMs, leadKey, type ReminderSource } from './reminder_plan';
 
 const zone = Temporal.Now.timeZoneId();
 const dayMs = 86_400_000;
@@ -67,16 +67,21 @@ function oracle(
 ): Expected[] {
   const endMs = nowMs + 30 * dayMs;
   const out: Expected[] = [];
-  const add = (key: string, due: Temporal.PlainDateTime, body: string) => {
-    const atMs = instantOf(due) - leadSeconds * 1000;
-    if (atMs > nowMs && atMs <= endMs) out.push({ key, atMs, body });
+  // The settings' lead under the goal's id, or each of the goal's own leads under its own key.
+  const add = (key: string, due: Temporal.PlainDateTime, body: string, own: readonly number[] | null) => {
+    const leads: [string, number][] =
+      own === null ? [[key, leadSeconds]] : own.map((minutes) => [leadKey(key, minutes), minutes * 60]);
+    for (const [name, seconds] of leads) {
+      const atMs = instantOf(due) - seconds * 1000;
+      if (atMs > nowMs && atMs <= endMs) out.push({ key: name, atMs, body });
+    }
   };
   let overdue = 0;
   const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(zone).toPlainDate();
   for (const task of tasks) {
     if (task.isDone || task.dueDate === null) continue;
     if (instantOf(task.dueDate) < nowMs) overdue++;
-    add(task.id, task.dueDate, task.title);
+    add(task.id, task.dueDate, task.title, task.reminders);
     if (task.recurrence.kind === 'none') continue;
     const rule = task.recurrence.resolved(task.dueDate);
     for (let i = -1; i <= 33; i++) {
@@ -91,6 +96,7 @@ function oracle(
         Task.projectedId(task.seriesId, midnight),
         day.toPlainDateTime(task.dueDate.toPlainTime()),
         task.title,
+        task.reminders,
       );
     }
   }
@@ -114,13 +120,29 @@ const nows = [
   at('2025-10-26T02:45'),
 ];
 
+// The same goals with leads of their own: several on the series and a one-off, none on
+// another, a lead of two days, and the settings' lead on the rest.
+const ownLeads: Readonly<Record<string, readonly number[]>> = {
+  shift: [0, 60],
+  gym: [15, 1440, 2880],
+  lang: [],
+  gap: [0, 15, 60, 1440],
+  overlap: [45],
+};
+const withOwnLeads = fixture.map((task) => {
+  const reminders = ownLeads[task.id];
+  return reminders === undefined ? task : task.copyWith({ reminders });
+});
+
 describe('buildReminderPlan', () => {
   it.each([
-    ['at the due time, with the digest', 0, true],
-    ['an hour before', 3600, false],
-    ['a day before, with the digest', 86400, true],
-  ])('matches the long way round over a year: %s', async (_label, leadSeconds, digest) => {
-    const { repository } = await loadedStore(fixture);
+    ['at the due time, with the digest', 0, true, fixture],
+    ['an hour before', 3600, false, fixture],
+    ['a day before, with the digest', 86400, true, fixture],
+    ['leads of their own, the settings at 15 minutes', 900, true, withOwnLeads],
+    ['leads of their own, the settings at a day', 86400, false, withOwnLeads],
+  ])('matches the long way round over a year: %s', async (_label, leadSeconds, digest, tasks) => {
+    const { repository } = await loadedStore(tasks);
     for (const now of nows) {
       const nowMs = instantOf(now);
       const plan = buildReminderPlan(repository, { leadSeconds, digestEnabled: digest }, nowMs, {

@@ -10,7 +10,7 @@ export interface ReminderSource {
 }
 
 export interface ReminderPlanSettings {
-  /** How long before the due time a goal is reminded of. */
+  /** How long before the due time a goal that follows the settings is reminded of. */
   readonly leadSeconds: number;
   readonly digestEnabled: boolean;
 }
@@ -23,7 +23,10 @@ export interface Snooze {
 
 /** One notification the device should hold. */
 export interface PlannedReminder {
-  /** Names the notification across syncs: the goal's id, its snooze, or the digest. */
+  /**
+   * Names the notification across syncs: the goal's id (for the settings' lead), the goal's
+   * id with a lead of its own, its snooze, or the digest.
+   */
   readonly key: string;
   /** The goal, stored or projected; null for the digest. */
   readonly taskId: string | null;
@@ -47,6 +50,17 @@ const reminderHorizonDays = 30;
 const reminderCap = 400;
 export const digestKey = 'digest';
 const snoozeKeyPrefix = 'snooze:';
+const leadKeyPrefix = 'lead:';
+const minuteMs = 60_000;
+
+/**
+ * The key of a goal's reminder at a lead of its own: made of the goal's id (for an
+ * occurrence, its series and day) and the lead, so it names the same reminder whatever
+ * else the lists hold.
+ */
+export function leadKey(taskId: string, minutes: number): string {
+  return `${leadKeyPrefix}${minutes}:${taskId}`;
+}
 const digestBody = (count: number): string => `Просрочено целей: ${count}`;
 
 const dayMs = 86_400_000;
@@ -64,10 +78,11 @@ export function deviceEpochMs(t: DateTimeFields): number {
 }
 
 /**
- * The notifications the device should hold at `nowMs`, nearest first: one per
- * reminder of a stored goal or a projected occurrence whose time lies within the
- * horizon, the live snoozes, and the daily digest of overdue goals, at most `cap` in
- * all (the digest keeps its place; the farthest reminders are left out).
+ * The notifications the device should hold at `nowMs`, nearest first: one per lead of
+ * a stored goal or a projected occurrence (the settings' lead, or the goal's own leads,
+ * or none) whose time lies within the horizon, the live snoozes, and the daily digest
+ * of overdue goals, at most `cap` in all (the digest keeps its place; the farthest
+ * reminders are left out).
  */
 export function buildReminderPlan(
   source: ReminderSource,
@@ -82,20 +97,39 @@ export function buildReminderPlan(
   const inWindow = (at: number) => at > nowMs && at <= endMs;
 
   const reminders: PlannedReminder[] = [];
+  const remind = (task: Task, dueMs: number) => {
+    const own = task.reminders;
+    if (own === null) {
+      const at = dueMs - leadMs;
+      if (inWindow(at)) reminders.push(reminder(task, at, task.id));
+      return;
+    }
+    for (const minutes of own) {
+      // A lead after the due time is nothing this version offers.
+      if (minutes < 0) continue;
+      const at = dueMs - minutes * minuteMs;
+      if (inWindow(at)) reminders.push(reminder(task, at, leadKey(task.id, minutes)));
+    }
+  };
+
   const active = new Map<string, Task>();
   let overdue = 0;
   let repeating = false;
+  // The longest lead of a series: its occurrences take their leads from it.
+  let longestLeadMs = leadMs;
   for (const task of source.tasks) {
     if (task.isDone) continue;
     active.set(task.id, task);
-    if (task.recurrence.kind !== 'none') repeating = true;
+    if (task.recurrence.kind !== 'none') {
+      repeating = true;
+      for (const minutes of task.reminders ?? []) longestLeadMs = Math.max(longestLeadMs, minutes * minuteMs);
+    }
     // The plain numbers: a goal as read makes no Temporal value here.
     const due = task.dueDateFields;
     if (due === null) continue;
     const dueMs = deviceEpochMs(due);
     if (dueMs < nowMs) overdue++;
-    const at = dueMs - leadMs;
-    if (inWindow(at)) reminders.push(reminder(task, at));
+    remind(task, dueMs);
   }
 
   // Projections only exist where a stored goal repeats; the day queries are skipped otherwise.
@@ -110,14 +144,13 @@ export function buildReminderPlan(
     return list;
   };
   const firstDay = localEpochDay(nowMs);
-  // A day's lead time reaches one day further than the horizon.
-  const lastDay = localEpochDay(endMs + leadMs);
+  // A lead reaches as far beyond the horizon as it is long.
+  const lastDay = localEpochDay(endMs + longestLeadMs);
   if (repeating) {
     for (let d = firstDay; d <= lastDay; d++) {
       for (const task of projectedOn(d)) {
-        if (task.dueDate === null) continue;
-        const at = deviceEpochMs(task.dueDate) - leadMs;
-        if (inWindow(at)) reminders.push(reminder(task, at));
+        const due = task.dueDateFields;
+        if (due !== null) remind(task, deviceEpochMs(due));
       }
     }
   }
@@ -146,8 +179,8 @@ export function buildReminderPlan(
   return kept;
 }
 
-function reminder(task: Task, atMs: number): PlannedReminder {
-  return { key: task.id, taskId: task.id, atMs, body: task.title, daily: false };
+function reminder(task: Task, atMs: number, key: string): PlannedReminder {
+  return { key, taskId: task.id, atMs, body: task.title, daily: false };
 }
 
 function nearestFirst(a: PlannedReminder, b: PlannedReminder): number {
@@ -171,6 +204,24 @@ function liveTask(
   const parsed = Task.parseProjectedId(taskId);
   if (parsed === null) return null;
   return projectedOn(epochDay(parsed.date)).find((task) => task.id === taskId) ?? null;
+}
+
+/**
+ * Whether a goal (a stored or a projected id) is still open in the source: a stored goal
+ * not completed, or an occurrence its series still projects. The stored ids are gathered
+ * at the first question.
+ */
+export function openGoalCheck(source: ReminderSource): (taskId: string) => boolean {
+  let open: Set<string> | null = null;
+  return (taskId) => {
+    if (!Task.isProjectedId(taskId)) {
+      open ??= new Set(source.tasks.filter((task) => !task.isDone).map((task) => task.id));
+      return open.has(taskId);
+    }
+    const parsed = Task.parseProjectedId(taskId);
+    if (parsed === null) return false;
+    return source.tasksDueOn(parsed.date, { includeCompleted: false }).some((task) => task.id === taskId);
+  };
 }
 
 function digestEntry(count: number, nowMs: number, zone: string): PlannedReminder {

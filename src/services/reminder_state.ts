@@ -32,13 +32,14 @@ export function notificationIdFor(key: string): number {
 /**
  * Gives every planned reminder an id: the one it had in the last plan, else the first
  * free id from its hash on, so no two reminders of a plan share one and no reminder
- * takes the digest's.
+ * takes the digest's or one of `reserved` (reminders still on the screen).
  */
 export function assignIds(
   plan: readonly PlannedReminder[],
   previous: ReadonlyMap<string, number>,
+  reserved: Iterable<number> = [],
 ): AppliedReminder[] {
-  const taken = new Set<number>([overdueDigestId]);
+  const taken = new Set<number>([overdueDigestId, ...reserved]);
   const ids = new Map<string, number>();
   for (const entry of plan) {
     if (entry.key === digestKey) continue;

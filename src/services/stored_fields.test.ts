@@ -64,6 +64,8 @@ function samplesOf(key: string, codec: Codec<unknown>, context: Context): readon
       return [['2024-02-29'], [], ['0001-01-01', '9999-12-31']];
     case 'list of integers, ascending':
       return [[7, 3], [1, 2, 3, 4, 5, 6, 7], []];
+    case 'list of minutes before the due time, ascending':
+      return [null, [60, 0, 1440], [], [45]];
     case 'list of subtask objects':
       return [
         made(subtaskRecord, { ...context, table: 'subtask' }),

@@ -14,7 +14,7 @@ import { type StoredTaskFields, type Task, taskFields, taskRecord } from '../../
 import type { ReadDocument } from './document';
 
 /** Bumped whenever the layout changes; an image of another version is not read. */
-export const imageVersion = 3;
+export const imageVersion = 4;
 
 export interface DocumentImage {
   readonly version: number;
