@@ -167,8 +167,30 @@ describe('Task stored form', () => {
     ['a number in skipped days', { ...minimal, skippedOccurrenceDates: ['2025-05-01', 20250502] }],
     ['a number as series id', { ...minimal, recurrenceSeriesId: 7 }],
     ['a text step in the rule', { ...minimal, recurrence: { kind: 'everyDays', everyDays: '2' } }],
+    ['a text as reminders', { ...minimal, reminders: '60' }],
+    ['a text among the reminders', { ...minimal, reminders: [15, '60'] }],
   ])('refuses %s', (_label, json) => {
     expect(() => Task.fromJson(json)).toThrow(JsonFormatError);
+  });
+});
+
+describe("a goal's own reminders", () => {
+  it.each<[string, unknown, readonly number[] | null, unknown]>([
+    ['a goal stored before them follows the settings', undefined, null, undefined],
+    ['null reads as the settings too', null, null, undefined],
+    ['an empty list is no reminder, and is written', [], [], []],
+    ['leads read in order, each once', [1440, 0, 60, 0], [0, 60, 1440], [0, 60, 1440]],
+  ])('%s', (_label, stored, read, written) => {
+    const task = Task.fromJson({ ...minimal, reminders: stored });
+    expect(task.reminders).toEqual(read);
+    expect(task.toJson().reminders).toEqual(written);
+  });
+
+  it('keeps them through a copy, and clearReminders goes back to the settings', () => {
+    const own = Task.fromJson({ ...minimal, reminders: [15] });
+    expect(own.copyWith({ title: 'Другое' }).reminders).toEqual([15]);
+    expect(own.copyWith({ reminders: [0] }).reminders).toEqual([0]);
+    expect(own.copyWith({ reminders: [0], clearReminders: true }).reminders).toBeNull();
   });
 });
 
