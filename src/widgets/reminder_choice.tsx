@@ -48,7 +48,9 @@ function ChoiceChip({
         const s = theme.palette.scheme;
         const fill = selected ? s.secondaryContainer : 'transparent';
         return {
-          height: 36,
+          // With large text a long choice wraps inside its chip rather than running out of it.
+          height: 'auto',
+          minHeight: 36,
           maxWidth: '100%',
           borderRadius: '10px',
           fontWeight: selected ? 600 : 500,
@@ -63,7 +65,7 @@ function ChoiceChip({
             },
           },
           '& .MuiChip-icon': { color: 'inherit', fontSize: 18, ml: '8px', mr: '-2px' },
-          '& .MuiChip-label': { px: '14px' },
+          '& .MuiChip-label': { px: '14px', py: '7px', whiteSpace: 'normal' },
         };
       }}
     />
