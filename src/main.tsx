@@ -5,15 +5,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { clampTextFactor, rootFontSize } from './base/text_factor';
-import { CapacitorAppFiles } from './platform/app_files';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
-import { DeferredFileExporter } from './platform/deferred_device_files';
+import {
+  DeferredDocumentStore,
+  DeferredFileExporter,
+  DeferredInstallIdStore,
+} from './platform/deferred_device_files';
 import type { DocumentStore } from './platform/document_store';
-import { FileInstallIdStore } from './platform/file_install_id_store';
-import { FilesystemDocumentStore } from './platform/filesystem_document_store';
 import { type ForegroundEvents, pageForeground } from './platform/foreground';
 import { CapacitorHaptics } from './platform/haptics';
-import { CapacitorHomeWidget } from './platform/home_widget';
 import { IdbDocumentStore } from './platform/idb_document_store';
 import type { InstallIdStore } from './platform/install_id_store';
 import { launchActions, parseLaunchAction, takeAddressAction } from './platform/launch_actions';
@@ -169,17 +169,34 @@ function deviceEnvironment(): AppEnvironment {
     }),
     // Android keeps the document as a file of the app's own, moved there once from its
     // preferences, and its home-screen widget reads it there; the web keeps it in
-    // IndexedDB. Both report a write they could not make.
+    // IndexedDB. Both report a write they could not make. The file store's code comes with
+    // its first read, from the app's own files, so the web's first bundle carries none of it.
     documents: native
-      ? new FilesystemDocumentStore(
-          capacitorPreferencesProvider,
-          new CapacitorAppFiles(),
-          new CapacitorHomeWidget(),
-        )
+      ? new DeferredDocumentStore(async () => {
+          const [{ FilesystemDocumentStore }, { CapacitorAppFiles }, { CapacitorHomeWidget }] =
+            await Promise.all([
+              import('./platform/filesystem_document_store'),
+              import('./platform/app_files'),
+              import('./platform/home_widget'),
+            ]);
+          return new FilesystemDocumentStore(
+            capacitorPreferencesProvider,
+            new CapacitorAppFiles(),
+            new CapacitorHomeWidget(),
+          );
+        })
       : new IdbDocumentStore(),
     // Android backs up the preferences and would take the id to a restored phone; the web
     // keeps it among them.
-    installId: native ? new FileInstallIdStore(new CapacitorAppFiles()) : undefined,
+    installId: native
+      ? new DeferredInstallIdStore(async () => {
+          const [{ FileInstallIdStore }, { CapacitorAppFiles }] = await Promise.all([
+            import('./platform/file_install_id_store'),
+            import('./platform/app_files'),
+          ]);
+          return new FileInstallIdStore(new CapacitorAppFiles());
+        })
+      : undefined,
     // On a device the app's own pause says it goes to the background, whether or not the
     // web view hides its page first.
     lifecycle,
@@ -218,7 +235,14 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
       settings,
       repository,
       startup: new AppRootStartup(settings),
-      sync: makeSync ? new DeferredSync(() => makeSync(repository)) : null,
+      // Its code loads at the first quiet moment after the store's first rows, not before
+      // them, where a quick start may find one.
+      sync: makeSync
+        ? new DeferredSync(
+            () => makeSync(repository),
+            (task) => whenLoaded(repository, () => afterQuietMoment(task, 1000)),
+          )
+        : null,
     };
   });
   useListenable(owned.startup);
@@ -248,6 +272,19 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
       sync={owned.sync}
     />
   );
+}
+
+/** Runs the task once the store has loaded its goals: at once when it has, else at the load. */
+function whenLoaded(repository: AppRepository, task: () => void): void {
+  if (repository.isLoaded) {
+    task();
+    return;
+  }
+  const stop = repository.subscribe(() => {
+    if (!repository.isLoaded) return;
+    stop();
+    task();
+  });
 }
 
 function LoadingView() {

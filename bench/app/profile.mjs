@@ -82,7 +82,7 @@ try {
     await start(page);
     // What the app fetches at the first quiet moment after the first rows, as the benchmark waits for.
     await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/quick_add_field-')),
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/quick_add_dialog-')),
     );
     await page.waitForTimeout(1500);
     const add = page

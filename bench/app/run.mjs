@@ -110,7 +110,7 @@ async function clicksInTurn(pages) {
 }
 
 // What the app fetches at the first quiet moment after the first rows.
-const fetchedWhenQuiet = ['week_screen', 'calendar_screen', 'archive_screen', 'quick_add_field'];
+const fetchedWhenQuiet = ['week_screen', 'calendar_screen', 'archive_screen', 'quick_add_dialog'];
 
 /** A started app with `count` goals, once what it fetches after the first rows is in. */
 async function opened(count) {

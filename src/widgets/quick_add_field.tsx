@@ -20,8 +20,8 @@ import { useMounted } from '../ui/use_mounted';
 
 /*
  * The one module that imports the quick-add parser, so the date library lands in a
- * chunk of its own. Load it when the field opens:
- *   lazy(() => import('../widgets/quick_add_field').then((m) => ({ default: m.QuickAddField })))
+ * chunk of its own. Only code that loads when the field opens imports it (quick add's
+ * dialog, fetched after the first rows).
  */
 
 export type { QuickAddDraft } from '../services/quick_add_parser';
