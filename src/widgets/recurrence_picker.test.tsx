@@ -142,4 +142,96 @@ describe('RecurrencePicker', () => {
     act(() => button(group(container, 'Выходных'), 'Увеличить').click());
     expect(onChanged.mock.calls.map(([rule]) => rule.anchor)).toEqual([null, null]);
   });
+
+  it.each([
+    [
+      'Каждый месяц',
+      RecurrenceRule.none,
+      (c: HTMLElement) => button(c, 'Каждый месяц'),
+      { kind: 'monthDay', monthDay: 13 },
+    ],
+    [
+      'Последний день',
+      RecurrenceRule.monthDay(13),
+      (c: HTMLElement) => button(group(c, 'День месяца'), 'Последний день'),
+      { kind: 'lastDayOfMonth' },
+    ],
+    [
+      'День недели',
+      RecurrenceRule.monthDay(13),
+      (c: HTMLElement) => button(group(c, 'День месяца'), 'День недели'),
+      { kind: 'weekdayOfMonth', weekdays: [3], weekOfMonth: 2 },
+    ],
+    [
+      'Последний of a weekday',
+      RecurrenceRule.weekdayOfMonth(2, 3),
+      (c: HTMLElement) => button(group(c, 'Неделя месяца'), 'Последний'),
+      { kind: 'weekdayOfMonth', weekdays: [3], weekOfMonth: -1 },
+    ],
+    [
+      'a day of the month up',
+      RecurrenceRule.monthDay(13),
+      (c: HTMLElement) => button(group(c, 'Число'), 'Увеличить'),
+      { kind: 'monthDay', monthDay: 14 },
+    ],
+    [
+      'months up',
+      RecurrenceRule.lastDayOfMonth(),
+      (c: HTMLElement) => button(group(c, 'Раз в'), 'Увеличить'),
+      { kind: 'lastDayOfMonth', interval: 2 },
+    ],
+    [
+      'Каждый год',
+      RecurrenceRule.none,
+      (c: HTMLElement) => button(c, 'Каждый год'),
+      { kind: 'yearly', monthDay: 13, month: 5 },
+    ],
+    [
+      'February of 31 March',
+      RecurrenceRule.yearly(3, 31),
+      (c: HTMLElement) => button(group(c, 'Месяц'), 'фев'),
+      { kind: 'yearly', monthDay: 29, month: 2 },
+    ],
+    [
+      'every 2 weeks',
+      RecurrenceRule.weekly([3]),
+      (c: HTMLElement) => button(group(c, 'Раз в'), 'Увеличить'),
+      { kind: 'everyWeeks', weekdays: [3], interval: 2 },
+    ],
+    [
+      'После выполнения',
+      RecurrenceRule.none,
+      (c: HTMLElement) => button(c, 'После выполнения'),
+      { kind: 'afterCompletion', everyDays: 3 },
+    ],
+  ])('sends the rule of a tap on %s', (_label, rule, target, expected) => {
+    const { container, onChanged } = mount(rule);
+    act(() => target(container).click());
+    expect(onChanged.mock.calls.map(([sent]) => sent.toJson())).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      'the second Wednesday',
+      RecurrenceRule.weekdayOfMonth(2, 3),
+      ['Каждый месяц', 'День недели', '2-й', 'Ср'],
+      'Каждую вторую среду месяца',
+    ],
+    [
+      '29 February',
+      RecurrenceRule.yearly(2, 29),
+      ['Каждый год', 'фев'],
+      'Каждый год, 29 февраля, в\u00a0невисокосный год\u00a0— 28 февраля',
+    ],
+    [
+      'every 2 weeks',
+      RecurrenceRule.everyWeeks(2, [1, 4]),
+      ['По дням недели', 'Пн', 'Чт'],
+      'Каждые 2 недели по понедельникам и\u00a0четвергам',
+    ],
+  ])('shows %s with its chips pressed and its detail', (_label, rule, chips, detail) => {
+    const { container } = mount(rule);
+    expect(pressed(container)).toEqual(chips);
+    expect(container.textContent).toContain(detail);
+  });
 });

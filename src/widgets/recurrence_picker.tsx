@@ -9,16 +9,25 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { RecurrenceRule } from '../models/recurrence_rule';
 import type { HapticFeedback } from '../platform/haptics';
 import { usePlatform } from '../ui/platform_context';
 import { dueRowStyle } from './editor_parts';
 import {
+  afterCompletionRange,
   cycleText,
   formatAnchor,
   intervalMax,
   intervalMin,
+  monthChips,
+  monthlyWith,
+  monthModeOf,
+  monthModeRule,
+  monthModes,
+  monthsOf,
+  monthsRange,
   offDaysRange,
   onDaysRange,
   onOffRule,
@@ -29,6 +38,13 @@ import {
   timelineCells,
   toggledWeekday,
   weekdayChips,
+  weekOfMonthChips,
+  weeksOf,
+  weeksRange,
+  withWeeks,
+  yearlyDayMax,
+  yearlyWith,
+  yearsRange,
 } from './recurrence_presets';
 
 export interface RecurrencePickerProps {
@@ -69,7 +85,60 @@ export function RecurrencePicker({ rule, anchorDate, onChanged, pickCycleStart }
         </Typography>
       )}
 
-      {preset === 'interval' && <IntervalRow value={rule.everyDays} onChanged={onChanged} />}
+      {preset === 'interval' && (
+        <StepperRow
+          label="Интервал"
+          value={rule.everyDays}
+          min={intervalMin}
+          max={intervalMax}
+          unit="дн."
+          onValue={(value) => onChanged(RecurrenceRule.everyDays(value))}
+        />
+      )}
+
+      {preset === 'afterCompletion' && (
+        <StepperRow
+          label="Через"
+          value={rule.everyDays}
+          min={afterCompletionRange.min}
+          max={afterCompletionRange.max}
+          unit="дн. после выполнения"
+          onValue={(value) => onChanged(RecurrenceRule.afterCompletion(value))}
+        />
+      )}
+
+      {preset === 'monthly' && <MonthlyControls rule={rule} anchorDate={anchorDate} onChanged={onChanged} />}
+
+      {preset === 'yearly' && (
+        <>
+          <ChipGroup label="Месяц">
+            {monthChips.map(({ month, label }) => (
+              <PresetChip
+                key={month}
+                label={label}
+                selected={rule.month === month}
+                compact
+                onTap={() => onChanged(yearlyWith(rule, { month }))}
+              />
+            ))}
+          </ChipGroup>
+          <StepperRow
+            label="Число"
+            value={rule.monthDay}
+            min={1}
+            max={yearlyDayMax(rule.month)}
+            onValue={(day) => onChanged(yearlyWith(rule, { day }))}
+          />
+          <StepperRow
+            label="Раз в"
+            value={monthsOf(rule)}
+            min={yearsRange.min}
+            max={yearsRange.max}
+            unit="г."
+            onValue={(years) => onChanged(yearlyWith(rule, { years }))}
+          />
+        </>
+      )}
 
       {preset === 'weekly' && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -90,6 +159,14 @@ export function RecurrencePicker({ rule, anchorDate, onChanged, pickCycleStart }
               />
             ))}
           </Box>
+          <StepperRow
+            label="Раз в"
+            value={weeksOf(rule)}
+            min={weeksRange.min}
+            max={weeksRange.max}
+            unit="нед."
+            onValue={(weeks) => onChanged(withWeeks(rule, weeks))}
+          />
         </Box>
       )}
 
@@ -195,16 +272,116 @@ function CycleStartRow({ start, onTap }: { start: Temporal.PlainDateTime; onTap:
 }
 const primaryColor = (theme: Theme) => ({ color: theme.palette.scheme.primary });
 
-function IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: RecurrenceRule) => void }) {
+// "Каждый месяц": how its day is found, that day, and how many months apart.
+function MonthlyControls({
+  rule,
+  anchorDate,
+  onChanged,
+}: {
+  rule: RecurrenceRule;
+  anchorDate: Temporal.PlainDateTime | null;
+  onChanged: (rule: RecurrenceRule) => void;
+}) {
+  const mode = monthModeOf(rule);
   return (
-    <Box role="group" aria-label="Интервал" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+    <>
+      <ChipGroup label="День месяца">
+        {monthModes.map(({ id, label }) => (
+          <PresetChip
+            key={id}
+            label={label}
+            selected={mode === id}
+            compact
+            onTap={() => onChanged(monthModeRule(id, rule, anchorDate))}
+          />
+        ))}
+      </ChipGroup>
+      {mode === 'day' && (
+        <StepperRow
+          label="Число"
+          value={rule.monthDay}
+          min={1}
+          max={31}
+          onValue={(day) => onChanged(monthlyWith(rule, { day }))}
+        />
+      )}
+      {mode === 'weekday' && (
+        <>
+          <ChipGroup label="Неделя месяца">
+            {weekOfMonthChips.map(({ week, label }) => (
+              <PresetChip
+                key={week}
+                label={label}
+                selected={rule.weekOfMonth === week}
+                compact
+                onTap={() => onChanged(monthlyWith(rule, { week }))}
+              />
+            ))}
+          </ChipGroup>
+          <ChipGroup label="День недели">
+            {weekdayChips.map(({ day, label }) => (
+              <PresetChip
+                key={day}
+                label={label}
+                selected={rule.weekdays.includes(day)}
+                compact
+                onTap={() => onChanged(monthlyWith(rule, { weekday: day }))}
+              />
+            ))}
+          </ChipGroup>
+        </>
+      )}
+      <StepperRow
+        label="Раз в"
+        value={monthsOf(rule)}
+        min={monthsRange.min}
+        max={monthsRange.max}
+        unit="мес."
+        onValue={(months) => onChanged(monthlyWith(rule, { months }))}
+      />
+    </>
+  );
+}
+
+function ChipGroup({ label, children }: { label: string; children: ReactNode }) {
+  const { scheme } = useTheme().palette;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Typography variant="labelLarge" sx={{ color: scheme.onSurfaceVariant }}>
+        {label}
+      </Typography>
+      <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+// A number with a minus and a plus button; the group is named by its label.
+function StepperRow({
+  label,
+  value,
+  min,
+  max,
+  unit,
+  onValue,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  unit?: string;
+  onValue: (value: number) => void;
+}) {
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Typography variant="bodyLarge" sx={{ flex: 1 }}>
-        Интервал
+        {label}
       </Typography>
       <IconButton
         aria-label="Уменьшить"
-        disabled={value <= intervalMin}
-        onClick={() => onChanged(RecurrenceRule.everyDays(value - 1))}
+        disabled={value <= min}
+        onClick={() => onValue(Math.max(min, value - 1))}
         sx={primaryColor}
       >
         <RemoveCircleOutlineRounded />
@@ -218,14 +395,15 @@ function IntervalRow({ value, onChanged }: { value: number; onChanged: (rule: Re
       </Typography>
       <IconButton
         aria-label="Увеличить"
-        disabled={value >= intervalMax}
-        onClick={() => onChanged(RecurrenceRule.everyDays(value + 1))}
+        disabled={value >= max}
+        onClick={() => onValue(Math.min(max, value + 1))}
         sx={primaryColor}
       >
         <AddCircleOutlineRounded />
       </IconButton>
-      <Typography variant="bodySmall" sx={mutedColor}>
-        дн.
+      {/* The unit column keeps its width without a unit, so the numbers of the rows line up. */}
+      <Typography variant="bodySmall" sx={[mutedColor, { minWidth: 32, maxWidth: 96 }]}>
+        {unit ?? ''}
       </Typography>
     </Box>
   );

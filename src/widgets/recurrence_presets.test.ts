@@ -4,6 +4,9 @@ import { RecurrenceRule } from '../models/recurrence_rule';
 import {
   cycleText,
   formatAnchor,
+  monthlyWith,
+  monthModeOf,
+  monthModeRule,
   onOffRule,
   pickerAnchor,
   presetIdOf,
@@ -12,6 +15,9 @@ import {
   recurrencePresets,
   timelineCells,
   toggledWeekday,
+  weeksOf,
+  withWeeks,
+  yearlyWith,
 } from './recurrence_presets';
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Temporal.PlainDateTime(y, m, d, h, min);
@@ -45,6 +51,12 @@ describe('presetIdOf', () => {
     ['3 on 3 off', RecurrenceRule.onOff(may1, 3, 3), '3/3'],
     ['2 on 1 off', RecurrenceRule.onOff(may1, 2, 1), 'custom'],
     ['3 on 2 off', RecurrenceRule.onOff(may1, 3, 2), 'custom'],
+    ['every 2 weeks', RecurrenceRule.everyWeeks(2, [1]), 'weekly'],
+    ['a day of the month', RecurrenceRule.monthDay(10), 'monthly'],
+    ['the last day of the month', RecurrenceRule.lastDayOfMonth(), 'monthly'],
+    ['a weekday of the month', RecurrenceRule.weekdayOfMonth(2, 2), 'monthly'],
+    ['every year', RecurrenceRule.yearly(3, 5), 'yearly'],
+    ['after completion', RecurrenceRule.afterCompletion(3), 'afterCompletion'],
     // a stored step the app never writes
     ['every 0 days', new RecurrenceRule({ kind: 'everyDays', everyDays: 0 }), null],
   ])('%s', (_label, rule, expected) => {
@@ -187,5 +199,101 @@ describe('cycle text', () => {
 
   it('gives the full cycle length, also beyond the diagram', () => {
     expect(cycleText(RecurrenceRule.onOff(may1, 14, 14), may1)).toBe('Цикл 28 дн. · старт от 01.05.2026');
+  });
+});
+
+describe('the month, year and week-interval controls', () => {
+  const json = (rule: RecurrenceRule) => rule.toJson();
+
+  it.each([
+    [
+      'Каждый месяц from the due date',
+      presetRule('monthly', RecurrenceRule.none, wednesday),
+      { kind: 'monthDay', monthDay: 13 },
+    ],
+    [
+      'Каждый месяц without one, for the save to fill',
+      presetRule('monthly', RecurrenceRule.none, null),
+      { kind: 'monthDay' },
+    ],
+    [
+      'Каждый год from the due date',
+      presetRule('yearly', RecurrenceRule.none, wednesday),
+      { kind: 'yearly', monthDay: 13, month: 5 },
+    ],
+    [
+      'После выполнения takes the step of every N days',
+      presetRule('afterCompletion', RecurrenceRule.everyDays(5), wednesday),
+      { kind: 'afterCompletion', everyDays: 5 },
+    ],
+    [
+      'a tap on the chosen month chip keeps the rule',
+      presetRule('monthly', RecurrenceRule.lastDayOfMonth(2), wednesday),
+      { kind: 'lastDayOfMonth', interval: 2 },
+    ],
+  ])('%s', (_label, rule, expected) => {
+    expect(json(rule)).toEqual(expected);
+  });
+
+  it.each([
+    ['a day of the month', 'day', { kind: 'monthDay', monthDay: 13, interval: 3 }],
+    ['the last day', 'last', { kind: 'lastDayOfMonth', interval: 3 }],
+    [
+      'the due weekday by its week',
+      'weekday',
+      { kind: 'weekdayOfMonth', weekdays: [3], interval: 3, weekOfMonth: 2 },
+    ],
+  ] as const)('switches "Каждый месяц" to %s, keeping its months', (_label, mode, expected) => {
+    expect(json(monthModeRule(mode, RecurrenceRule.monthDay(20, 3), wednesday))).toEqual(expected);
+    expect(monthModeOf(monthModeRule(mode, RecurrenceRule.monthDay(20, 3), wednesday))).toBe(mode);
+  });
+
+  it('takes the last week for a due date past the 28th', () => {
+    expect(monthModeRule('weekday', RecurrenceRule.monthDay(1), day(2026, 5, 29)).weekOfMonth).toBe(-1);
+  });
+
+  it.each([
+    [
+      'the week',
+      RecurrenceRule.weekdayOfMonth(2, 3),
+      { week: -1 },
+      { kind: 'weekdayOfMonth', weekdays: [3], weekOfMonth: -1 },
+    ],
+    [
+      'the weekday',
+      RecurrenceRule.weekdayOfMonth(2, 3),
+      { weekday: 5 },
+      { kind: 'weekdayOfMonth', weekdays: [5], weekOfMonth: 2 },
+    ],
+    ['the day', RecurrenceRule.monthDay(10, 2), { day: 31 }, { kind: 'monthDay', interval: 2, monthDay: 31 }],
+    ['the months', RecurrenceRule.lastDayOfMonth(), { months: 6 }, { kind: 'lastDayOfMonth', interval: 6 }],
+  ])('changes %s of a monthly rule and keeps the rest', (_label, rule, changes, expected) => {
+    expect(json(monthlyWith(rule, changes))).toEqual(expected);
+  });
+
+  it.each([
+    ['31 March to April is the 30th', RecurrenceRule.yearly(3, 31), { month: 4 }, { month: 4, monthDay: 30 }],
+    [
+      '31 January to February is the 29th',
+      RecurrenceRule.yearly(1, 31),
+      { month: 2 },
+      { month: 2, monthDay: 29 },
+    ],
+    ['a day in range stays', RecurrenceRule.yearly(1, 15), { month: 2 }, { month: 2, monthDay: 15 }],
+    ['every 2 years', RecurrenceRule.yearly(3, 5), { years: 2 }, { month: 3, monthDay: 5, interval: 2 }],
+  ])('changes a yearly rule: %s', (_label, rule, changes, expected) => {
+    expect(json(yearlyWith(rule, changes))).toMatchObject({ kind: 'yearly', ...expected });
+  });
+
+  it('keeps the weeks of "По дням недели" through weekday taps, and every week is the weekly kind', () => {
+    const fortnight = withWeeks(RecurrenceRule.weekly([1]), 2);
+    expect(json(fortnight)).toEqual({ kind: 'everyWeeks', weekdays: [1], interval: 2 });
+    expect(json(toggledWeekday(fortnight, 4) as RecurrenceRule)).toEqual({
+      kind: 'everyWeeks',
+      weekdays: [1, 4],
+      interval: 2,
+    });
+    expect(weeksOf(fortnight)).toBe(2);
+    expect(json(withWeeks(fortnight, 1))).toEqual({ kind: 'weekly', weekdays: [1] });
   });
 });

@@ -8,7 +8,17 @@ import { RecurrenceRule } from '../models/recurrence_rule';
  * tap sends can be checked without drawing anything.
  */
 
-export type RecurrencePresetId = 'none' | 'daily' | 'weekly' | 'interval' | '2/2' | '3/3' | 'custom';
+export type RecurrencePresetId =
+  | 'none'
+  | 'daily'
+  | 'weekly'
+  | 'interval'
+  | 'monthly'
+  | 'yearly'
+  | 'afterCompletion'
+  | '2/2'
+  | '3/3'
+  | 'custom';
 
 /** The preset chips in display order. */
 export const recurrencePresets: readonly { id: RecurrencePresetId; label: string }[] = [
@@ -16,6 +26,9 @@ export const recurrencePresets: readonly { id: RecurrencePresetId; label: string
   { id: 'daily', label: 'Каждый день' },
   { id: 'weekly', label: 'По дням недели' },
   { id: 'interval', label: 'Каждые N дней' },
+  { id: 'monthly', label: 'Каждый месяц' },
+  { id: 'yearly', label: 'Каждый год' },
+  { id: 'afterCompletion', label: 'После выполнения' },
   { id: '2/2', label: '2 / 2' },
   { id: '3/3', label: '3 / 3' },
   { id: 'custom', label: 'Свой график' },
@@ -41,6 +54,53 @@ export const intervalStart = 3;
 export const intervalMin = 2;
 export const intervalMax = 90;
 
+/** Bounds of the week, month and year steppers and of "N days after completion". */
+export const weeksRange = { min: 1, max: 52 } as const;
+export const monthsRange = { min: 1, max: 24 } as const;
+export const yearsRange = { min: 1, max: 10 } as const;
+export const afterCompletionRange = { min: 1, max: 90 } as const;
+
+/** How "Каждый месяц" picks its day: a day of the month, the last day, or a weekday by its week. */
+export type MonthMode = 'day' | 'last' | 'weekday';
+
+export const monthModes: readonly { id: MonthMode; label: string }[] = [
+  { id: 'day', label: 'Число' },
+  { id: 'last', label: 'Последний день' },
+  { id: 'weekday', label: 'День недели' },
+];
+
+/** The week chips of a weekday of the month: 1–4 and -1 for the last. */
+export const weekOfMonthChips: readonly { week: number; label: string }[] = [
+  { week: 1, label: '1-й' },
+  { week: 2, label: '2-й' },
+  { week: 3, label: '3-й' },
+  { week: 4, label: '4-й' },
+  { week: -1, label: 'Последний' },
+];
+
+export const monthChips: readonly { month: number; label: string }[] = [
+  'янв',
+  'фев',
+  'мар',
+  'апр',
+  'май',
+  'июн',
+  'июл',
+  'авг',
+  'сен',
+  'окт',
+  'ноя',
+  'дек',
+].map((label, i) => ({ month: i + 1, label }));
+
+// The longest each month can be; 29 February is allowed, as the rule then falls on the 28th.
+const longestMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The last day a yearly rule may take in the month. */
+export function yearlyDayMax(month: number): number {
+  return longestMonth[month - 1] ?? 31;
+}
+
 /** Bounds of the on/off number fields. */
 export const onDaysRange = { min: 1, max: 14 } as const;
 export const offDaysRange = { min: 0, max: 14 } as const;
@@ -54,7 +114,16 @@ export function presetIdOf(rule: RecurrenceRule): RecurrencePresetId | null {
     case 'none':
       return 'none';
     case 'weekly':
+    case 'everyWeeks':
       return 'weekly';
+    case 'monthDay':
+    case 'lastDayOfMonth':
+    case 'weekdayOfMonth':
+      return 'monthly';
+    case 'yearly':
+      return 'yearly';
+    case 'afterCompletion':
+      return 'afterCompletion';
     case 'everyDays':
       if (rule.everyDays === 1) return 'daily';
       return rule.everyDays > 1 ? 'interval' : null;
@@ -62,8 +131,6 @@ export function presetIdOf(rule: RecurrenceRule): RecurrencePresetId | null {
       if (rule.onDays === 2 && rule.offDays === 2) return '2/2';
       if (rule.onDays === 3 && rule.offDays === 3) return '3/3';
       return 'custom';
-    default:
-      return null;
   }
 }
 
@@ -101,6 +168,15 @@ export function presetRule(
       return RecurrenceRule.weekly(anchorDate === null ? workWeek : [anchorDate.dayOfWeek]);
     case 'interval':
       return RecurrenceRule.everyDays(presetIdOf(rule) === 'interval' ? rule.everyDays : intervalStart);
+    case 'monthly':
+      // The day of the due date; without one, the day the editor's save gives it.
+      return presetIdOf(rule) === 'monthly' ? rule : RecurrenceRule.monthDay(anchorDate?.day ?? 0);
+    case 'yearly':
+      if (presetIdOf(rule) === 'yearly') return rule;
+      return RecurrenceRule.yearly(anchorDate?.month ?? 0, anchorDate?.day ?? 0);
+    case 'afterCompletion':
+      if (presetIdOf(rule) === 'afterCompletion') return rule;
+      return RecurrenceRule.afterCompletion(presetIdOf(rule) === 'interval' ? rule.everyDays : intervalStart);
     case '2/2':
       return RecurrenceRule.twoOnTwoOff(ownCycleStart(rule));
     case '3/3':
@@ -116,11 +192,93 @@ export function presetRule(
  */
 export function toggledWeekday(rule: RecurrenceRule, day: number): RecurrenceRule | null {
   const days = rule.weekdays.length === 0 ? [...allWeekdays] : [...rule.weekdays];
+  const weeks = weeksOf(rule);
   if (days.includes(day)) {
     if (days.length === 1) return null;
-    return RecurrenceRule.weekly(days.filter((d) => d !== day));
+    return weekdaysRule(
+      days.filter((d) => d !== day),
+      weeks,
+    );
   }
-  return RecurrenceRule.weekly([...days, day]);
+  return weekdaysRule([...days, day], weeks);
+}
+
+/** Weeks from one week of a "По дням недели" rule to the next: 1 for a weekly rule. */
+export function weeksOf(rule: RecurrenceRule): number {
+  return rule.kind === 'everyWeeks' ? rule.interval : 1;
+}
+
+// Every week is the weekly kind, which older versions read too; more weeks are everyWeeks.
+function weekdaysRule(days: readonly number[], weeks: number): RecurrenceRule {
+  return weeks <= 1 ? RecurrenceRule.weekly(days) : RecurrenceRule.everyWeeks(weeks, days);
+}
+
+/** The rule of "По дням недели" with its weekdays every `weeks` weeks. */
+export function withWeeks(rule: RecurrenceRule, weeks: number): RecurrenceRule {
+  return weekdaysRule(rule.weekdays, weeks);
+}
+
+export function monthModeOf(rule: RecurrenceRule): MonthMode {
+  if (rule.kind === 'lastDayOfMonth') return 'last';
+  return rule.kind === 'weekdayOfMonth' ? 'weekday' : 'day';
+}
+
+/** Months from one month of a "Каждый месяц" rule to the next. */
+export function monthsOf(rule: RecurrenceRule): number {
+  return Math.max(rule.interval, 1);
+}
+
+/**
+ * The "Каждый месяц" rule in another mode, the interval kept: a day of the month and a
+ * weekday by its week start from the due date (the 31st, the 1st without one).
+ */
+export function monthModeRule(
+  mode: MonthMode,
+  rule: RecurrenceRule,
+  anchorDate: Temporal.PlainDateTime | null,
+): RecurrenceRule {
+  const months = monthsOf(rule);
+  const date = anchorDate ?? now();
+  switch (mode) {
+    case 'day':
+      return RecurrenceRule.monthDay(date.day, months);
+    case 'last':
+      return RecurrenceRule.lastDayOfMonth(months);
+    case 'weekday': {
+      const week = Math.ceil(date.day / 7);
+      return RecurrenceRule.weekdayOfMonth(week <= 4 ? week : -1, date.dayOfWeek, months);
+    }
+  }
+}
+
+/** The "Каждый месяц" rule with one of its parts changed, the others kept. */
+export function monthlyWith(
+  rule: RecurrenceRule,
+  changes: { day?: number; week?: number; weekday?: number; months?: number },
+): RecurrenceRule {
+  const months = changes.months ?? monthsOf(rule);
+  switch (rule.kind) {
+    case 'lastDayOfMonth':
+      return RecurrenceRule.lastDayOfMonth(months);
+    case 'weekdayOfMonth':
+      return RecurrenceRule.weekdayOfMonth(
+        changes.week ?? rule.weekOfMonth,
+        changes.weekday ?? rule.weekdays[0] ?? 0,
+        months,
+      );
+    default:
+      return RecurrenceRule.monthDay(changes.day ?? rule.monthDay, months);
+  }
+}
+
+/** The "Каждый год" rule with one of its parts changed; a day past the new month's end takes its last. */
+export function yearlyWith(
+  rule: RecurrenceRule,
+  changes: { month?: number; day?: number; years?: number },
+): RecurrenceRule {
+  const month = changes.month ?? rule.month;
+  const day = Math.min(changes.day ?? rule.monthDay, yearlyDayMax(month));
+  return RecurrenceRule.yearly(month, day, changes.years ?? monthsOf(rule));
 }
 
 /** An on/off rule with new counts, keeping the cycle's start day (or its following the due date). */
