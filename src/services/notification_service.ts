@@ -52,8 +52,8 @@ interface QueuedSync {
 
 /**
  * Keeps the device's scheduled notifications in step with the goals: a reminder for
- * every stored goal and projected occurrence due within the plan's horizon, nearest
- * first under a cap, and the daily overdue digest at 09:00. A sync sends the device
+ * each lead of every stored goal and projected occurrence due within the plan's horizon,
+ * nearest first under a cap, and the daily overdue digest at 09:00. A sync sends the device
  * only the difference to the last applied plan, which is kept between runs. Until
  * `init` has succeeded every other operation does nothing; no operation fails towards
  * its caller (scheduler failures become one debug line each).

@@ -25,7 +25,7 @@ import {
 } from '../utils/reminder_leads';
 import { segmentsStyle } from './editor_parts';
 
-/** A chip that is on or off, as the editor's choices are. */
+/** A chip that is on or off, as the editor's choices are; without `selected`, a plain button. */
 function ChoiceChip({
   label,
   selected,
@@ -33,7 +33,7 @@ function ChoiceChip({
   icon,
 }: {
   label: string;
-  selected: boolean;
+  selected?: boolean;
   onTap: () => void;
   icon?: ReactElement;
 }) {
@@ -115,7 +115,7 @@ export function ReminderChoice({
           onTap={() => onToggle(minutes)}
         />
       ))}
-      <ChoiceChip label="Своё время…" selected={false} onTap={onAddOwn} icon={<AddRounded />} />
+      <ChoiceChip label="Своё время…" onTap={onAddOwn} icon={<AddRounded />} />
     </Box>
   );
 }
