@@ -69,6 +69,20 @@ describe('the image of the stored document', () => {
     expect(next.repository.taskById('old')?.recurrence.kind).toBe('everyDays');
   });
 
+  it('keeps the display order of the active goals, and a load shows that order even where the kept one is wrong', async () => {
+    const documents = new MemoryDocumentStore(goalsText);
+    const first = await loadedOn(documents);
+    await first.runPending();
+    const image = (await documents.read()).image as { activeOrder: Int32Array };
+    const shown = first.repository.activeTasks().map((t) => t.id);
+    expect(Array.from(image.activeOrder, (at) => first.repository.tasks[at]?.id)).toEqual(shown);
+
+    image.activeOrder = image.activeOrder.slice().reverse();
+    const next = await loadedOn(documents);
+    expect(next.pending).toEqual([]);
+    expect(next.repository.activeTasks().map((t) => t.id)).toEqual(shown);
+  });
+
   it('follows a run of changes once, for the revision they left', async () => {
     const documents = new MemoryDocumentStore(goalsText);
     const { repository, runPending } = await loadedOn(documents);

@@ -138,6 +138,39 @@ describe('activeTasks across versions of the list', () => {
       .map((f) => f.task.id);
     expect(activeTasks(list).map((task) => task.id)).toEqual(expected);
   });
+
+  // A load hands on the order its image kept; whatever that says, the order is the sort's.
+  it.each<[string, (kept: Int32Array, length: number) => Int32Array]>([
+    ['as kept', (kept) => kept],
+    ['reversed', (kept) => kept.slice().reverse()],
+    ['every third goal only', (kept) => kept.filter((_, i) => i % 3 === 0)],
+    [
+      'with places that name no goal, a completed one or one twice',
+      (kept, length) =>
+        Int32Array.from([-1, length, 0, ...kept.slice(0, 50), ...kept.slice(10, 20), 2 ** 30]),
+    ],
+    ['empty', () => new Int32Array(0)],
+  ])('sorts a loaded list from a kept order %s to the same order', (_label, damage) => {
+    const priorities = ['high', 'medium', 'low'] as const;
+    const list = Array.from({ length: 300 }, (_, i) =>
+      goal({
+        id: `k${i}`,
+        priority: priorities[i % 3],
+        dueDate: i % 7 === 0 ? null : may(1 + (i % 4), ['09:00', '18:30'][i % 2]),
+        // Many goals tie on every part of the order; they go by their place in the list.
+        createdAt: may(1).add({ minutes: i % 3 }),
+        isDone: i === 0 || i % 13 === 0,
+      }),
+    );
+    const expected = activeTasks(list).map((task) => task.id);
+    const kept = orders.positionsOf(list);
+    expect(Array.from(kept, (at) => list[at]?.id)).toEqual(expected);
+
+    const loaded = new ActiveOrders(new ListIndexes());
+    const again = [...list];
+    loaded.expect(again, damage(kept, list.length));
+    expect(loaded.of(again).map((task) => task.id)).toEqual(expected);
+  });
 });
 
 describe('overdueCount', () => {

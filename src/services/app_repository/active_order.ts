@@ -44,6 +44,8 @@ interface ActiveOrder {
  */
 export class ActiveOrders {
   private _last: ActiveOrder | null = null;
+  // The order a load found kept with its list, for that list's first sort.
+  private _hint: { readonly tasks: readonly Task[]; readonly positions: Int32Array } | null = null;
 
   constructor(private readonly _indexes: ListIndexes) {}
 
@@ -55,10 +57,34 @@ export class ActiveOrders {
     const previous = this._last;
     if (previous?.tasks === tasks) return previous.result;
     const indexes = this._indexes;
-    const order = (previous && merged(previous, tasks, indexes)) ?? sorted(indexes.of(tasks));
+    let order = previous && merged(previous, tasks, indexes);
+    if (!order) {
+      const hint = this._hint?.tasks === tasks ? this._hint.positions : null;
+      order = sorted(indexes.of(tasks), hint);
+    }
+    this._hint = null;
     const result = order.map((facts) => facts.task);
     this._last = { tasks, order, result };
     return result;
+  }
+
+  /**
+   * Where `tasks` probably has its active goals in display order (positions in it, as
+   * `positionsOf` gave them for the same records): its first sort starts from that order,
+   * which the sort then only has to check. A wrong one costs time, never the order.
+   */
+  expect(tasks: readonly Task[], positions: Int32Array): void {
+    this._hint = { tasks, positions };
+  }
+
+  /** The positions in `tasks` of its active goals, in display order. */
+  positionsOf(tasks: readonly Task[]): Int32Array {
+    const order = this.of(tasks);
+    const at = new Map<Task, number>();
+    for (let i = 0; i < tasks.length; i++) at.set(tasks[i] as Task, i);
+    const positions = new Int32Array(order.length);
+    for (let i = 0; i < order.length; i++) positions[i] = at.get(order[i] as Task) as number;
+    return positions;
   }
 }
 
@@ -67,21 +93,45 @@ interface SortEntry {
   /** Priority and due day in one number: the rank apart by more than any day count. */
   readonly first: number;
   readonly dueNs: number;
+  /** The place in the list, which orders goals that compare alike as the list does. */
+  readonly at: number;
 }
 
 // compareActive over plain numbers read once per record: a load sorts every active goal.
-function sorted(index: ListIndex): TaskFacts[] {
+// With `hint` the entries go in in that order first, and a sort of a list that is already
+// in order only compares each entry with the next; ties go by list place either way, so
+// the hint cannot change the result.
+function sorted(index: ListIndex, hint: Int32Array | null = null): TaskFacts[] {
+  const { facts } = index;
   const entries: SortEntry[] = [];
-  for (const facts of index.facts) {
-    if (facts.isDone) continue;
+  const add = (at: number) => {
+    const f = facts[at] as TaskFacts;
     entries.push({
-      facts,
-      first: priorityRank[facts.task.priority] * 2 ** 32 + (facts.dueDay ?? noDueDay),
-      dueNs: facts.dueDay === null ? 0 : facts.dueNs,
+      facts: f,
+      first: priorityRank[f.task.priority] * 2 ** 32 + (f.dueDay ?? noDueDay),
+      dueNs: f.dueDay === null ? 0 : f.dueNs,
+      at,
     });
+  };
+  if (hint === null) {
+    for (let at = 0; at < facts.length; at++) if (!(facts[at] as TaskFacts).isDone) add(at);
+  } else {
+    const taken = new Uint8Array(facts.length);
+    for (const at of hint) {
+      if (at < 0 || at >= facts.length || taken[at] === 1 || (facts[at] as TaskFacts).isDone) continue;
+      taken[at] = 1;
+      add(at);
+    }
+    for (let at = 0; at < facts.length; at++) {
+      if (taken[at] === 0 && !(facts[at] as TaskFacts).isDone) add(at);
+    }
   }
   entries.sort(
-    (a, b) => a.first - b.first || a.dueNs - b.dueNs || compareMoments(b.facts.created, a.facts.created),
+    (a, b) =>
+      a.first - b.first ||
+      a.dueNs - b.dueNs ||
+      compareMoments(b.facts.created, a.facts.created) ||
+      a.at - b.at,
   );
   return entries.map((entry) => entry.facts);
 }

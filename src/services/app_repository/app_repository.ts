@@ -10,7 +10,7 @@ import type { InstallIdStore } from '../../platform/install_id_store';
 import { BrowserPageLifecycle, type PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
-import { ActiveOrders, nextDueMoment, overdueCount } from './active_order';
+import { type ActiveOrders, nextDueMoment, overdueCount } from './active_order';
 import { preferencesIdStore, withIdentityKeys, withIdentityRead } from './change_identity';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
 import { AppRepositoryException, loadFailedText } from './errors';
@@ -79,7 +79,7 @@ export class AppRepository extends Listenable {
       notify: () => this.notifyListeners(),
       lifecycle: options.lifecycle ?? new BrowserPageLifecycle(),
     });
-    this._active = new ActiveOrders(this._writes.indexes);
+    this._active = this._writes.active;
   }
 
   private get _lists(): StoreLists {

@@ -48,6 +48,8 @@ export interface ReadDocument {
   readonly droppedCount: number;
   /** Unreadable categories left out. */
   readonly droppedCategoryCount: number;
+  /** Where an image kept it: the positions of the active goals in display order, a hint for their first sort. */
+  readonly activeOrder?: Int32Array;
 }
 
 /** The document text without a leading byte-order mark and surrounding white space; null when empty. */

@@ -33,6 +33,11 @@ export interface DocumentImage {
   readonly categories: readonly unknown[];
   /** The document's keys beside its lists, or null. */
   readonly unknownKeys: JsonObject | null;
+  /**
+   * The positions of the active goals in display order, for the first sort after a load.
+   * Not one of the records: a sort that starts from it still orders every goal itself.
+   */
+  readonly activeOrder?: Int32Array;
 }
 
 type Key = keyof StoredTaskFields & string;
@@ -161,7 +166,7 @@ function isKeptKeys(value: unknown): value is JsonObject | null {
  */
 export function readImage(value: unknown, options: { digest?: string } = {}): ReadDocument | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { version, counts, numbers, texts, extras, categories, unknownKeys } = value as Partial<
+  const { version, counts, numbers, texts, extras, categories, unknownKeys, activeOrder } = value as Partial<
     Record<keyof DocumentImage, unknown>
   >;
   const { numbersPerTask, textsPerTask, extrasPerEntry } = imageLayout;
@@ -196,7 +201,14 @@ export function readImage(value: unknown, options: { digest?: string } = {}): Re
       digestRest(check, read, unknownKeys);
       if (check.value !== options.digest) return null;
     }
-    return { tasks, categories: read, unknownKeys, droppedCount: 0, droppedCategoryCount: 0 };
+    const document: ReadDocument = {
+      tasks,
+      categories: read,
+      unknownKeys,
+      droppedCount: 0,
+      droppedCategoryCount: 0,
+    };
+    return activeOrder instanceof Int32Array ? { ...document, activeOrder } : document;
   } catch {
     return null;
   }

@@ -17,8 +17,8 @@ import type { StoreLists } from './lists';
  * a value does not fit the image (a date outside the years 0 to 9999) or it does not read
  * back to those records.
  */
-export function documentImage(lists: StoreLists): DocumentImage | null {
-  const image = packedImage(lists);
+export function documentImage(lists: StoreLists, activeOrder?: Int32Array): DocumentImage | null {
+  const image = packedImage(lists, activeOrder);
   return image !== null && readsBack(image, documentDigest(lists)) ? image : null;
 }
 
@@ -29,8 +29,9 @@ export function documentImage(lists: StoreLists): DocumentImage | null {
 export async function documentImageInSteps(
   lists: StoreLists,
   breathe: () => Promise<void>,
+  activeOrder?: Int32Array,
 ): Promise<DocumentImage | null> {
-  const image = packedImage(lists);
+  const image = packedImage(lists, activeOrder);
   if (image === null) return null;
   await breathe();
   const digest = documentDigest(lists);
@@ -44,7 +45,7 @@ function readsBack(image: DocumentImage, digest: string): boolean {
   return readImage(image, { digest }) !== null;
 }
 
-function packedImage(lists: StoreLists): DocumentImage | null {
+function packedImage(lists: StoreLists, activeOrder?: Int32Array): DocumentImage | null {
   const { numbers: numberFields, texts: textFields, extras: extraFields, numbersPerTask } = imageLayout;
   const tasks = lists.tasks;
   const numbers = new Int32Array(tasks.length * numbersPerTask);
@@ -79,5 +80,6 @@ function packedImage(lists: StoreLists): DocumentImage | null {
     extras,
     categories: lists.categories.map(categoryRecord.write),
     unknownKeys: lists.unknownKeys ?? null,
+    ...(activeOrder === undefined ? {} : { activeOrder }),
   };
 }

@@ -13,6 +13,7 @@ import type { InstallIdStore } from '../../platform/install_id_store';
 import type { PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { afterQuietMoment, nextQuietMoment } from '../../utils/next_paint';
+import { ActiveOrders } from './active_order';
 import {
   deviceClock,
   observeLists,
@@ -92,6 +93,8 @@ export class WriteCoordinator {
   lists: StoreLists = emptyLists;
   /** This store's indexes of its task lists, for its queries and changes. */
   readonly indexes = new ListIndexes();
+  /** The display order of its active goals, which its image keeps for the next load's first sort. */
+  readonly active = new ActiveOrders(this.indexes);
   /** What this store's last write joined, for the next one. */
   readonly runs = new DocumentRuns();
   private _stored: StoreLists = emptyLists;
@@ -251,7 +254,9 @@ export class WriteCoordinator {
       if (!this._loaded || round !== this._imageRound || documents.writeImage === undefined) return;
       try {
         const { documentImageInSteps } = await import('./document_image_write');
-        const image = await documentImageInSteps(withIdentityKeys(this._stored), nextTask);
+        const stored = this._stored;
+        const order = this.active.positionsOf(stored.tasks);
+        const image = await documentImageInSteps(withIdentityKeys(stored), nextTask, order);
         if (image !== null) await documents.writeImage(image, this._revision);
       } catch {
         // The next write of a change asks for one again.
@@ -309,6 +314,7 @@ export class WriteCoordinator {
     }
     const prepared = await this._read(raw as string, raw === stored.text ? stored : undefined);
     this._stored = this.lists = prepared.lists;
+    if (prepared.activeOrder) this.active.expect(prepared.lists.tasks, prepared.activeOrder);
     if (prepared.changed && !(await this._write(prepared.lists))) {
       throw new Error('The document changed during the load');
     }
@@ -319,7 +325,10 @@ export class WriteCoordinator {
   // Reads a stored text, or the image read with it: `read` is the store's read of that
   // text, with the text parsed or its image where the store had them. Unreadable records
   // are kept as a copy before anything can be written.
-  private async _read(raw: string, read?: StoredDocument): Promise<ReturnType<typeof preparedLists>> {
+  private async _read(
+    raw: string,
+    read?: StoredDocument,
+  ): Promise<ReturnType<typeof preparedLists> & { activeOrder?: Int32Array }> {
     let document = read?.image === undefined ? null : readImage(read.image);
     const fromText = document === null;
     try {
@@ -337,8 +346,13 @@ export class WriteCoordinator {
     } else if (fromText) {
       this._wantImage();
     }
+    // The clean-up keeps every goal at its place, so the image's order still names them.
     const prepared = preparedLists(document);
-    return { changed: prepared.changed, lists: withIdentityRead(prepared.lists, false) };
+    const lists = withIdentityRead(prepared.lists, false);
+    const { activeOrder } = document;
+    return activeOrder
+      ? { changed: prepared.changed, lists, activeOrder }
+      : { changed: prepared.changed, lists };
   }
 
   // The newer document becomes the stored one; the change in progress is dropped from view.
