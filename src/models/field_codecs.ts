@@ -196,7 +196,11 @@ function unpackDate(numbers: Int32Array, at: number): StoredDateTime | null {
   ) {
     throw notImage();
   }
-  const time = {
+  // One literal, not a spread of the time into the date: a load reads three dates per goal.
+  const fields = {
+    year,
+    month,
+    day,
     hour: Math.floor(seconds / 3600),
     minute: Math.floor(seconds / 60) % 60,
     second: seconds % 60,
@@ -204,7 +208,7 @@ function unpackDate(numbers: Int32Array, at: number): StoredDateTime | null {
     microsecond: micros % 1000,
     nanosecond: 0,
   };
-  return new StoredDateTime({ year, month, day, ...time }, null);
+  return new StoredDateTime(fields, null);
 }
 
 // The date as stored (the text keeps microseconds at most): the numbers it packs to.

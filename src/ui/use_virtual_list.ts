@@ -33,10 +33,11 @@ export function rowStarts(
 ): Float64Array {
   const starts = new Float64Array(keys.length + 1);
   let at = 0;
+  // The first layout has nothing measured: thousands of rows need no look-up then.
+  const any = measured.size > 0;
   for (let i = 0; i < keys.length; i++) {
     starts[i] = at;
-    const key = keys[i] as RowKey;
-    at += (measured.get(key) ?? estimate(i)) + gap;
+    at += ((any ? measured.get(keys[i] as RowKey) : undefined) ?? estimate(i)) + gap;
   }
   starts[keys.length] = at;
   return starts;
