@@ -426,6 +426,158 @@ const rows: Row[] = [
     due: '2026-05-13T12:00',
     priority: 'medium',
   },
+  // Repeats of the month, the year, the fortnight and after completion; today is Wednesday 13 May 2026.
+  {
+    label: 'a day of every month, past this month',
+    line: 'Аренда каждый месяц 10 числа',
+    title: 'Аренда',
+    due: '2026-06-10T12:00',
+    repeat: 'Каждый месяц, 10-го с 2026-06-10',
+  },
+  {
+    label: 'a day of the month said first',
+    line: 'Оплата 25 числа каждый месяц в 9',
+    title: 'Оплата',
+    due: '2026-05-25T09:00',
+    repeat: 'Каждый месяц, 25-го с 2026-05-25',
+  },
+  {
+    label: 'every 3 months from the first such day',
+    line: 'Налоги каждые 3 месяца 15-го',
+    title: 'Налоги',
+    due: '2026-05-15T12:00',
+    repeat: 'Каждые 3 месяца, 15-го с 2026-05-15',
+  },
+  {
+    label: 'every month, on the day it starts',
+    line: 'Ежемесячно проверить счётчики',
+    title: 'Проверить счётчики',
+    due: '2026-05-13T12:00',
+    repeat: 'Каждый месяц, 13-го с 2026-05-13',
+  },
+  {
+    label: 'every 2 weeks, on the weekday it starts',
+    line: 'Полить кактус каждые 2 недели',
+    title: 'Полить кактус',
+    due: '2026-05-13T12:00',
+    repeat: 'Каждые 2 недели: Ср с 2026-05-13',
+  },
+  {
+    label: 'every 2 weeks on named days, from the first of them',
+    line: 'Бассейн каждые 2 недели по пн и чт в 19:30',
+    title: 'Бассейн',
+    due: '2026-05-14T19:30',
+    repeat: 'Каждые 2 недели: Пн, Чт с 2026-05-14',
+  },
+  {
+    label: 'at the weekend',
+    line: 'Уборка по выходным',
+    title: 'Уборка',
+    due: '2026-05-16T12:00',
+    repeat: 'Сб, Вс с 2026-05-16',
+  },
+  {
+    label: 'short weekday names',
+    line: 'Уборка сб и вс',
+    title: 'Уборка',
+    due: '2026-05-16T12:00',
+    repeat: 'Сб, Вс с 2026-05-16',
+  },
+  {
+    label: 'three short weekday names',
+    line: 'Зарядка пн, ср, пт утром',
+    title: 'Зарядка',
+    due: '2026-05-15T09:00',
+    repeat: 'Пн, Ср, Пт с 2026-05-15',
+  },
+  {
+    label: 'a date of every year, next year when past',
+    line: 'ДР мамы каждый год 5 марта',
+    title: 'ДР мамы',
+    due: '2027-03-05T12:00',
+    repeat: 'Каждый год, 5 марта с 2027-03-05',
+  },
+  {
+    label: '29 February every year',
+    line: 'Годовщина 29 февраля ежегодно',
+    title: 'Годовщина',
+    due: '2027-02-28T12:00',
+    repeat: 'Каждый год, 29 февраля с 2027-02-28',
+  },
+  {
+    label: 'every year on the day it starts',
+    line: 'Страховка каждый год',
+    title: 'Страховка',
+    due: '2026-05-13T12:00',
+    repeat: 'Каждый год, 13 мая с 2026-05-13',
+  },
+  {
+    label: 'the last day of the month',
+    line: 'Счета в последний день месяца',
+    title: 'Счета',
+    due: '2026-05-31T12:00',
+    repeat: 'В\u00a0последний день месяца с 2026-05-31',
+  },
+  {
+    label: 'the second Tuesday, next month when past',
+    line: 'Встреча каждый второй вторник в 18',
+    title: 'Встреча',
+    due: '2026-06-09T18:00',
+    repeat: 'Каждый второй вторник с 2026-06-09',
+  },
+  {
+    label: 'the second Wednesday, today',
+    line: 'Планёрка каждую вторую среду',
+    title: 'Планёрка',
+    due: '2026-05-13T12:00',
+    repeat: 'Каждую вторую среду с 2026-05-13',
+  },
+  {
+    label: 'the second Sunday',
+    line: 'Служба каждое второе воскресенье',
+    title: 'Служба',
+    due: '2026-06-14T12:00',
+    repeat: 'Каждое второе воскресенье с 2026-06-14',
+  },
+  {
+    label: 'the last Friday',
+    line: 'Итоги в последнюю пятницу месяца',
+    title: 'Итоги',
+    due: '2026-05-29T12:00',
+    repeat: 'Каждую последнюю пятницу с 2026-05-29',
+  },
+  {
+    label: 'a second weekday without "каждую" or "месяца" is no repeat',
+    line: 'Во вторую среду сходить в банк',
+    title: 'Во вторую среду сходить в банк',
+    due: '2026-05-13T12:00',
+  },
+  {
+    label: 'n days after completion, due on the day it is added',
+    line: 'Полить кактус через 3 дня после выполнения',
+    title: 'Полить кактус',
+    due: '2026-05-13T12:00',
+    repeat: 'Через 3 дня после выполнения с 2026-05-13',
+  },
+  {
+    label: 'a week after completion',
+    line: 'Подстричься через неделю после выполнения',
+    title: 'Подстричься',
+    due: '2026-05-13T12:00',
+    repeat: 'Через 7 дней после выполнения с 2026-05-13',
+  },
+  {
+    label: 'a date with its year',
+    line: 'Отчёт 31 декабря 2027',
+    title: 'Отчёт',
+    due: '2027-12-31T12:00',
+  },
+  {
+    label: 'a date with its year and a time',
+    line: 'Отчёт 31 декабря 2027 в 18:00',
+    title: 'Отчёт',
+    due: '2027-12-31T18:00',
+  },
 ];
 
 describe('parseQuickAdd', () => {
@@ -489,6 +641,14 @@ describe('parts', () => {
     const again = parseQuickAdd(line, { categories, ignore: [removed?.key ?? ''] });
     expect(again.parts.map((part) => part.kind)).not.toContain(kind);
     expect(summary(again)).toEqual({ ...summary(first), ...changed, title });
+  });
+
+  it.each([
+    ['a date of another year names its year', 'Отчёт 31 декабря 2027', ['31 дек. 2027, 12:00']],
+    ['a date of this year does not', 'Отчёт 31 декабря', ['31 дек., 12:00']],
+    ['a repeat of the month', 'Аренда каждый месяц 10 числа', ['Каждый месяц, 10-го']],
+  ])('labels %s', (_label, line, labels) => {
+    expect(parseQuickAdd(line, { categories }).parts.map((part) => part.label)).toEqual(labels);
   });
 
   it('reads new words again after a removed part was edited', () => {

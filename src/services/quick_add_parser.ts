@@ -187,7 +187,37 @@ function ruleOf(words: RepeatWords, start: Temporal.PlainDateTime): RecurrenceRu
       return RecurrenceRule.weekly(words.weekdays).withAnchor(start);
     case 'onOff':
       return RecurrenceRule.onOff(start, words.on, words.off);
+    case 'everyWeeks':
+      return (
+        words.n === 1
+          ? RecurrenceRule.weekly(words.weekdays)
+          : RecurrenceRule.everyWeeks(words.n, words.weekdays)
+      ).withAnchor(start);
+    case 'monthDay':
+      return RecurrenceRule.monthDay(words.day ?? 0, words.n).withAnchor(start);
+    case 'lastDayOfMonth':
+      return RecurrenceRule.lastDayOfMonth(words.n).withAnchor(start);
+    case 'weekdayOfMonth':
+      return RecurrenceRule.weekdayOfMonth(words.week, words.weekday, words.n).withAnchor(start);
+    case 'yearly':
+      return RecurrenceRule.yearly(words.month ?? 0, words.day ?? 0, words.n).withAnchor(start);
+    case 'afterCompletion':
+      return RecurrenceRule.afterCompletion(words.n).withAnchor(start);
   }
+}
+
+/**
+ * The rule of the words, its weeks, months or years counted from its first day on or after
+ * start: "каждые 2 недели по пн" said on a Wednesday starts next Monday, not in a fortnight.
+ */
+function ruleFrom(words: RepeatWords, start: Temporal.PlainDateTime): RecurrenceRule {
+  if (!('n' in words) || words.n === 1 || words.kind === 'everyDays' || words.kind === 'afterCompletion') {
+    return ruleOf(words, start);
+  }
+  const every = ruleOf({ ...words, n: 1 }, start);
+  let day = start;
+  for (let i = 0; i < 400 && !every.occursOnDay(day); i++) day = day.add({ days: 1 });
+  return ruleOf(words, day);
 }
 
 /**
@@ -228,6 +258,14 @@ function titleWithout(text: string, spans: readonly Span[]): string {
     .replace(/^[\s,;:—–-]+|[\s,;:—–-]+$/gu, '');
   const [first = ''] = title;
   return first.toUpperCase() + title.slice(first.length);
+}
+
+// The date chip names the year of a date in another year ("31 дек. 2027, 12:00"): the line
+// said it, and the chip is where the user checks what was understood.
+function dateLabel(due: Temporal.PlainDateTime, now: Temporal.PlainDateTime): string {
+  const label = formatDueDate(due);
+  if (due.year === now.year || /^(?:Сегодня|Завтра),/u.test(label)) return label;
+  return label.replace(/, (?=\d{2}:\d{2}$)/u, ` ${due.year}, `);
 }
 
 const priorityLabel: Readonly<Record<TaskPriority, string>> = {
@@ -278,7 +316,7 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
   let recurrence = RecurrenceRule.none;
   if (repeatValue) {
     const start = explicitDay ?? laterDay(defaultDay, today);
-    const rule = ruleOf(repeatValue, start);
+    const rule = ruleFrom(repeatValue, start);
     // A repeat at midnight keeps its days: "в 12 ночи" is 00:00 of each occurrence.
     dueDate = firstOccurrence(rule, start, clock && { ...clock, nextDay: false }, now);
     // The series starts on its first due day; a shift keeps the start it was given.
@@ -301,7 +339,7 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
   const parts: QuickAddPart[] = [];
   const add = (kind: QuickAddPartKind, ranges: readonly Span[], label: string) =>
     parts.push({ kind, label, key: keyOf(kind, text, ranges), ranges });
-  if (dated) add('date', dateSpans, formatDueDate(dueDate));
+  if (dated) add('date', dateSpans, dateLabel(dueDate, now));
   if (repeatValue) add('repeat', repeatSpans, recurrence.shortLabel);
   if (category && categoryValue) add('category', [category], categoryValue.name);
   if (priority && priorityValue) add('priority', [priority], priorityLabel[priorityValue]);
