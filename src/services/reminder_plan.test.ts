@@ -197,6 +197,24 @@ describe('buildReminderPlan', () => {
     expect(wide.some((entry) => entry.key === 'far')).toBe(false);
   });
 
+  it('puts the leads of several goals in one line, nearest first, and cuts it at the cap', async () => {
+    const goals = [0, 1, 2].map((i) =>
+      goal({ id: `g${i}`, dueDate: at('2025-05-01T12:00').add({ hours: i }), reminders: [0, 60, 120] }),
+    );
+    const { repository } = await loadedStore(goals);
+    const nowMs = instantOf(at('2025-05-01T09:30'));
+    const plan = buildReminderPlan(repository, { leadSeconds: 0, digestEnabled: false }, nowMs, { cap: 6 });
+    // By time, and reminders at the same time by key, so every sync gives the same line.
+    expect(plan.map((entry) => [entry.key, new Date(entry.atMs).getHours()])).toEqual([
+      [leadKey('g0', 120), 10],
+      [leadKey('g1', 120), 11],
+      [leadKey('g0', 60), 11],
+      [leadKey('g0', 0), 12],
+      [leadKey('g2', 120), 12],
+      [leadKey('g1', 60), 12],
+    ]);
+  });
+
   it('keeps a snooze only while its goal or occurrence is still open', async () => {
     const daily = goal({ id: 'd', dueDate: at('2025-05-01T09:00'), recurrence: RecurrenceRule.everyDays(1) });
     const open = goal({ id: 'open', dueDate: at('2025-05-01T09:00') });
