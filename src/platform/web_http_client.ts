@@ -1,3 +1,4 @@
+import { readCapped, StreamTooLarge } from '../base/read_capped';
 import {
   defaultHttpTimeoutMs,
   type HttpClient,
@@ -50,7 +51,7 @@ export class WebHttpClient implements HttpClient {
         void response.body?.cancel().catch(() => {});
         throw new HttpFailure('tooLarge');
       }
-      const bytes = await readCapped(response, maxBytes, abort.signal);
+      const bytes = await readBody(response, maxBytes, abort.signal);
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body: bytes };
     } finally {
       clearTimeout(timer);
@@ -74,31 +75,12 @@ export class WebHttpClient implements HttpClient {
 }
 
 /** The whole body, or a "tooLarge" failure as soon as it passes `maxBytes`. */
-async function readCapped(response: Response, maxBytes: number, signal: AbortSignal): Promise<Uint8Array> {
+async function readBody(response: Response, maxBytes: number, signal: AbortSignal): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > maxBytes) {
-        void reader.cancel().catch(() => {});
-        throw new HttpFailure('tooLarge');
-      }
-      chunks.push(value);
-    }
+    return await readCapped(response.body, maxBytes);
   } catch (error) {
-    if (error instanceof HttpFailure) throw error;
+    if (error instanceof StreamTooLarge) throw new HttpFailure('tooLarge');
     throw new HttpFailure(signal.aborted ? 'timeout' : 'network');
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }

@@ -1,3 +1,4 @@
+import { readCapped } from '../../base/read_capped';
 import { SyncError } from './sync_errors';
 
 /** The one file every device of the user reads and writes in the sync folder. */
@@ -33,7 +34,7 @@ export function encodeSyncFile(payload: unknown): Promise<Uint8Array> {
 /** The same file for a payload given as its JSON text. */
 export async function encodeSyncFileText(payloadText: string): Promise<Uint8Array> {
   const text = new TextEncoder().encode(`${payloadPrefix}${payloadText}}`);
-  return collect(new Blob([text as BlobPart]).stream().pipeThrough(new CompressionStream('gzip')));
+  return readCapped(new Blob([text as BlobPart]).stream().pipeThrough(new CompressionStream('gzip')));
 }
 
 /** A sync file's payload as found. Fails as `decodeSyncFile` does, without a payload reader. */
@@ -90,7 +91,7 @@ async function inflatedText(bytes: Uint8Array): Promise<string> {
   if (bytes[0] === gzipMagic[0] && bytes[1] === gzipMagic[1]) {
     if (bytes.byteLength > maxSyncFileBytes) throw new SyncError('damaged');
     try {
-      inflated = await collect(
+      inflated = await readCapped(
         new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip')),
         maxSyncTextBytes,
       );
@@ -107,33 +108,4 @@ async function inflatedText(bytes: Uint8Array): Promise<string> {
   } catch {
     throw new SyncError('damaged');
   }
-}
-
-class TooLarge extends Error {}
-
-/** The stream's bytes, stopping it as soon as they pass `limit`. */
-async function collect(
-  stream: ReadableStream<Uint8Array>,
-  limit = Number.POSITIVE_INFINITY,
-): Promise<Uint8Array> {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => {});
-      throw new TooLarge();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
