@@ -48,17 +48,29 @@ describe('nextQuietMoment', () => {
     expect(await done()).toBe(true);
   });
 
-  it('resolves at the time limit where no frame comes, as in a hidden page', async () => {
+  it('counts its time limit from the frame, so a long frame is not followed by the work at once', async () => {
+    vi.useFakeTimers();
+    const drawFrame = stubCallback('requestAnimationFrame');
+    stubCallback('requestIdleCallback');
+    const done = watchQuietMoment();
+    // A frame of thousands of rows takes longer than the limit to draw.
+    await vi.advanceTimersByTimeAsync(80);
+    expect(await done()).toBe(false);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(49);
+    expect(await done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done()).toBe(true);
+  });
+
+  it('resolves after a second where no frame comes although the page shows', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', () => 1);
-    let done = false;
-    void nextQuietMoment(50).then(() => {
-      done = true;
-    });
-    await vi.advanceTimersByTimeAsync(49);
-    expect(done).toBe(false);
+    const done = watchQuietMoment();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await done()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
+    expect(await done()).toBe(true);
   });
 
   it.each([

@@ -27,28 +27,40 @@ const documentVisibility: PageState = {
   },
 };
 
+// Where no frame comes although the page shows (a browser that draws none), a wait ends
+// after this long all the same.
+const noFrameMs = 1000;
+
 /**
  * Resolves at the first quiet moment after the frame being drawn is on screen (just after
- * it where there is no idle callback), or after `ms` at the latest, and at once while the
- * page is hidden or as it may go (`page`; a change of the document's visibility by
- * default): a hidden page draws no frames and its timers are held back, and what waits
- * here (a write) must happen before the app is left.
+ * it where there is no idle callback), or `ms` after that frame at the latest, and at once
+ * while the page is hidden or as it may go (`page`; a change of the document's visibility
+ * by default): a hidden page draws no frames and its timers are held back, and what waits
+ * here (a write) must happen before the app is left. The limit counts from the frame, not
+ * from the call: a frame that takes long to draw (thousands of rows) is not followed by
+ * the work in the same breath, ahead of its paint.
  */
 export function nextQuietMoment(ms: number, page: PageState = documentVisibility): Promise<void> {
   if (page.hidden) return Promise.resolve();
   return new Promise((resolve) => {
     let stop = () => {};
+    let limit: ReturnType<typeof setTimeout> | undefined;
     const done = () => {
-      clearTimeout(timer);
+      clearTimeout(limit);
+      clearTimeout(backstop);
       stop();
       resolve();
     };
-    const timer = setTimeout(done, ms);
+    const backstop = setTimeout(done, Math.max(ms, noFrameMs));
     stop = page.onLeave(done);
     afterNextPaint(() => {
       const idle = globalThis.requestIdleCallback;
-      if (typeof idle === 'function') idle(done);
-      else done();
+      if (typeof idle !== 'function') {
+        done();
+        return;
+      }
+      limit = setTimeout(done, ms);
+      idle(done);
     });
   });
 }
