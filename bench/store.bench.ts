@@ -20,7 +20,9 @@ import {
 
 const around = today();
 const goals = randomGoalList(20250501, {
-  total: 5000,
+  // 5,000 goals of one-off goals and the series of every n days, weekly and on/off, and on
+  // top of them the series of the six newer kinds with their history (about 3,700 records).
+  total: 8700,
   seriesPerKind: 100,
   historyPerSeries: 5,
   around,
