@@ -2,14 +2,13 @@
 // (a phone and a tablet) of the built app, with the same Chromium the browser tests use,
 // and writes them under public/ (the manifest names them).
 // Run: node scripts/web_assets.mjs
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
-import { findChromium } from './find_chromium.mjs';
+import { buildAppInto, chromiumPathOrExit } from './app_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(tmpdir(), 'brevora-web-assets');
@@ -109,23 +108,15 @@ async function takePictures(browser, url) {
   }
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-const found = await findChromium();
-if (found.path === null) {
-  console.error(found.hint);
-  process.exit(1);
-}
+buildAppInto(dist);
+const executablePath = await chromiumPathOrExit();
 const server = await preview({
   root,
   build: { outDir: dist },
   preview: { port: 0, host: '127.0.0.1' },
   logLevel: 'error',
 });
-const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   await drawIcons(browser);
   await takePictures(browser, server.resolvedUrls.local[0]);

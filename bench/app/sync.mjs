@@ -4,17 +4,15 @@
 // a trace of the page; then a tap on the complete circle and a scroll of the list made while a
 // pass runs, each set against the same without one (medians of 5, taking turns). Not a test:
 // nothing here passes or fails, and CI does not run it. `--no-build` serves the last build.
-import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../../scripts/find_chromium.mjs';
+import { buildAppInto, chromiumPathOrExit } from '../../scripts/app_build.mjs';
 import { APACHE_MISSING_LINE, findApache, startWebDavServer } from '../../scripts/webdav_server.mjs';
 import { appSessions } from './app_session.mjs';
 import { serveStatic } from './static_server.mjs';
 
-const root = resolve(import.meta.dirname, '../..');
 const dist = join(tmpdir(), 'brevora-bench-sync');
 const goals = 10_000;
 const samples = 5;
@@ -29,21 +27,11 @@ if (findApache() === null) {
   console.error(APACHE_MISSING_LINE);
   process.exit(1);
 }
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-const found = await findChromium();
-if (found.path === null) {
-  console.error(found.hint);
-  process.exit(1);
-}
+if (!process.argv.includes('--no-build')) buildAppInto(dist);
+const executablePath = await chromiumPathOrExit();
 
 const browser = await chromium.launch({
-  executablePath: found.path,
+  executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 const server = await serveStatic(dist);
