@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box, CircularProgress, CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, StrictMode, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, StrictMode, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { clampTextFactor, rootFontSize } from './base/text_factor';
 import { capacitorPreferencesProvider } from './platform/capacitor_preferences';
@@ -235,14 +235,7 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
       settings,
       repository,
       startup: new AppRootStartup(settings),
-      // Its code loads at the first quiet moment after the store's first rows, not before
-      // them, where a quick start may find one.
-      sync: makeSync
-        ? new DeferredSync(
-            () => makeSync(repository),
-            (task) => whenLoaded(repository, () => afterQuietMoment(task, 1000)),
-          )
-        : null,
+      sync: makeSync ? new DeferredSync(() => makeSync(repository)) : null,
     };
   });
   useListenable(owned.startup);
@@ -252,8 +245,6 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
   useEffect(() => {
     void owned.startup.start();
     dayClock.start();
-    // Its first pass waits for the store's first rows.
-    owned.sync?.start();
     return () => {
       owned.startup.dispose();
       dayClock.stop();
@@ -272,19 +263,6 @@ export function AppRoot({ environment = deviceEnvironment() }: { environment?: A
       sync={owned.sync}
     />
   );
-}
-
-/** Runs the task once the store has loaded its goals: at once when it has, else at the load. */
-function whenLoaded(repository: AppRepository, task: () => void): void {
-  if (repository.isLoaded) {
-    task();
-    return;
-  }
-  const stop = repository.subscribe(() => {
-    if (!repository.isLoaded) return;
-    stop();
-    task();
-  });
 }
 
 function LoadingView() {
@@ -335,9 +313,17 @@ export function BrevoraApp({ repository, settings, environment, textFactor, sync
     document.documentElement.style.fontSize = rootFontSize(textFactor);
   }, [textFactor]);
 
+  // The sync starts, and its code loads at the quiet moment after, once the shell has drawn
+  // the store's first rows: a quick start may find a quiet moment before them.
+  const startSync = useCallback(() => sync?.start(), [sync]);
   const home =
     HomePage.of(settings) === 'shell' ? (
-      <ShellScreen repository={repository} settings={settings} notifications={environment.notifications} />
+      <ShellScreen
+        repository={repository}
+        settings={settings}
+        notifications={environment.notifications}
+        onFirstRows={startSync}
+      />
     ) : (
       <Suspense fallback={null}>
         <OnboardingScreen onFinish={() => settings.setOnboardingCompleted()} />

@@ -128,7 +128,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function mountShell(): Promise<void> {
+async function mountShell(onFirstRows?: () => void): Promise<void> {
   const container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -141,6 +141,7 @@ async function mountShell(): Promise<void> {
               repository={store as unknown as AppRepository}
               settings={settings}
               notifications={NotificationService.instance}
+              onFirstRows={onFirstRows}
             />
           </OverlaysProvider>
         </GoalActionsContext.Provider>
@@ -178,6 +179,33 @@ async function click(name: string): Promise<void> {
   await act(async () => buttonNamed(name).click());
   await settle();
 }
+
+describe('ShellScreen first rows', () => {
+  it.each([
+    ['once the store has loaded', () => {}, 1],
+    [
+      'never when the store cannot be read',
+      () => {
+        store.load = () => Promise.reject(new Error('unreadable'));
+      },
+      0,
+    ],
+  ])('says its first rows are drawn %s', async (_, arrange, calls) => {
+    arrange();
+    let release = () => {};
+    const loaded = store.load.bind(store);
+    store.load = () =>
+      new Promise<void>((resolve, reject) => {
+        release = () => void loaded().then(resolve, reject);
+      });
+    const onFirstRows = vi.fn();
+    await mountShell(onFirstRows);
+    expect(onFirstRows).not.toHaveBeenCalled();
+    release();
+    await settle();
+    expect(onFirstRows).toHaveBeenCalledTimes(calls);
+  });
+});
 
 describe('ShellScreen tabs', () => {
   it('mounts a tab once, by its first visit, and keeps the same one after', async () => {

@@ -41,10 +41,12 @@ export interface ShellScreenProps {
   repository: AppRepository;
   settings: SettingsService;
   notifications: StartupNotifications & ReminderTaps;
+  /** Called once the store's first rows are drawn (after each such commit; keep it idempotent). */
+  onFirstRows?: () => void;
 }
 
 /** The main page: start-up, the four tabs, their navigation and the pages they open. */
-export function ShellScreen({ repository, settings, notifications }: ShellScreenProps) {
+export function ShellScreen({ repository, settings, notifications, onFirstRows }: ShellScreenProps) {
   const [startup] = useState(() => new ShellStartup(repository, settings, { notifications }));
   useListenable(startup);
 
@@ -54,6 +56,10 @@ export function ShellScreen({ repository, settings, notifications }: ShellScreen
   }, [startup]);
 
   const { loading, errorText } = startup.state;
+  const rowsShown = !loading && errorText === null;
+  useEffect(() => {
+    if (rowsShown) onFirstRows?.();
+  }, [rowsShown, onFirstRows]);
   if (loading) return <CenteredSpinner />;
   if (errorText !== null) {
     return (
@@ -81,6 +87,8 @@ function ShellTabs(props: ShellTabsProps) {
     let shown = true;
     afterQuietMoment(() => {
       if (!shown) return;
+      // The goal actions' code, so that the first tap finds it there.
+      void import('../actions/goal_actions').catch(() => {});
       void preloadQuickAdd().then(() => {
         if (shown) startTransition(() => setWarmingQuickAdd(true));
       });

@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { GoalActions } from '../actions/goal_actions';
+import type { GoalActionsApi } from '../actions/deferred_goal_actions';
 
 /** The app's one goal-actions layer; every change to a goal goes through it. */
-export const GoalActionsContext = createContext<GoalActions | null>(null);
+export const GoalActionsContext = createContext<GoalActionsApi | null>(null);
 
-export function useGoalActions(): GoalActions {
+export function useGoalActions(): GoalActionsApi {
   const value = useContext(GoalActionsContext);
   if (!value) throw new Error('useGoalActions outside GoalActionsProvider');
   return value;

@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { GoalActions, type ReminderSync } from '../actions/goal_actions';
+import { DeferredGoalActions } from '../actions/deferred_goal_actions';
+import type { ReminderSync } from '../actions/goal_actions';
 import type { AppRepository } from '../services/app_repository';
 import type { BackupKeeper } from '../services/backup_service';
 import type { SettingsService } from '../services/settings_service';
@@ -18,7 +19,8 @@ export interface GoalActionsProviderProps {
 /**
  * The overlays and, around them, the goal actions. The actions sit outside the overlays
  * so that pages and dialogs opened above the tabs reach them too; they speak to the
- * overlays through a binding made once the overlays exist.
+ * overlays through a binding made once the overlays exist. Their code loads with the first
+ * change, or before, once the first rows are on screen (`preload`).
  */
 export function GoalActionsProvider({
   repository,
@@ -31,7 +33,7 @@ export function GoalActionsProvider({
   const [binding] = useState<{ overlays: Overlays | null }>(() => ({ overlays: null }));
   const [actions] = useState(
     () =>
-      new GoalActions({
+      new DeferredGoalActions({
         repository,
         settings,
         reminders,
