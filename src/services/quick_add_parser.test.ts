@@ -644,8 +644,9 @@ describe('parts', () => {
   });
 
   it.each([
-    ['a date of another year names its year', 'Отчёт 31 декабря 2027', ['31 дек. 2027, 12:00']],
-    ['a date of this year does not', 'Отчёт 31 декабря', ['31 дек., 12:00']],
+    ['a date said with its year names it', 'Отчёт 31 декабря 2027', ['31 дек. 2027, 12:00']],
+    ['a date of this year said with it too', 'Отчёт 31 декабря 2026 в 18', ['31 дек. 2026, 18:00']],
+    ['a date without one shows none, in another year too', 'Отчёт 5 января', ['5 янв., 12:00']],
     ['a repeat of the month', 'Аренда каждый месяц 10 числа', ['Каждый месяц, 10-го']],
   ])('labels %s', (_label, line, labels) => {
     expect(parseQuickAdd(line, { categories }).parts.map((part) => part.label)).toEqual(labels);

@@ -68,6 +68,8 @@ type DayPiece = Span & {
   readonly day: Temporal.PlainDateTime;
   /** A time that came with the day ("через час"). */
   readonly time: TimeWords | null;
+  /** The words named the year ("31 декабря 2027"). */
+  readonly yearSaid?: boolean;
 };
 
 // Claimed words are blanked with a character that is neither a letter nor white space:
@@ -170,7 +172,7 @@ function chronoDay(masked: string, now: Temporal.PlainDateTime): DayPiece | null
     }
     // Yesterday and other days behind us are words of the title, not a due date.
     if (day === null || Temporal.PlainDateTime.compare(day, today) < 0) continue;
-    return { start, end, day, time };
+    return { start, end, day, time, yearSaid: c.isCertain('year') && !tags.has('result/relativeDate') };
   }
   return null;
 }
@@ -260,11 +262,11 @@ function titleWithout(text: string, spans: readonly Span[]): string {
   return first.toUpperCase() + title.slice(first.length);
 }
 
-// The date chip names the year of a date in another year ("31 дек. 2027, 12:00"): the line
-// said it, and the chip is where the user checks what was understood.
-function dateLabel(due: Temporal.PlainDateTime, now: Temporal.PlainDateTime): string {
+// A line that names a year sees it on the date chip ("31 дек. 2027, 12:00"), where the user
+// checks what was understood; the app's dates otherwise show none.
+function labelWithYear(due: Temporal.PlainDateTime): string {
   const label = formatDueDate(due);
-  if (due.year === now.year || /^(?:Сегодня|Завтра),/u.test(label)) return label;
+  if (/^(?:Сегодня|Завтра),/u.test(label)) return label;
   return label.replace(/, (?=\d{2}:\d{2}$)/u, ` ${due.year}, `);
 }
 
@@ -339,7 +341,7 @@ export function parseQuickAdd(text: string, options: QuickAddOptions): QuickAddR
   const parts: QuickAddPart[] = [];
   const add = (kind: QuickAddPartKind, ranges: readonly Span[], label: string) =>
     parts.push({ kind, label, key: keyOf(kind, text, ranges), ranges });
-  if (dated) add('date', dateSpans, dateLabel(dueDate, now));
+  if (dated) add('date', dateSpans, day?.yearSaid === true ? labelWithYear(dueDate) : formatDueDate(dueDate));
   if (repeatValue) add('repeat', repeatSpans, recurrence.shortLabel);
   if (category && categoryValue) add('category', [category], categoryValue.name);
   if (priority && priorityValue) add('priority', [priority], priorityLabel[priorityValue]);
