@@ -83,6 +83,26 @@ describe('the image of the stored document', () => {
     expect(next.repository.activeTasks().map((t) => t.id)).toEqual(shown);
   });
 
+  it('is made without holding up a change, and is not kept once the change is stored', async () => {
+    const documents = new MemoryDocumentStore(goalsText);
+    const { repository, pending, runPending } = await loadedOn(documents);
+    let imaged = false;
+    const imaging = (pending.shift() as () => Promise<void>)().then(() => {
+      imaged = true;
+    });
+    await repository.completeTask('a');
+    expect(imaged).toBe(false);
+    await imaging;
+    // Made of revision 1, which is no longer the stored one; the change asks for its own.
+    expect(documents.imageWrites).toEqual([]);
+    expect(pending).toHaveLength(1);
+    await runPending();
+    expect(documents.imageWrites).toEqual([2]);
+    const next = await loadedOn(documents);
+    expect(next.pending).toEqual([]);
+    expect(next.repository.taskById('a')?.isDone).toBe(true);
+  });
+
   it('follows a run of changes once, for the revision they left', async () => {
     const documents = new MemoryDocumentStore(goalsText);
     const { repository, runPending } = await loadedOn(documents);

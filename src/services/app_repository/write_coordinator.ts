@@ -247,21 +247,29 @@ export class WriteCoordinator {
     this._deps.scheduleImage(() => this._writeImage(round));
   }
 
-  // A refused or failed image write changes nothing: the next start reads the text.
-  private _writeImage(round: number): Promise<void> {
-    return this._enqueue(async () => {
-      const documents = this._deps.documents;
-      if (!this._loaded || round !== this._imageRound || documents.writeImage === undefined) return;
-      try {
-        const { documentImageInSteps } = await import('./document_image_write');
-        const stored = this._stored;
-        const order = this.active.positionsOf(stored.tasks);
-        const image = await documentImageInSteps(withIdentityKeys(stored), nextTask, order);
-        if (image !== null) await documents.writeImage(image, this._revision);
-      } catch {
-        // The next write of a change asks for one again.
-      }
-    });
+  // A refused or failed image write changes nothing: the next start reads the text. The
+  // lists and their revision are taken in the queue, where no change is half done; the
+  // image is made and kept outside it, so a change never waits behind its steps. A change
+  // meanwhile makes a newer revision, which asks for an image of its own, and the store
+  // keeps an image only for the revision it still holds.
+  private async _writeImage(round: number): Promise<void> {
+    const documents = this._deps.documents;
+    const wanted = () => this._loaded && round === this._imageRound && documents.writeImage !== undefined;
+    const taken = await this._enqueue(async () =>
+      wanted() ? { stored: this._stored, revision: this._revision } : null,
+    );
+    if (taken === null) return;
+    const { stored, revision } = taken;
+    try {
+      const { documentImageInSteps } = await import('./document_image_write');
+      const order = this.active.positionsOf(stored.tasks);
+      await nextTask();
+      const image = await documentImageInSteps(withIdentityKeys(stored), nextTask, order);
+      if (image === null || !wanted() || this._stored !== stored) return;
+      await documents.writeImage?.(image, revision);
+    } catch {
+      // The next write of a change asks for one again.
+    }
   }
 
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
