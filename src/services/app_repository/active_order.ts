@@ -88,52 +88,49 @@ export class ActiveOrders {
   }
 }
 
-interface SortEntry {
-  readonly facts: TaskFacts;
-  /** Priority and due day in one number: the rank apart by more than any day count. */
-  readonly first: number;
-  readonly dueNs: number;
-  /** The place in the list, which orders goals that compare alike as the list does. */
-  readonly at: number;
-}
-
-// compareActive over plain numbers read once per record: a load sorts every active goal.
-// With `hint` the entries go in in that order first, and a sort of a list that is already
-// in order only compares each entry with the next; ties go by list place either way, so
-// the hint cannot change the result.
+// compareActive over plain numbers in columns by list place, read once per record: a load
+// sorts every active goal, and sorting places instead of objects made for the sort leaves
+// less to collect. The creation moment is read only for goals that tie before it. With
+// `hint` the places go in in that order first, and a sort of a list that is already in
+// order only compares each place with the next; ties go by list place either way, so the
+// hint cannot change the result.
 function sorted(index: ListIndex, hint: Int32Array | null = null): TaskFacts[] {
   const { facts } = index;
-  const entries: SortEntry[] = [];
+  const count = facts.length;
+  // Priority and due day in one number: the rank apart by more than any day count.
+  const first = new Float64Array(count);
+  const dueNs = new Float64Array(count);
+  const places: number[] = [];
   const add = (at: number) => {
     const f = facts[at] as TaskFacts;
-    entries.push({
-      facts: f,
-      first: priorityRank[f.task.priority] * 2 ** 32 + (f.dueDay ?? noDueDay),
-      dueNs: f.dueDay === null ? 0 : f.dueNs,
-      at,
-    });
+    first[at] = priorityRank[f.task.priority] * 2 ** 32 + (f.dueDay ?? noDueDay);
+    dueNs[at] = f.dueDay === null ? 0 : f.dueNs;
+    places.push(at);
   };
   if (hint === null) {
-    for (let at = 0; at < facts.length; at++) if (!(facts[at] as TaskFacts).isDone) add(at);
+    for (let at = 0; at < count; at++) if (!(facts[at] as TaskFacts).isDone) add(at);
   } else {
-    const taken = new Uint8Array(facts.length);
-    for (const at of hint) {
-      if (at < 0 || at >= facts.length || taken[at] === 1 || (facts[at] as TaskFacts).isDone) continue;
+    const taken = new Uint8Array(count);
+    for (let i = 0; i < hint.length; i++) {
+      const at = hint[i] as number;
+      if (at < 0 || at >= count || taken[at] === 1 || (facts[at] as TaskFacts).isDone) continue;
       taken[at] = 1;
       add(at);
     }
-    for (let at = 0; at < facts.length; at++) {
+    for (let at = 0; at < count; at++) {
       if (taken[at] === 0 && !(facts[at] as TaskFacts).isDone) add(at);
     }
   }
-  entries.sort(
+  places.sort(
     (a, b) =>
-      a.first - b.first ||
-      a.dueNs - b.dueNs ||
-      compareMoments(b.facts.created, a.facts.created) ||
-      a.at - b.at,
+      (first[a] as number) - (first[b] as number) ||
+      (dueNs[a] as number) - (dueNs[b] as number) ||
+      compareMoments((facts[b] as TaskFacts).created, (facts[a] as TaskFacts).created) ||
+      a - b,
   );
-  return entries.map((entry) => entry.facts);
+  const order: TaskFacts[] = new Array(places.length);
+  for (let i = 0; i < places.length; i++) order[i] = facts[places[i] as number] as TaskFacts;
+  return order;
 }
 
 // Records are never changed in place, so a record of the old list that is still in the
