@@ -104,12 +104,14 @@ export function appSessions(browser, baseURL) {
         [recordKeys[1], 1],
       ]);
       await page.goto('./');
-      const deadline = Date.now() + 20_000;
+      const deadline = Date.now() + 60_000;
       let values = await page.evaluate(readRecords, recordKeys);
       while (values[2]?.stamp !== values[0].stamp && Date.now() < deadline) {
         await page.waitForTimeout(250);
         values = await page.evaluate(readRecords, recordKeys);
       }
+      // Without it every start would read the text, which no start after the first does.
+      if (values[2]?.stamp !== values[0].stamp) throw new Error(`No image of ${count} goals was kept`);
       return recordKeys.map((key, i) => [key, values[i]]).filter(([, value]) => value !== undefined);
     } finally {
       await context.close();

@@ -299,10 +299,11 @@ try {
     );
   }
   if (runs('start')) {
-    const [start0, start1k, start10k, granted10k, longNote10k] = await coldStarts([
+    const [start0, start1k, start10k, start50k, granted10k, longNote10k] = await coldStarts([
       { count: 0 },
       { count: 1000 },
       { count: 10_000 },
+      { count: 50_000 },
       { count: 10_000, options: { notifications: true } },
       { count: 10_000, options: { longNote: true } },
     ]);
@@ -314,7 +315,8 @@ try {
         ratio(start1k, start0),
         '≤ 1.2×',
       ],
-      ['the same, 10,000 goals ÷ 0 goals', ms(start10k), ms(start0), ratio(start10k, start0), '≤ 1.5×'],
+      ['the same, 10,000 goals ÷ 0 goals', ms(start10k), ms(start0), ratio(start10k, start0), '≤ 1.2×'],
+      ['the same, 50,000 goals ÷ 0 goals', ms(start50k), ms(start0), ratio(start50k, start0), '≤ 1.5×'],
       [
         'cold start with that note as the first row ÷ without',
         ms(longNote10k),
@@ -360,7 +362,7 @@ try {
         ms(save10k),
         ms(save0),
         ratio(save10k, save0),
-        '≤ 1.5×',
+        '≤ 1.2×',
       ],
       [
         'save with a 300,000-character note, 10,000 goals ÷ without',
