@@ -5,19 +5,17 @@
 // in the temporary directory, so a build of dist/ running meanwhile cannot swap the files
 // under the pages; `--no-build` serves the last such build again. `--only=js,opens` runs
 // only the named groups of figures: js, start, tap, save, month, rows, opens, quick.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../../scripts/find_chromium.mjs';
+import { buildAppInto, chromiumPathOrExit } from '../../scripts/app_build.mjs';
 import { appSessions, longNoteLength } from './app_session.mjs';
 import { longNoteText } from './goal_document.mjs';
 import { goalRowsInPage, scriptsBeforeFirstRow } from './page_probe.mjs';
 import { serveStatic } from './static_server.mjs';
 
-const root = resolve(import.meta.dirname, '../..');
 // BENCH_APP_DIST names another folder, so two runs at once keep to their own builds.
 const dist = process.env.BENCH_APP_DIST ?? join(tmpdir(), 'brevora-bench-app');
 const samples = 5;
@@ -39,30 +37,19 @@ const median = (values) => {
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (value, base) => `${(value / base).toFixed(2)}×`;
 
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-const found = await findChromium();
-if (found.path === null) {
-  console.error(found.hint);
-  process.exit(1);
-}
+if (!process.argv.includes('--no-build')) buildAppInto(dist);
+const executablePath = await chromiumPathOrExit();
 const browserArgs = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
 ];
-const browser = await chromium.launch({ executablePath: found.path, args: browserArgs });
+const browser = await chromium.launch({ executablePath, args: browserArgs });
 // The packaged Chromium predates Temporal's release; its flag stands in for a browser that
 // ships it (Chrome 144 on), where the app fetches no polyfill.
 const temporalBrowser = await chromium.launch({
-  executablePath: found.path,
+  executablePath,
   args: [...browserArgs, '--js-flags=--harmony-temporal'],
 });
 const server = await serveStatic(dist);
