@@ -97,6 +97,8 @@ export const imageLayout = layout();
 
 // What a goal without an entry has in each extra field; records are immutable, so shared.
 const extraDefaults = imageLayout.extras.map((field) => field.codec.read(null, field.key));
+// The extra fields with their column among all the fields, in table order.
+const extraColumns = imageLayout.fields.flatMap((field, k) => (field.kind === 'extra' ? [{ field, k }] : []));
 
 /**
  * The digest of a document's records: every stored field of every goal and category, in
@@ -259,16 +261,19 @@ function readTasks(
     if (typeof i !== 'number' || !Number.isInteger(i) || i <= previous || i >= count) return null;
     previous = i;
     digest?.int(i);
-    fields.forEach((field, k) => {
-      if (field.kind !== 'extra') return;
+    for (const { field, k } of extraColumns) {
       const packed = extras[e + 1 + field.offset];
-      const { unpack } = field.slot;
-      (columns[k] as unknown[])[i] =
-        packed !== null && unpack ? unpack(packed, field.key) : field.codec.read(packed, field.key);
-      if (digest === null) return;
+      // A field at its default keeps the default its column was filled with.
+      if (packed !== null) {
+        const { unpack } = field.slot;
+        (columns[k] as unknown[])[i] = unpack
+          ? unpack(packed, field.key)
+          : field.codec.read(packed, field.key);
+      }
+      if (digest === null) continue;
       if (packed === null) digest.int(-2);
       else digest.packed(packed);
-    });
+    }
     const kept = extras[e + extrasPerEntry - 1];
     if (!isKeptKeys(kept)) return null;
     unread[i] = kept;
