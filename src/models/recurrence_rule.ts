@@ -128,7 +128,8 @@ function agreed(
 
 const every: readonly [string, string, string, string, string] = ['кажд', 'ый', 'ая', 'ую', 'ое'];
 
-const monthsGenitive = [
+/** The months' names in the genitive, January first, as dates are said ("5 марта"). */
+export const monthsGenitive: readonly string[] = [
   'января',
   'февраля',
   'марта',

@@ -1,4 +1,5 @@
 import type { TaskCategory } from '../models/category';
+import { monthsGenitive } from '../models/recurrence_rule';
 import type { TaskPriority } from '../models/task_enums';
 
 /*
@@ -138,20 +139,6 @@ const weekOfStem: Readonly<Record<string, number>> = {
   последн: -1,
 };
 
-const monthsGenitive = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 const MONTH = `(${monthsGenitive.join('|')})`;
 // 29 February is a day of the year: in other years the goal falls on the 28th.
 const longestMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
