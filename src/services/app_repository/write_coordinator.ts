@@ -64,8 +64,15 @@ export interface WriteCoordinatorDeps {
 const imageDelayMs = 2000;
 const imageIdleWaitMs = 1000;
 
-// The image is made a step at a time, each step a task of its own.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The image is made a step at a time, each step a task of its own, at an idle moment where
+// the browser has them: a step then never runs between a tap's change and the frame that
+// shows it.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: imageIdleWaitMs });
+    else setTimeout(resolve, 0);
+  });
 
 /** The default `scheduleImage`. */
 export function afterChangesSettle(write: () => Promise<void>): void {
@@ -265,6 +272,7 @@ export class WriteCoordinator {
       const order = this.active.positionsOf(stored.tasks);
       await nextTask();
       const image = await documentImageInSteps(withIdentityKeys(stored), nextTask, order);
+      await nextTask();
       if (image === null || !wanted() || this._stored !== stored) return;
       await documents.writeImage?.(image, revision);
     } catch {
