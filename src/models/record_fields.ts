@@ -161,7 +161,7 @@ export interface FieldSpec<R, V> {
 }
 
 /**
- * A record's table: one spec per stored field, keyed and ordered as written. `Init` is
+ * A record's table: one entry per stored field, keyed and ordered as written. `Init` is
  * what the record is built from, so a field the record takes and the table misses, or the
  * other way round, fails the compiler.
  */
@@ -210,12 +210,12 @@ export function storedRecord<R, Init, Json = Record<keyof Init, unknown>>(
 ): StoredRecord<R, Init, Json> {
   const { name, fields, build, unknownFields } = shape as RecordShape<R, Init>;
   const keys = Object.keys(fields) as (keyof Init & string)[];
-  const specs = keys.map((key) => fields[key] as unknown as AnyField<R>);
+  const entries = keys.map((key) => fields[key] as unknown as AnyField<R>);
   const count = keys.length;
   const known: Record<string, true> = Object.create(null);
   for (const key of keys) known[key] = true;
 
-  const readers = specs.map((spec) => spec.codec.read.bind(spec.codec));
+  const readers = entries.map((entry) => entry.codec.read.bind(entry.codec));
 
   // What fromValues hands the record's constructor: one getter per stored key over the
   // values given, made once from the table, so no object is built between them and the record.
@@ -276,8 +276,8 @@ export function storedRecord<R, Init, Json = Record<keyof Init, unknown>>(
     write(record) {
       const json: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) {
-        const spec = specs[i] as AnyField<R>;
-        const value = spec.codec.write(spec.get(record));
+        const entry = entries[i] as AnyField<R>;
+        const value = entry.codec.write(entry.get(record));
         if (value !== undefined) json[keys[i] as string] = value;
       }
       const rest = unknownFields(record);
@@ -286,8 +286,8 @@ export function storedRecord<R, Init, Json = Record<keyof Init, unknown>>(
     },
     digest(digest, record) {
       for (let i = 0; i < count; i++) {
-        const spec = specs[i] as AnyField<R>;
-        spec.codec.digest(digest, spec.get(record));
+        const entry = entries[i] as AnyField<R>;
+        entry.codec.digest(digest, entry.get(record));
       }
       digest.json(unknownFields(record));
     },
@@ -296,7 +296,7 @@ export function storedRecord<R, Init, Json = Record<keyof Init, unknown>>(
       const given = changes as Record<string, unknown> | undefined;
       for (let i = 0; i < count; i++) {
         const key = keys[i] as string;
-        init[key] = given?.[key] ?? (specs[i] as AnyField<R>).get(record);
+        init[key] = given?.[key] ?? (entries[i] as AnyField<R>).get(record);
       }
       return init as Init;
     },
