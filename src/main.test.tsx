@@ -2,7 +2,8 @@
 import { act, useContext } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppEnvironment, AppRoot } from './main';
+import type { AppEnvironment } from './device_environment';
+import { AppRoot } from './main';
 import { FakeFileExporter } from './platform/fake_file_exporter';
 import { FakeHaptics } from './platform/fake_haptics';
 import { FakeLocalNotifications } from './platform/fake_local_notifications';
