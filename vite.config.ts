@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import appPackage from './package.json' with { type: 'json' };
-import { earlyReadNames } from './src/platform/idb_document_store';
+import { earlyReadNames } from './src/platform/idb_document_records';
 import { earlyDocumentRead, warmDateFormats } from './src/platform/page_start';
 
 // The service worker belongs to the installable web app only; inside the Android

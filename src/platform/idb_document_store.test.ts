@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageFullError } from './document_store';
-import {
-  documentChannelName,
-  documentKey,
-  IdbDocumentStore,
-  type IdbDocumentStoreOptions,
-  imageKey,
-  type LegacyTextStore,
-  type LockRequester,
-  legacyDocumentKey,
-  revisionKey,
-} from './idb_document_store';
+import { documentChannelName, type LockRequester } from './document_tabs';
+import { documentKey, imageKey, legacyDocumentKey, revisionKey } from './idb_document_records';
+import { IdbDocumentStore, type IdbDocumentStoreOptions } from './idb_document_store';
+import type { LegacyTextStore } from './legacy_document_move';
 import { MemoryKeyValueTransactor } from './memory_key_value_transactor';
 
 class MemoryLocalStorage implements LegacyTextStore {

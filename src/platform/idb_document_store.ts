@@ -1,51 +1,32 @@
 import { createStore } from 'idb-keyval';
 import { type DocumentStore, type StoredDocument, storageError, type WriteOptions } from './document_store';
-import { idbTransactor, type KeyValueTransactor, type KeyValueWrites } from './key_value_transactor';
-import { type EarlyRead, type EarlyReadNames, takeEarlyRead } from './page_start';
-
-/** The key of the document record inside its IndexedDB store. */
-export const documentKey = 'brevora_data_v3';
-/**
- * The revision alone, written with the document: a write compares it without reading the
- * whole text back, which at thousands of goals costs more than the write itself.
- */
-export const revisionKey = 'brevora_data_v3_revision';
-/**
- * The document's image (see `DocumentStore.writeImage`) with the stamp of the write it was
- * made of; a read passes it on only with the text of that very write.
- */
-export const imageKey = 'brevora_data_v3_image';
-/** Where the preferences plugin kept the document on the web before it moved to IndexedDB. */
-export const legacyDocumentKey = 'CapacitorStorage.brevora_data_v3';
-/** The BroadcastChannel and Web Lock shared by every tab of the app. */
-export const documentChannelName = 'brevora_document';
-/** Where the page's first script reads the document before the app's code has loaded. */
-export const earlyReadNames: EarlyReadNames = {
-  database: 'brevora_document',
-  store: 'document',
-  key: documentKey,
-  revisionKey,
+import {
+  browserChannel,
+  browserLocks,
+  exclusive,
+  type LockRequester,
+  type RevisionChannel,
+  type RevisionMessage,
+} from './document_tabs';
+import {
+  documentKey,
+  documentOf,
+  earlyReadNames,
+  type ImageRecord,
+  imageFor,
   imageKey,
-  global: '__brevoraEarlyRead',
-};
-
-/** The part of localStorage the one-time move reads and clears. */
-export interface LegacyTextStore {
-  getItem(key: string): string | null;
-  removeItem(key: string): void;
-}
-
-/** The part of `navigator.locks` used: one exclusive lock by name, whose wait a signal can end. */
-export interface LockRequester {
-  request<T>(name: string, options: { signal?: AbortSignal }, callback: () => Promise<T>): Promise<T>;
-}
-
-/** The part of a BroadcastChannel used to tell other tabs of a new revision. */
-export interface RevisionChannel {
-  postMessage(message: unknown): void;
-  onmessage: ((event: MessageEvent) => void) | null;
-  close(): void;
-}
+  isRecord,
+  revisionKey,
+  revisionOf,
+} from './idb_document_records';
+import { idbTransactor, type KeyValueTransactor, type KeyValueWrites } from './key_value_transactor';
+import {
+  browserLocalStorage,
+  type LegacyTextStore,
+  legacyText,
+  moveLegacyDocument,
+} from './legacy_document_move';
+import { type EarlyRead, takeEarlyRead } from './page_start';
 
 export interface IdbDocumentStoreOptions {
   /** Defaults to IndexedDB database "brevora_document", object store "document". */
@@ -60,26 +41,6 @@ export interface IdbDocumentStoreOptions {
   persist?: (() => Promise<unknown>) | null;
   /** The page script's read of the document (`earlyDocumentRead`); defaults to the one it left, if any. */
   early?: Promise<EarlyRead> | null;
-}
-
-interface DocumentRecord {
-  readonly text: string;
-  readonly revision: number;
-  /**
-   * Names this one write among all (a revision names one only among those that compared
-   * it); older versions of the app write none.
-   */
-  readonly stamp?: string;
-}
-
-interface ImageRecord {
-  readonly stamp: string;
-  readonly image: unknown;
-}
-
-interface RevisionMessage {
-  readonly sender: string;
-  readonly revision: number;
 }
 
 /**
@@ -247,82 +208,21 @@ export class IdbDocumentStore implements DocumentStore {
     }
   }
 
-  /**
-   * Moves the localStorage copy into IndexedDB. The old key goes only once the new record
-   * has been written and read back equal; until then its text is what the app shows.
-   */
   private async _moveLegacy(): Promise<StoredDocument> {
-    // Another tab may have moved it while this one waited for the lock.
-    const current = await this._kv.get(documentKey);
-    if (current !== undefined) return documentOf(current);
-    const legacy = this._legacyText();
-    if (!legacy) return { text: null, revision: 0 };
     // Stamped as every write of this version is, so the image of the moved text is kept
     // at once and not only after the first change.
     const stamp = `${this._id}.1`;
-    let written: boolean;
-    try {
-      written = await this._kv.update([documentKey], ([stored]) =>
-        // With its small revision record, as every write leaves it, so the next write
-        // compares that record alone.
-        stored === undefined
-          ? {
-              put: [
-                [documentKey, { text: legacy, revision: 1, stamp }],
-                [revisionKey, 1],
-              ],
-            }
-          : null,
-      );
-    } catch {
-      return { text: legacy, revision: 0 };
-    }
-    if (!written) return documentOf(await this._kv.get(documentKey));
-    let back: unknown;
-    try {
-      back = await this._kv.get(documentKey);
-    } catch {
-      return { text: legacy, revision: 1 };
-    }
-    if (!isRecord(back) || back.text !== legacy || back.stamp !== stamp) {
-      // A later write based on revision 1 replaces whatever did land; none lands on nothing.
-      return { text: legacy, revision: back === undefined ? 0 : 1 };
-    }
-    this._stamp = { revision: 1, stamp };
-    try {
-      this._legacy?.removeItem(legacyDocumentKey);
-    } catch {
-      // The copy stays behind; IndexedDB is read first from now on.
-    }
-    return { text: legacy, revision: 1 };
+    const { document, stamped } = await moveLegacyDocument(this._kv, this._legacy, stamp);
+    if (stamped) this._stamp = { revision: 1, stamp };
+    return document;
   }
 
   private _legacyText(): string | null {
-    try {
-      return this._legacy?.getItem(legacyDocumentKey) ?? null;
-    } catch {
-      return null;
-    }
+    return legacyText(this._legacy);
   }
 
-  /**
-   * Runs `work` holding the shared lock. Once `leaving` is aborted it runs without: waiting
-   * for the lock can outlast the page, and each transaction of `work` compares the
-   * revision it writes on by itself.
-   */
-  private async _exclusive<T>(work: () => Promise<T>, leaving?: AbortSignal): Promise<T> {
-    const locks = this._locks;
-    if (!locks || leaving?.aborted) return work();
-    let started = false;
-    try {
-      return await locks.request(documentChannelName, leaving ? { signal: leaving } : {}, () => {
-        started = true;
-        return work();
-      });
-    } catch (error) {
-      if (started || !leaving?.aborted) throw error;
-      return work();
-    }
+  private _exclusive<T>(work: () => Promise<T>, leaving?: AbortSignal): Promise<T> {
+    return exclusive(this._locks, work, leaving);
   }
 
   private _announce(revision: number): void {
@@ -351,55 +251,6 @@ export class IdbDocumentStore implements DocumentStore {
       .then(persist)
       .catch(() => undefined);
   }
-}
-
-function isRecord(value: unknown): value is DocumentRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const { text, revision } = value as Partial<DocumentRecord>;
-  return typeof text === 'string' && typeof revision === 'number' && Number.isInteger(revision);
-}
-
-// The image of an image record made of this very write; undefined for any other.
-function imageFor(value: unknown, document: DocumentRecord): unknown {
-  if (typeof value !== 'object' || value === null || typeof document.stamp !== 'string') return undefined;
-  const record = value as Partial<ImageRecord>;
-  return record.stamp === document.stamp ? record.image : undefined;
-}
-
-function revisionOf(value: unknown): number {
-  return isRecord(value) ? value.revision : 0;
-}
-
-/** A record of another shape is served as text, so the load fails on it and offers a copy of it. */
-function documentOf(value: unknown): StoredDocument {
-  if (value === undefined) return { text: null, revision: 0 };
-  if (isRecord(value)) return { text: value.text, revision: value.revision };
-  if (typeof value === 'string') return { text: value, revision: 0 };
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return { text, revision: 0 };
-}
-
-function browserLocalStorage(): LegacyTextStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Storage access can throw when site data is blocked.
-    return null;
-  }
-}
-
-function browserLocks(): LockRequester | null {
-  const locks = globalThis.navigator?.locks;
-  return locks ? { request: (name, options, callback) => locks.request(name, options, callback) } : null;
-}
-
-function browserChannel(): RevisionChannel | null {
-  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(documentChannelName) : null;
 }
 
 function browserPersist(): (() => Promise<unknown>) | null {
