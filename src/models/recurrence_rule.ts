@@ -9,8 +9,10 @@ import {
   fromEpochDay,
   weekdayOfEpochDay,
 } from '../base/date_only';
-import { choice, countOr, numberSet, optionalDay } from './field_codecs';
+import { optionalDay } from './date_field_codecs';
+import { choice, countOr } from './field_codecs';
 import { type JsonObject, readObject } from './json_fields';
+import { numberSet } from './list_field_codecs';
 import { type Codec, type FieldTable, storedRecord } from './record_fields';
 
 export type RecurrenceKind =

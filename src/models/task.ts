@@ -1,20 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 import { nowWallMicros } from '../base/clock';
 import { type DayLike, dateOnly, epochDay, wallMicros } from '../base/date_only';
+import { dateTime, optionalDateTime } from './date_field_codecs';
 import { type DateValue, plainDateTimeOf } from './date_time_text';
-import {
-  choice,
-  dateTime,
-  flag,
-  leadMinutes,
-  optionalDateTime,
-  optionalText,
-  recordList,
-  text,
-  textList,
-  textOr,
-} from './field_codecs';
+import { choice, flag, optionalText, text, textOr } from './field_codecs';
 import type { JsonObject } from './json_fields';
+import { leadMinutes, recordList, textList } from './list_field_codecs';
 import { type FieldTable, storedRecord } from './record_fields';
 import { RecurrenceRule, type RecurrenceRuleJson, ruleCodec } from './recurrence_rule';
 import { type Subtask, type SubtaskJson, subtaskRecord } from './subtask';
