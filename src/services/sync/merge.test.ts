@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { TaskCategory } from '../../models/category';
-import { type ChangeStamp, formatStamp } from '../../models/change_stamp';
+import type { ChangeStamp } from '../../models/change_stamp';
 import type { Task } from '../../models/task';
 import type { StoreLists } from '../app_repository/mutations';
 import { goal, may } from '../app_repository_fixtures';
-import { baseOfLists, type MergeOptions, mergeLists } from './merge';
+import { baseOfLists, mergeLists } from './merge';
+import { atMinute, mergeOptions, stampAt } from './merge_fixtures';
 
-const day = Date.UTC(2025, 4, 12);
 // Stamps of device a and b at minute m of the day.
-const a = (m: number): ChangeStamp =>
-  formatStamp({ ms: day + m * 60_000, counter: 0, device: 'aaaaaaaaaaaa' });
-const b = (m: number): ChangeStamp =>
-  formatStamp({ ms: day + m * 60_000, counter: 0, device: 'bbbbbbbbbbbb' });
-const options: MergeOptions = { nowMs: day + 100 * 60_000, deviceId: 'cccccccccccc' };
+const a = (m: number): ChangeStamp => stampAt('a', m);
+const b = (m: number): ChangeStamp => stampAt('b', m);
+const options = mergeOptions;
 // The stamp of a record merged from both sides, just after the later one's.
-const mixed = (m: number): ChangeStamp =>
-  formatStamp({ ms: day + m * 60_000, counter: 1, device: 'cccccccccccc' });
+const mixed = (m: number): ChangeStamp => stampAt('c', m, 1);
 
 type Stamped<T> = readonly [T, ChangeStamp?];
 
@@ -135,7 +132,7 @@ describe('mergeLists', () => {
     [
       'forgets a deletion older than its time',
       lists({
-        deleted: [['gone', formatStamp({ ms: day - 91 * 86_400_000, counter: 0, device: 'aaaaaaaaaaaa' })]],
+        deleted: [['gone', stampAt('a', -91 * 24 * 60)]],
       }),
       lists({ deleted: [['kept', b(2)]] }),
       null,
@@ -176,7 +173,7 @@ describe('mergeLists', () => {
       lists({ tasks: [[g('x', { title: 'A' }), a(5)]] }),
       lists({ tasks: [[g('x', { note: 'B' }), b(6)]] }),
       baseOfLists(base),
-      { ...options, nowMs: day + 8 * 60_000 },
+      { ...options, nowMs: atMinute(8) },
     ).lists;
     expect(mixedRecord.stamps?.tasks.get('x')).toBe(mixed(6));
     const merged = mergeLists(mixedRecord, lists({ deleted: [['x', a(7)]] }), baseOfLists(base), options);

@@ -1,26 +1,12 @@
 // A goal's own reminders through a sync: the payload carries them, and a merge takes them
 // field by field like any other stored field, "as in the settings" (no key) included.
 import { describe, expect, it } from 'vitest';
-import { type ChangeStamp, formatStamp } from '../../models/change_stamp';
 import type { Task } from '../../models/task';
 import type { StoreLists } from '../app_repository/mutations';
 import { goal, may } from '../app_repository_fixtures';
 import { baseOfLists, mergeLists } from './merge';
+import { mergeOptions, oneGoalLists, stampAt } from './merge_fixtures';
 import { readSyncPayload, syncPayloadText } from './sync_payload';
-
-const day = Date.UTC(2025, 4, 12);
-const stamp = (device: string, m: number): ChangeStamp =>
-  formatStamp({ ms: day + m * 60_000, counter: 0, device: device.repeat(12) });
-const options = { nowMs: day + 100 * 60_000, deviceId: 'cccccccccccc' };
-
-function lists(task: Task, at: ChangeStamp): StoreLists {
-  return {
-    tasks: [task],
-    categories: [],
-    stamps: { tasks: new Map([[task.id, at]]), categories: new Map() },
-    tombstones: { tasks: new Map(), categories: new Map() },
-  };
-}
 
 const x = (fields: Partial<Parameters<typeof goal>[0]> = {}) =>
   goal({ id: 'x', title: 'Старое', dueDate: may(14, '09:00'), ...fields });
@@ -58,8 +44,13 @@ describe("a goal's reminders in a sync", () => {
       { title: 'Старое', reminders: [] },
     ],
   ])('merge field by field: %s', (_label, before, here, there, expected) => {
-    const base = baseOfLists(lists(before, stamp('a', 1)));
-    const merged = mergeLists(lists(here, stamp('a', 5)), lists(there, stamp('b', 7)), base, options);
+    const base = baseOfLists(oneGoalLists(before, stampAt('a', 1)));
+    const merged = mergeLists(
+      oneGoalLists(here, stampAt('a', 5)),
+      oneGoalLists(there, stampAt('b', 7)),
+      base,
+      mergeOptions,
+    );
     const [task] = merged.lists.tasks as [Task];
     expect({ title: task.title, reminders: task.reminders }).toEqual(expected);
   });

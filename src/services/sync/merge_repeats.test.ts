@@ -1,27 +1,13 @@
 // The month, year, week-interval and after-completion repeats through a sync: the payload
 // carries each rule as stored, and a merge takes the rule field by field like any other.
 import { describe, expect, it } from 'vitest';
-import { type ChangeStamp, formatStamp } from '../../models/change_stamp';
 import { RecurrenceRule } from '../../models/recurrence_rule';
 import type { Task } from '../../models/task';
 import type { StoreLists } from '../app_repository/mutations';
 import { goal, may } from '../app_repository_fixtures';
 import { baseOfLists, mergeLists } from './merge';
+import { mergeOptions, oneGoalLists, stampAt } from './merge_fixtures';
 import { readSyncPayload, syncPayloadText } from './sync_payload';
-
-const day = Date.UTC(2025, 4, 12);
-const stamp = (device: string, m: number): ChangeStamp =>
-  formatStamp({ ms: day + m * 60_000, counter: 0, device: device.repeat(12) });
-const options = { nowMs: day + 100 * 60_000, deviceId: 'cccccccccccc' };
-
-function lists(task: Task, at: ChangeStamp): StoreLists {
-  return {
-    tasks: [task],
-    categories: [],
-    stamps: { tasks: new Map([[task.id, at]]), categories: new Map() },
-    tombstones: { tasks: new Map(), categories: new Map() },
-  };
-}
 
 const x = (fields: Partial<Parameters<typeof goal>[0]> = {}) =>
   goal({ id: 'x', title: 'Старое', dueDate: may(14, '09:00'), recurrenceSeriesId: 'x', ...fields });
@@ -52,12 +38,12 @@ describe('the newer repeat rules in a sync', () => {
   it.each(rules.map((rule) => [rule.toJson().kind, rule] as const))(
     'merge field by field: %s chosen here, the title changed there',
     (_kind, rule) => {
-      const base = baseOfLists(lists(x(), stamp('a', 1)));
+      const base = baseOfLists(oneGoalLists(x(), stampAt('a', 1)));
       const merged = mergeLists(
-        lists(x({ recurrence: rule }), stamp('a', 5)),
-        lists(x({ title: 'Новое' }), stamp('b', 7)),
+        oneGoalLists(x({ recurrence: rule }), stampAt('a', 5)),
+        oneGoalLists(x({ title: 'Новое' }), stampAt('b', 7)),
         base,
-        options,
+        mergeOptions,
       );
       const [task] = merged.lists.tasks as [Task];
       expect([task.title, task.recurrence.toJson()]).toEqual(['Новое', rule.toJson()]);
