@@ -8,26 +8,17 @@ import { RecurrenceRule } from '../models/recurrence_rule';
 import type { Subtask } from '../models/subtask';
 import type { TaskPriority } from '../models/task_enums';
 import { formatDueDate } from '../utils/date_format';
-import {
-  type DayWords,
-  type Found,
-  findCategory,
-  findDayPhrase,
-  findPlainWeekly,
-  findPriority,
-  findRepeat,
-  findTime,
-  fold,
-  type RepeatWords,
-  type Span,
-  type TimeWords,
-} from './quick_add_rules';
+import { findCategory, findPriority } from './quick_add_marks';
+import { findPlainWeekly, findRepeat, type RepeatWords } from './quick_add_rules';
+import { type Found, fold, type Span } from './quick_add_scan';
+import { type DayWords, findDayPhrase, findTime, type TimeWords } from './quick_add_when';
 
 /*
  * One typed line to the values of a new goal: "Отчёт в пятницу в 18:30 #работа !высокий".
  * Repeats, categories, priorities and clock times are read by our own small grammar
- * (quick_add_rules); calendar days by chrono's Russian parser. Everything is local
- * wall time and points forward from now. What is not understood stays in the title.
+ * (quick_add_rules, quick_add_when, quick_add_marks); calendar days by chrono's Russian
+ * parser. Everything is local wall time and points forward from now. What is not
+ * understood stays in the title.
  */
 
 export type QuickAddPartKind = 'date' | 'repeat' | 'category' | 'priority';
