@@ -13,12 +13,13 @@ import { PreferencesDocumentStore } from '../../platform/preferences_document_st
 import { type ActiveOrders, nextDueMoment, overdueCount } from './active_order';
 import { preferencesIdStore, withIdentityKeys, withIdentityRead } from './change_identity';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
+import { afterChangesSettle } from './document_image_writes';
 import { AppRepositoryException, loadFailedText } from './errors';
 import type { ListIndex } from './facts';
 import type { MergeCounts, Mutation, Outcome, StoreLists } from './mutations';
 import * as change from './mutations';
 import * as query from './queries';
-import { afterChangesSettle, type KeepBackup, WriteCoordinator } from './write_coordinator';
+import { type KeepBackup, WriteCoordinator } from './write_coordinator';
 
 /**
  * What one stored change did, for its undo: the lists it was applied to and the lists it

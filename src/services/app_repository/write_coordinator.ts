@@ -12,25 +12,11 @@ import {
 import type { InstallIdStore } from '../../platform/install_id_store';
 import type { PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
-import { afterQuietMoment, nextQuietMoment } from '../../utils/next_paint';
+import { nextQuietMoment } from '../../utils/next_paint';
 import { ActiveOrders } from './active_order';
-import {
-  deviceClock,
-  observeLists,
-  stampChange,
-  withIdentityKeys,
-  withIdentityRead,
-} from './change_identity';
-import {
-  DocumentRuns,
-  documentBody,
-  emptyLists,
-  encodeDocument,
-  preparedLists,
-  readDocument,
-  readLegacyTasks,
-} from './document';
-import { readImage } from './document_image';
+import { deviceClock, observeLists, stampChange, withIdentityKeys } from './change_identity';
+import { DocumentRuns, documentBody, emptyLists, encodeDocument, readLegacyTasks } from './document';
+import { ImageWrites } from './document_image_writes';
 import {
   AppRepositoryException,
   loadFailedText,
@@ -39,8 +25,10 @@ import {
   writeRefusedText,
 } from './errors';
 import { ListIndexes } from './facts';
+import { LeaveFollower } from './leave_follower';
 import type { StoreLists } from './lists';
 import type { Mutation, Outcome } from './mutations';
+import { type PreparedRead, readLists, storedDocument } from './stored_read';
 
 /** Keeps a copy of a stored text, for the reason named, before anything is written over it. */
 export type KeepBackup = (text: string, reason: string) => Promise<void>;
@@ -57,26 +45,6 @@ export interface WriteCoordinatorDeps {
   readonly notify: () => void;
   /** Cuts a write's wait short when the page may go, and skips it while the page is hidden. */
   readonly lifecycle: PageLifecycle;
-}
-
-// The image of the document waits until the store has been quiet this long, then for a
-// quiet moment: a run of changes writes it once, and never on the path of a tap.
-const imageDelayMs = 2000;
-const imageIdleWaitMs = 1000;
-
-// The image is made a step at a time, each step a task of its own, at an idle moment where
-// the browser has them: a step then never runs between a tap's change and the frame that
-// shows it.
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const idle = globalThis.requestIdleCallback;
-    if (typeof idle === 'function') idle(() => resolve(), { timeout: imageIdleWaitMs });
-    else setTimeout(resolve, 0);
-  });
-
-/** The default `scheduleImage`. */
-export function afterChangesSettle(write: () => Promise<void>): void {
-  setTimeout(() => afterQuietMoment(() => void write(), imageIdleWaitMs), imageDelayMs);
 }
 
 // A document of up to this many goals is encoded and handed to the store in about a
@@ -113,16 +81,23 @@ export class WriteCoordinator {
   // Stamps every change; made with the first load, since it needs the device's id.
   private _clock: HybridClock | null = null;
   private _clockReady: Promise<HybridClock> | null = null;
-  // Counts the image writes asked for and called off: only the last one asked runs, and
-  // none once a read has called it off.
-  private _imageRound = 0;
+  private readonly _images: ImageWrites;
   private readonly _queue = new SerialQueue();
   private readonly _stopFollowing: () => void;
-  // Follows the page while changes wait in the queue or for their write.
-  private _leaving: { readonly signal: AbortSignal; readonly stop: () => void; changes: number } | null =
-    null;
+  private readonly _leaving: LeaveFollower;
 
   constructor(private readonly _deps: WriteCoordinatorDeps) {
+    this._leaving = new LeaveFollower(_deps.lifecycle);
+    this._images = new ImageWrites({
+      documents: _deps.documents,
+      schedule: _deps.scheduleImage,
+      active: this.active,
+      take: (wanted) =>
+        this._enqueue(async () =>
+          this._loaded && wanted() ? { stored: this._stored, revision: this._revision } : null,
+        ),
+      isStored: (stored) => this._loaded && this._stored === stored,
+    });
     this._stopFollowing = _deps.documents.onExternalChange((revision) => this._onExternalChange(revision));
   }
 
@@ -167,7 +142,7 @@ export class WriteCoordinator {
    * refused write still puts the lists back and rejects the run.
    */
   run<R>(mutation: Mutation<R>, options: { onApplied?: () => void } = {}): Promise<R> {
-    const leaving = this._followLeaving();
+    const leaving = this._leaving.follow();
     return this._enqueue(async () => {
       try {
         if (!this._loaded) throw new AppRepositoryException(loadFailedText);
@@ -196,7 +171,7 @@ export class WriteCoordinator {
         }
         return outcome.result;
       } finally {
-        this._stopFollowingLeaving();
+        this._leaving.stop();
       }
     });
   }
@@ -226,58 +201,6 @@ export class WriteCoordinator {
       this._loadTried = true;
       this._unreadableText = null;
     });
-  }
-
-  // Aborted once the page may go while changes are waiting: the changes queued by then and
-  // those that join the queue before it empties are all written at once.
-  private _followLeaving(): AbortSignal {
-    if (this._leaving === null) {
-      const controller = new AbortController();
-      const stop = this._deps.lifecycle.onLeave(() => controller.abort());
-      this._leaving = { signal: controller.signal, stop, changes: 0 };
-    }
-    this._leaving.changes++;
-    return this._leaving.signal;
-  }
-
-  private _stopFollowingLeaving(): void {
-    const leaving = this._leaving;
-    if (leaving === null || --leaving.changes > 0) return;
-    leaving.stop();
-    this._leaving = null;
-  }
-
-  // The stored revision was read from its text, or written: its image follows later.
-  private _wantImage(): void {
-    if (this._deps.documents.writeImage === undefined) return;
-    const round = ++this._imageRound;
-    this._deps.scheduleImage(() => this._writeImage(round));
-  }
-
-  // A refused or failed image write changes nothing: the next start reads the text. The
-  // lists and their revision are taken in the queue, where no change is half done; the
-  // image is made and kept outside it, so a change never waits behind its steps. A change
-  // meanwhile makes a newer revision, which asks for an image of its own, and the store
-  // keeps an image only for the revision it still holds.
-  private async _writeImage(round: number): Promise<void> {
-    const documents = this._deps.documents;
-    const wanted = () => this._loaded && round === this._imageRound && documents.writeImage !== undefined;
-    const taken = await this._enqueue(async () =>
-      wanted() ? { stored: this._stored, revision: this._revision } : null,
-    );
-    if (taken === null) return;
-    const { stored, revision } = taken;
-    try {
-      const { documentImageInSteps } = await import('./document_image_write');
-      const order = this.active.positionsOf(stored.tasks);
-      await nextTask();
-      const image = await documentImageInSteps(withIdentityKeys(stored), nextTask, order);
-      await nextTask();
-      if (image === null || !wanted() || this._stored !== stored) return;
-      await documents.writeImage?.(image, revision);
-    } catch {
-      // The next write of a change asks for one again.
-    }
   }
 
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
@@ -338,37 +261,27 @@ export class WriteCoordinator {
     this._deps.notify();
   }
 
-  // Reads a stored text, or the image read with it: `read` is the store's read of that
-  // text, with the text parsed or its image where the store had them. Unreadable records
-  // are kept as a copy before anything can be written.
-  private async _read(
-    raw: string,
-    read?: StoredDocument,
-  ): Promise<ReturnType<typeof preparedLists> & { activeOrder?: Int32Array }> {
-    let document = read?.image === undefined ? null : readImage(read.image);
-    const fromText = document === null;
+  // Reads a stored text, or the image read with it (see `storedDocument`). Unreadable
+  // records are kept as a copy before anything can be written.
+  private async _read(raw: string, read?: StoredDocument): Promise<PreparedRead> {
+    let parsed: ReturnType<typeof storedDocument>;
     try {
-      document ??= readDocument(raw, read?.json);
+      parsed = storedDocument(raw, read);
     } catch (error) {
       this._unreadableText = raw;
       throw error;
     }
+    const { document, fromText } = parsed;
     this._unreadableText = null;
     // Whatever image was asked for belongs to the lists before this read.
-    this._imageRound++;
+    this._images.callOff();
     if (document.droppedCount + document.droppedCategoryCount > 0) {
       await this._deps.keepBackup?.(raw, 'dropped');
       this._droppedCount += document.droppedCount;
     } else if (fromText) {
-      this._wantImage();
+      this._images.want();
     }
-    // The clean-up keeps every goal at its place, so the image's order still names them.
-    const prepared = preparedLists(document);
-    const lists = withIdentityRead(prepared.lists, false);
-    const { activeOrder } = document;
-    return activeOrder
-      ? { changed: prepared.changed, lists, activeOrder }
-      : { changed: prepared.changed, lists };
+    return readLists(document);
   }
 
   // The newer document becomes the stored one; the change in progress is dropped from view.
@@ -429,7 +342,7 @@ export class WriteCoordinator {
     if (revision === null) return false;
     this._revision = revision;
     this._stored = lists;
-    this._wantImage();
+    this._images.want();
     return true;
   }
 }
