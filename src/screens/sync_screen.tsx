@@ -1,7 +1,8 @@
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
-import type { SyncController, SyncStatus } from '../services/sync/sync_controller';
+import type { SyncController } from '../services/sync/sync_controller';
 import { SyncError, SyncInputError, syncErrorTexts } from '../services/sync/sync_errors';
+import type { SyncStatus } from '../services/sync/sync_status';
 import { lastSyncText } from '../services/sync/sync_status_text';
 import { useSyncController, useSyncStatus } from '../ui/sync_context';
 import { useAdaptiveLayout } from '../ui/use_adaptive_layout';

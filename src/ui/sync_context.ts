@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { DeferredSync } from '../services/sync/deferred_sync';
-import type { SyncController, SyncStatus } from '../services/sync/sync_controller';
+import type { SyncController } from '../services/sync/sync_controller';
+import type { SyncStatus } from '../services/sync/sync_status';
 
 /** The app's sync, loaded after the first rows; null where the app has none (tests). */
 export const SyncContext = createContext<DeferredSync | null>(null);

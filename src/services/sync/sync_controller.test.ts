@@ -12,19 +12,13 @@ import { MemorySyncBaseStore } from '../../platform/sync_base_store';
 import { AppRepository } from '../app_repository';
 import { storageFullText } from '../app_repository/errors';
 import { goal, may } from '../app_repository_fixtures';
-import {
-  retryDelayMs,
-  SyncController,
-  type SyncEngine,
-  type SyncOutcome,
-  syncPreferenceKeys,
-  syncSecretName,
-  syncSettleMs,
-} from './sync_controller';
+import { syncPreferenceKeys, syncSecretName } from './sync_connection';
+import { SyncController, type SyncEngine, type SyncOutcome } from './sync_controller';
 import { DocumentSyncEngine } from './sync_engine';
 import { decodeSyncFile, syncFormat, syncFormatVersion } from './sync_envelope';
 import { SyncError, syncErrorTexts } from './sync_errors';
 import { envelopeCodec } from './sync_file_codec';
+import { retryDelayMs, syncSettleMs } from './sync_pass_schedule';
 import { syncStateText } from './sync_status_text';
 import type { SyncFolder } from './webdav_folder';
 

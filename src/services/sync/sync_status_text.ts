@@ -1,4 +1,4 @@
-import type { SyncStatus } from './sync_controller';
+import type { SyncStatus } from './sync_status';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
