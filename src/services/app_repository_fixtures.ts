@@ -7,7 +7,7 @@ import { Task, type TaskFields } from '../models/task';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { documentRevisionKey } from '../platform/preferences_document_store';
 import { AppRepository } from './app_repository';
-import { deviceIdKey } from './app_repository/change_identity';
+import { deviceIdKey } from './app_repository/device_clock';
 
 /** A local date-time from its ISO text, e.g. at('2025-05-10T09:00'). */
 export function at(text: string): Temporal.PlainDateTime {

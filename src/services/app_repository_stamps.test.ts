@@ -5,7 +5,9 @@ import { Task } from '../models/task';
 import { MemoryDocumentStore } from '../platform/memory_document_store';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AppRepository } from './app_repository';
-import { deletedKey, deviceIdKey, stampChange, stampsKey } from './app_repository/change_identity';
+import { stampChange } from './app_repository/change_identity';
+import { deviceIdKey } from './app_repository/device_clock';
+import { deletedKey, stampsKey } from './app_repository/identity_keys';
 import type { StoreLists } from './app_repository/mutations';
 import {
   daily,

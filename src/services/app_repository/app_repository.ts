@@ -11,14 +11,24 @@ import { BrowserPageLifecycle, type PageLifecycle } from '../../platform/page_li
 import type { PreferencesProvider } from '../../platform/preferences';
 import { PreferencesDocumentStore } from '../../platform/preferences_document_store';
 import { type ActiveOrders, nextDueMoment, overdueCount } from './active_order';
-import { preferencesIdStore, withIdentityKeys, withIdentityRead } from './change_identity';
+import { addCategory, deleteCategory, updateCategory } from './category_mutations';
+import { preferencesIdStore } from './device_clock';
 import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
 import { afterChangesSettle } from './document_image_writes';
 import { AppRepositoryException, loadFailedText } from './errors';
 import type { ListIndex } from './facts';
-import type { MergeCounts, Mutation, Outcome, StoreLists } from './mutations';
-import * as change from './mutations';
+import {
+  clearArchive,
+  completeTask,
+  deleteAllTasks,
+  deleteTask,
+  restoreTask,
+  upsertTask,
+} from './goal_mutations';
+import { withIdentityKeys, withIdentityRead } from './identity_keys';
+import type { Mutation, Outcome, StoreLists } from './mutations';
 import * as query from './queries';
+import { type MergeCounts, mergeRecords, undoTo } from './undo_and_merge';
 import { type KeepBackup, WriteCoordinator } from './write_coordinator';
 
 /**
@@ -185,7 +195,7 @@ export class AppRepository extends Listenable {
    * listeners and saves.
    */
   undo(recorded: RepositoryChange): Promise<void> {
-    return this._writes.run(change.undoTo(recorded.after, recorded.before));
+    return this._writes.run(undoTo(recorded.after, recorded.before));
   }
 
   /** The document text the store writes for the lists as they stand. */
@@ -226,7 +236,7 @@ export class AppRepository extends Listenable {
 
   /** Adds the goals and categories of a document text whose ids are not here yet. */
   async mergeDocument(text: string): Promise<MergeCounts> {
-    return this._run(change.mergeRecords(strictLists(text)));
+    return this._run(mergeRecords(strictLists(text)));
   }
 
   // Schedule queries (pure functions of the task list).
@@ -301,39 +311,39 @@ export class AppRepository extends Listenable {
   // Changes: each is applied to the lists, then saved when it changed anything.
 
   upsertTask(task: Task): Promise<void> {
-    return this._run(change.upsertTask(task));
+    return this._run(upsertTask(task));
   }
 
   completeTask(id: string): Promise<Task | null> {
-    return this._run(change.completeTask(id));
+    return this._run(completeTask(id));
   }
 
   restoreTask(id: string): Promise<RestoreTaskResult> {
-    return this._run(change.restoreTask(id));
+    return this._run(restoreTask(id));
   }
 
   deleteTask(id: string, options: { wholeSeries?: boolean } = {}): Promise<void> {
-    return this._run(change.deleteTask(id, options));
+    return this._run(deleteTask(id, options));
   }
 
   deleteAllTasks(): Promise<number> {
-    return this._run(change.deleteAllTasks);
+    return this._run(deleteAllTasks);
   }
 
   clearArchive(): Promise<number> {
-    return this._run(change.clearArchive);
+    return this._run(clearArchive);
   }
 
   addCategory(category: TaskCategory): Promise<void> {
-    return this._run(change.addCategory(category));
+    return this._run(addCategory(category));
   }
 
   updateCategory(category: TaskCategory): Promise<void> {
-    return this._run(change.updateCategory(category));
+    return this._run(updateCategory(category));
   }
 
   deleteCategory(id: string): Promise<void> {
-    return this._run(change.deleteCategory(id));
+    return this._run(deleteCategory(id));
   }
 
   /** The lists as they stand, with their stamps and tombstones: one side of a merge with another device. */

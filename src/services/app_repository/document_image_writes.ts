@@ -3,7 +3,7 @@
 import type { DocumentStore } from '../../platform/document_store';
 import { afterQuietMoment } from '../../utils/next_paint';
 import type { ActiveOrders } from './active_order';
-import { withIdentityKeys } from './change_identity';
+import { withIdentityKeys } from './identity_keys';
 import type { StoreLists } from './lists';
 
 // The image of the document waits until the store has been quiet this long, then for a

@@ -1,8 +1,8 @@
 // How a stored text, or the image read with it, becomes the lists a store shows.
 import type { StoredDocument } from '../../platform/document_store';
-import { withIdentityRead } from './change_identity';
 import { preparedLists, type ReadDocument, readDocument } from './document';
 import { readImage } from './document_image';
+import { withIdentityRead } from './identity_keys';
 
 export type PreparedRead = ReturnType<typeof preparedLists> & { activeOrder?: Int32Array };
 

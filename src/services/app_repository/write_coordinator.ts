@@ -14,7 +14,8 @@ import type { PageLifecycle } from '../../platform/page_lifecycle';
 import type { PreferencesProvider } from '../../platform/preferences';
 import { nextQuietMoment } from '../../utils/next_paint';
 import { ActiveOrders } from './active_order';
-import { deviceClock, observeLists, stampChange, withIdentityKeys } from './change_identity';
+import { stampChange } from './change_identity';
+import { deviceClock, observeLists } from './device_clock';
 import { DocumentRuns, documentBody, emptyLists, encodeDocument, readLegacyTasks } from './document';
 import { ImageWrites } from './document_image_writes';
 import {
@@ -25,6 +26,7 @@ import {
   writeRefusedText,
 } from './errors';
 import { ListIndexes } from './facts';
+import { withIdentityKeys } from './identity_keys';
 import { LeaveFollower } from './leave_follower';
 import type { StoreLists } from './lists';
 import type { Mutation, Outcome } from './mutations';

@@ -1,8 +1,8 @@
 // What the sync file carries: the goals document itself, as JSON, with its stamps and
 // tombstones (see change_identity), and the same strict reader as an import.
 import { strictLists } from '../app_repository/app_repository';
-import { withIdentityKeys } from '../app_repository/change_identity';
 import { encodeDocument } from '../app_repository/document';
+import { withIdentityKeys } from '../app_repository/identity_keys';
 import type { StoreLists } from '../app_repository/mutations';
 
 /**
