@@ -13,9 +13,8 @@ import { PreferencesDocumentStore } from '../../platform/preferences_document_st
 import { type ActiveOrders, nextDueMoment, overdueCount } from './active_order';
 import { addCategory, deleteCategory, updateCategory } from './category_mutations';
 import { preferencesIdStore } from './device_clock';
-import { emptyLists, encodeAhead, encodeDocument, preparedLists, readDocument } from './document';
+import { emptyLists, encodeAhead, encodeDocument } from './document';
 import { afterChangesSettle } from './document_image_writes';
-import { AppRepositoryException, loadFailedText } from './errors';
 import type { ListIndex } from './facts';
 import {
   clearArchive,
@@ -25,9 +24,10 @@ import {
   restoreTask,
   upsertTask,
 } from './goal_mutations';
-import { withIdentityKeys, withIdentityRead } from './identity_keys';
+import { withIdentityKeys } from './identity_keys';
 import type { Mutation, Outcome, StoreLists } from './mutations';
 import * as query from './queries';
+import { strictLists } from './strict_lists';
 import { type MergeCounts, mergeRecords, undoTo } from './undo_and_merge';
 import { type KeepBackup, WriteCoordinator } from './write_coordinator';
 
@@ -382,28 +382,5 @@ export class AppRepository extends Listenable {
       },
       { onApplied: record.onApplied },
     );
-  }
-}
-
-/**
- * A document handed in whole (an import, a restore, another device's lists) read strictly:
- * nothing is left out. `json` is the text already parsed; `exact` refuses a document the
- * load's clean-up would change (twice the same id, an active goal without due date).
- */
-export function strictLists(text: string, options: { json?: unknown; exact?: boolean } = {}): StoreLists {
-  let document: ReturnType<typeof readDocument>;
-  try {
-    document = readDocument(text, options.json);
-  } catch {
-    throw new AppRepositoryException(loadFailedText);
-  }
-  if (document.droppedCount + document.droppedCategoryCount > 0)
-    throw new AppRepositoryException(loadFailedText);
-  const prepared = preparedLists(document);
-  if (options.exact && prepared.changed) throw new AppRepositoryException(loadFailedText);
-  try {
-    return withIdentityRead(prepared.lists, true);
-  } catch {
-    throw new AppRepositoryException(loadFailedText);
   }
 }

@@ -7,9 +7,9 @@
 import type { TaskCategory } from '../../models/category';
 import type { JsonObject } from '../../models/json_fields';
 import type { Task } from '../../models/task';
-import { strictLists } from '../app_repository/app_repository';
 import { noStamps } from '../app_repository/change_identity';
 import type { StoreLists } from '../app_repository/mutations';
+import { strictLists } from '../app_repository/strict_lists';
 import { encodeSyncFileText, readSyncFile } from './sync_envelope';
 import { SyncError, type SyncErrorKind } from './sync_errors';
 import { readSyncPayload } from './sync_payload';

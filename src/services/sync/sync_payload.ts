@@ -1,9 +1,10 @@
 // What the sync file carries: the goals document itself, as JSON, with its stamps and
 // tombstones (see change_identity), and the same strict reader as an import.
-import { strictLists } from '../app_repository/app_repository';
+
 import { encodeDocument } from '../app_repository/document';
 import { withIdentityKeys } from '../app_repository/identity_keys';
 import type { StoreLists } from '../app_repository/mutations';
+import { strictLists } from '../app_repository/strict_lists';
 
 /**
  * The payload of the lists as its JSON text: the document's text, `{ tasks, categories,
