@@ -2,7 +2,8 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { epochDay } from '../base/date_only';
 import { JsonFormatError } from './json_fields';
-import { countForm, RecurrenceRule } from './recurrence_rule';
+import { countForm } from './recurrence_labels';
+import { RecurrenceRule } from './recurrence_rule';
 
 const day = (text: string) => Temporal.PlainDateTime.from(text);
 const iso = (t: Temporal.PlainDateTime | null) => t?.toPlainDate().toString() ?? null;

@@ -1,65 +1,24 @@
 import type { Temporal } from 'temporal-polyfill';
-import {
-  type CalendarDay,
-  civilOfEpochDay,
-  type DayLike,
-  daysInMonthOf,
-  epochDay,
-  epochDayOf,
-  fromEpochDay,
-  weekdayOfEpochDay,
-} from '../base/date_only';
+import { type CalendarDay, type DayLike, epochDay, fromEpochDay, weekdayOfEpochDay } from '../base/date_only';
 import { optionalDay } from './date_field_codecs';
 import { choice, countOr } from './field_codecs';
 import { type JsonObject, readObject } from './json_fields';
 import { numberSet } from './list_field_codecs';
 import { type Codec, type FieldTable, storedRecord } from './record_fields';
+import {
+  type CalendarPattern,
+  calendarPatternOf,
+  fallsOnEpochDay,
+  isWeekOfMonth,
+  maskOf,
+  nextEpochDay,
+  weekOfMonthOf,
+} from './recurrence_days';
+import { RecurrenceKind } from './recurrence_kind';
+import { detailLabelOf, shortLabelOf } from './recurrence_labels';
 
-export type RecurrenceKind =
-  | 'none'
-  | 'everyDays'
-  | 'weekly'
-  | 'onOff'
-  | 'everyWeeks'
-  | 'monthDay'
-  | 'lastDayOfMonth'
-  | 'weekdayOfMonth'
-  | 'yearly'
-  | 'afterCompletion';
-
-export const RecurrenceKind = {
-  // New kinds go last: a kind's place in this list is what digests count.
-  values: [
-    'none',
-    'everyDays',
-    'weekly',
-    'onOff',
-    'everyWeeks',
-    'monthDay',
-    'lastDayOfMonth',
-    'weekdayOfMonth',
-    'yearly',
-    'afterCompletion',
-  ] as readonly RecurrenceKind[],
-  /** The kind with exactly this name; anything else gives none. */
-  fromString(text: string | null | undefined): RecurrenceKind {
-    return RecurrenceKind.values.find((value) => value === text) ?? 'none';
-  },
-} as const;
-
-/**
- * The Russian word form after a number: 1, 21, 101 take `one`; 2–4, 22–24 take `few`;
- * 0, 5–20, 25–30 and 111–114 take `many`.
- */
-export function countForm(n: number, one: string, few: string, many: string): string {
-  const abs = Math.abs(Math.trunc(n));
-  const r100 = abs % 100;
-  const r10 = abs % 10;
-  if (r100 >= 11 && r100 <= 14) return many;
-  if (r10 === 1) return one;
-  if (r10 >= 2 && r10 <= 4) return few;
-  return many;
-}
+// Quick add reads the months' names from the rule's list.
+export { monthsGenitive } from './recurrence_labels';
 
 export interface RecurrenceRuleFields {
   kind?: RecurrenceKind;
@@ -89,130 +48,17 @@ export interface RecurrenceRuleJson {
   month?: number;
 }
 
-const weekdayShort = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
-
-function weekdayShortName(n: number): string {
-  return weekdayShort[n - 1] ?? '?';
-}
-
-type Gender = 'm' | 'f' | 'n';
-
-/** Each weekday's gender and its forms: as named (nominative), after "каждый" (accusative), after "по" (dative plural). */
-const weekdayWords: readonly { gender: Gender; nom: string; acc: string; dat: string }[] = [
-  { gender: 'm', nom: 'понедельник', acc: 'понедельник', dat: 'понедельникам' },
-  { gender: 'm', nom: 'вторник', acc: 'вторник', dat: 'вторникам' },
-  { gender: 'f', nom: 'среда', acc: 'среду', dat: 'средам' },
-  { gender: 'm', nom: 'четверг', acc: 'четверг', dat: 'четвергам' },
-  { gender: 'f', nom: 'пятница', acc: 'пятницу', dat: 'пятницам' },
-  { gender: 'f', nom: 'суббота', acc: 'субботу', dat: 'субботам' },
-  { gender: 'n', nom: 'воскресенье', acc: 'воскресенье', dat: 'воскресеньям' },
-];
-
-// An ordinal's stem and its endings: masculine (nominative = accusative for a thing),
-// feminine nominative, feminine accusative, neuter.
-const ordinals: Record<number, readonly [string, string, string, string, string]> = {
-  1: ['перв', 'ый', 'ая', 'ую', 'ое'],
-  2: ['втор', 'ой', 'ая', 'ую', 'ое'],
-  3: ['трет', 'ий', 'ья', 'ью', 'ье'],
-  4: ['четвёрт', 'ый', 'ая', 'ую', 'ое'],
-  5: ['пят', 'ый', 'ая', 'ую', 'ое'],
-  [-1]: ['последн', 'ий', 'яя', 'юю', 'ее'],
-};
-
-function agreed(
-  forms: readonly [string, string, string, string, string],
-  gender: Gender,
-  accusative: boolean,
-): string {
-  const [stem, m, fNom, fAcc, n] = forms;
-  return stem + (gender === 'm' ? m : gender === 'n' ? n : accusative ? fAcc : fNom);
-}
-
-const every: readonly [string, string, string, string, string] = ['кажд', 'ый', 'ая', 'ую', 'ое'];
-
-/** The months' names in the genitive, January first, as dates are said ("5 марта"). */
-export const monthsGenitive: readonly string[] = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-/** A Russian period of n units in the accusative: "каждую неделю", "каждые 2 недели", "каждый 21 месяц". */
-function everyPeriod(n: number, gender: Gender, one: string, few: string, many: string): string {
-  if (n === 1) return `${agreed(every, gender, true)} ${one}`;
-  const noun = countForm(n, one, few, many);
-  return noun === one ? `${agreed(every, gender, true)} ${n} ${one}` : `каждые ${n} ${noun}`;
-}
-
-function capitalized(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** Items joined as Russian lists them: "а", "а и б", "а, б и в". */
-function joinedWithAnd(items: readonly string[]): string {
-  if (items.length <= 1) return items.join('');
-  return `${items.slice(0, -1).join(', ')} и\u00a0${items[items.length - 1]}`;
-}
-
-/** Non-negative remainder, also for negative x. */
-function mod(x: number, m: number): number {
-  return ((x % m) + m) % m;
-}
-
 function clamp(n: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, Math.trunc(n)));
 }
 
-function maskOf(weekdays: readonly number[]): number {
-  let mask = 0;
-  for (const day of weekdays) {
-    if (Number.isInteger(day) && day >= 1 && day <= 7) mask |= 1 << day;
-  }
-  return mask;
-}
-
-// Monday of the week of an epoch day: weeks of a fortnightly rule count from the anchor's.
-function mondayOf(day: number): number {
-  return day - weekdayOfEpochDay(day) + 1;
-}
-
-/** 1–4 for the n-th weekday of its month, -1 when it lies in the month's last seven days past the 4th. */
-function weekOfMonthOf(dayOfMonth: number): number {
-  const week = Math.ceil(dayOfMonth / 7);
-  return week <= 4 ? week : -1;
-}
-
-function isWeekOfMonth(n: number): boolean {
-  return n === -1 || (Number.isInteger(n) && n >= 1 && n <= 5);
-}
-
-/** What a rule of the month and year kinds checks per day, derived once from its fields and anchor. */
-interface CalendarPattern {
-  /** Months from one month of the rule to the next: the interval, times 12 for yearly. */
-  readonly step: number;
-  /** A month index (year × 12 + month − 1) of the rule: the anchor's, or for yearly its year's chosen month. */
-  readonly phase: number;
-  /** Day of the month (a month without it takes its last day); 0 for the last day itself. */
-  readonly day: number;
-  /** For weekdayOfMonth: 1–5, or -1 for the last. */
-  readonly week: number;
-  /** For weekdayOfMonth: the weekdays as bits 1 << weekday. */
-  readonly mask: number;
-}
-
-const weeklyCandidates = 370;
-// Months looked through for the next day of a month or year rule; each is one of the rule's.
-const calendarCandidates = 240;
-const onOffCandidates = 400;
+// The kinds whose next day needs no anchor: they count from the day given.
+const unanchoredKinds: ReadonlySet<RecurrenceKind> = new Set([
+  'everyDays',
+  'weekly',
+  'onOff',
+  'afterCompletion',
+]);
 
 /** What the stored rule keeps beside its fields. */
 interface KeptParts {
@@ -243,7 +89,8 @@ export class RecurrenceRule {
   readonly month: number;
   // Derived once per rule so the day loops of the store stay on integers.
   private readonly _anchorDay: number | null;
-  private readonly _weekdayMask: number;
+  /** The weekdays as bits 1 << weekday. */
+  readonly weekdayMask: number;
   /** Keys of the stored rule this version does not know, as read; written back unchanged. */
   readonly unknownFields: JsonObject | null;
   /**
@@ -272,7 +119,7 @@ export class RecurrenceRule {
     const anchor = fields.anchor ?? null;
     this.#anchorGiven = anchor;
     this._anchorDay = anchor ? epochDay(anchor) : null;
-    this._weekdayMask = maskOf(this.weekdays);
+    this.weekdayMask = maskOf(this.weekdays);
     this.unknownFields = kept.unknownFields ?? null;
     this.foreign = kept.foreign ?? null;
   }
@@ -293,6 +140,12 @@ export class RecurrenceRule {
   /** The anchor's calendar day as given, without making a Temporal value. */
   get anchorDate(): CalendarDay | null {
     return this.#anchorGiven;
+  }
+
+  /** What a rule of the month and year kinds checks per day; read only once it is anchored. */
+  get calendarPattern(): CalendarPattern {
+    this.#pattern ??= calendarPatternOf(this, this.weekdayMask, this._anchorDay ?? 0);
+    return this.#pattern;
   }
 
   /** The rule of kind none with default fields, shared by every goal that does not repeat. */
@@ -447,28 +300,7 @@ export class RecurrenceRule {
 
   /** occursOnDay for a day given as an epoch day (see date_only). */
   occursOnEpochDay(day: number): boolean {
-    const anchor = this._anchorDay;
-    if (this.kind === 'none' || anchor === null || day < anchor) return false;
-    switch (this.kind) {
-      case 'everyDays':
-        return mod(day - anchor, this._step) === 0;
-      case 'weekly':
-        return this._isWeekday(day, anchor);
-      case 'onOff':
-        return this._isOnDay(day, anchor);
-      case 'everyWeeks':
-        return (
-          this._isWeekday(day, anchor) && mod(mondayOf(day) - mondayOf(anchor), 7 * this._interval) === 0
-        );
-      // Its later days count from a completion not yet made: the due day is its one day.
-      case 'afterCompletion':
-        return day === anchor;
-      case 'monthDay':
-      case 'lastDayOfMonth':
-      case 'weekdayOfMonth':
-      case 'yearly':
-        return this._isCalendarDay(day, this._pattern(anchor));
-    }
+    return fallsOnEpochDay(this, day);
   }
 
   /**
@@ -478,217 +310,18 @@ export class RecurrenceRule {
   nextDueDate(now: DayLike, from?: DayLike | null): Temporal.PlainDateTime | null {
     if (this.kind === 'none') return null;
     const base = epochDay(from ?? now);
-    switch (this.kind) {
-      case 'everyDays':
-        return fromEpochDay(base + this._step);
-      case 'weekly':
-        return fromEpochDay(this._nextWeekly(base));
-      case 'onOff':
-        return fromEpochDay(this._nextOnOff(base));
-      case 'afterCompletion':
-        return fromEpochDay(base + this._step);
-      case 'everyWeeks':
-      case 'monthDay':
-      case 'lastDayOfMonth':
-      case 'weekdayOfMonth':
-      case 'yearly': {
-        // An unanchored rule starts its weeks and months on the day it counts from.
-        const rule = this._anchorDay === null ? this.resolved(fromEpochDay(base)) : this;
-        return fromEpochDay(rule._nextAnchored(base));
-      }
-    }
-  }
-
-  // The first day of an anchored rule of the newer kinds after base, never before its anchor.
-  private _nextAnchored(base: number): number {
-    const anchor = this._anchorDay ?? base;
-    const start = Math.max(base + 1, anchor);
-    if (this.kind === 'everyWeeks') {
-      const span = 7 * this._interval + 7;
-      for (let d = start; d < start + span; d++) if (this.occursOnEpochDay(d)) return d;
-      return start + span;
-    }
-    const pattern = this._pattern(anchor);
-    const { year, month } = civilOfEpochDay(start);
-    let index = year * 12 + month - 1;
-    index += mod(pattern.phase - index, pattern.step);
-    for (let i = 0; i < calendarCandidates; i++, index += pattern.step) {
-      const y = Math.floor(index / 12);
-      const m = index - y * 12 + 1;
-      const first = epochDayOf(y, m, 1);
-      const end = first + daysInMonthOf(y, m);
-      for (let d = Math.max(first, start); d < end; d++) if (this._isCalendarDay(d, pattern)) return d;
-    }
-    return start + 36525;
-  }
-
-  private get _interval(): number {
-    return this.interval >= 1 ? Math.trunc(this.interval) : 1;
-  }
-
-  private _pattern(anchor: number): CalendarPattern {
-    if (this.#pattern !== undefined) return this.#pattern;
-    const a = civilOfEpochDay(anchor);
-    const interval = this._interval;
-    const yearly = this.kind === 'yearly';
-    const month = yearly && this.month >= 1 && this.month <= 12 ? Math.trunc(this.month) : a.month;
-    const day = this.kind === 'lastDayOfMonth' ? 0 : this.monthDay >= 1 ? Math.trunc(this.monthDay) : a.day;
-    this.#pattern = {
-      step: yearly ? 12 * interval : interval,
-      phase: a.year * 12 + month - 1,
-      day,
-      week: isWeekOfMonth(this.weekOfMonth) ? this.weekOfMonth : weekOfMonthOf(a.day),
-      mask: this.weekdays.length === 0 ? 1 << weekdayOfEpochDay(anchor) : this._weekdayMask,
-    };
-    return this.#pattern;
-  }
-
-  private _isCalendarDay(day: number, pattern: CalendarPattern): boolean {
-    const { year, month, day: dayOfMonth } = civilOfEpochDay(day);
-    if (mod(year * 12 + month - 1 - pattern.phase, pattern.step) !== 0) return false;
-    const length = daysInMonthOf(year, month);
-    if (this.kind === 'weekdayOfMonth') {
-      if ((pattern.mask & (1 << weekdayOfEpochDay(day))) === 0) return false;
-      return pattern.week < 0 ? dayOfMonth + 7 > length : Math.ceil(dayOfMonth / 7) === pattern.week;
-    }
-    return dayOfMonth === (pattern.day === 0 ? length : Math.min(pattern.day, length));
-  }
-
-  // A stored step below 1 is never written by the app; treating it as daily keeps
-  // every day-count finite and never gives a "next" day that is not later.
-  private get _step(): number {
-    return Math.max(this.everyDays, 1);
-  }
-
-  private _isWeekday(day: number, anchor: number): boolean {
-    const weekday = weekdayOfEpochDay(day);
-    if (this.weekdays.length === 0) return weekday === weekdayOfEpochDay(anchor);
-    return (this._weekdayMask & (1 << weekday)) !== 0;
-  }
-
-  private _isOnDay(day: number, anchor: number): boolean {
-    const cycle = this.onDays + this.offDays;
-    if (cycle < 1) return false;
-    return mod(day - anchor, cycle) < this.onDays;
-  }
-
-  private _nextWeekly(base: number): number {
-    const mask = this.weekdays.length === 0 ? 1 << weekdayOfEpochDay(base) : this._weekdayMask;
-    for (let i = 1; i <= weeklyCandidates; i++) {
-      if ((mask & (1 << weekdayOfEpochDay(base + i))) !== 0) return base + i;
-    }
-    return base + weeklyCandidates + 1;
-  }
-
-  // Candidates before the anchor count too: the pattern runs backwards from it.
-  private _nextOnOff(base: number): number {
-    const anchor = this._anchorDay ?? base;
-    for (let i = 1; i <= onOffCandidates; i++) {
-      if (this._isOnDay(base + i, anchor)) return base + i;
-    }
-    return base + onOffCandidates + 1;
+    // An unanchored rule starts its weeks and months on the day it counts from.
+    const anchored =
+      this._anchorDay === null && !unanchoredKinds.has(this.kind) ? this.resolved(fromEpochDay(base)) : this;
+    return fromEpochDay(nextEpochDay(anchored, base));
   }
 
   get shortLabel(): string {
-    switch (this.kind) {
-      case 'none':
-        return 'Не повторять';
-      case 'everyDays':
-        if (this.everyDays === 1) return 'Каждый день';
-        return `Каждые ${this.everyDays} ${countForm(this.everyDays, 'день', 'дня', 'дней')}`;
-      case 'weekly':
-        if (this.weekdays.length === 0) return 'По дням недели';
-        if (this.weekdays.length === 7) return 'Каждый день недели';
-        return this.weekdays.map(weekdayShortName).join(', ');
-      case 'onOff':
-        return `График ${this.onDays}/${this.offDays}`;
-      case 'everyWeeks': {
-        const period = capitalized(this._weeksText());
-        return this.weekdays.length === 0
-          ? period
-          : `${period}: ${this.weekdays.map(weekdayShortName).join(', ')}`;
-      }
-      case 'monthDay':
-        return this.monthDay >= 1 ? `${this._monthsText()}, ${this.monthDay}-го` : this._monthsText();
-      case 'lastDayOfMonth':
-        return this._interval === 1
-          ? 'В\u00a0последний день месяца'
-          : `${this._monthsText()}, в\u00a0последний день`;
-      case 'weekdayOfMonth':
-        return this._weekdayOfMonthText(false);
-      case 'yearly':
-        return this._yearlyText();
-      default:
-        return this._afterCompletionText();
-    }
+    return shortLabelOf(this);
   }
 
   get detailLabel(): string {
-    switch (this.kind) {
-      case 'onOff': {
-        const on = `${this.onDays} ${countForm(this.onDays, 'день', 'дня', 'дней')}`;
-        const off = `${this.offDays} ${countForm(this.offDays, 'выходной', 'выходных', 'выходных')}`;
-        return `${on} подряд, ${off}`;
-      }
-      case 'everyWeeks': {
-        const days = this.weekdays.map((day) => weekdayWords[day - 1]?.dat ?? '?');
-        const period = capitalized(this._weeksText());
-        return days.length === 0 ? period : `${period} по ${joinedWithAnd(days)}`;
-      }
-      case 'monthDay':
-        if (this.monthDay < 1) return this.shortLabel;
-        if (this.monthDay <= 28) return `${this.shortLabel} числа`;
-        return `${this.shortLabel} числа, в\u00a0месяце короче\u00a0— в\u00a0последний день`;
-      case 'weekdayOfMonth':
-        return this._weekdayOfMonthText(true);
-      case 'yearly':
-        if (this.month === 2 && this.monthDay === 29)
-          return `${this.shortLabel}, в\u00a0невисокосный год\u00a0— 28 февраля`;
-        return this.shortLabel;
-      case 'afterCompletion':
-        return `${this.shortLabel}: срок считается от дня выполнения`;
-      default:
-        return this.shortLabel;
-    }
-  }
-
-  private _weeksText(): string {
-    return everyPeriod(this._interval, 'f', 'неделю', 'недели', 'недель');
-  }
-
-  private _monthsText(): string {
-    return capitalized(everyPeriod(this._interval, 'm', 'месяц', 'месяца', 'месяцев'));
-  }
-
-  // "Каждый второй вторник", "Каждую последнюю пятницу"; every few months the days are named
-  // and the period follows: "Вторая среда, каждые 2 месяца".
-  private _weekdayOfMonthText(detail: boolean): string {
-    const forms = ordinals[this.weekOfMonth];
-    const days = this.weekdays.map((day) => weekdayWords[day - 1]).filter((word) => word !== undefined);
-    if (forms === undefined || days.length === 0) return this._monthsText();
-    if (this._interval === 1) {
-      const named = days.map(
-        (word) => `${agreed(every, word.gender, true)} ${agreed(forms, word.gender, true)} ${word.acc}`,
-      );
-      return capitalized(`${joinedWithAnd(named)}${detail ? ' месяца' : ''}`);
-    }
-    const named = days.map((word) => `${agreed(forms, word.gender, false)} ${word.nom}`);
-    return capitalized(
-      `${joinedWithAnd(named)}${detail ? ' месяца' : ''}, ${everyPeriod(this._interval, 'm', 'месяц', 'месяца', 'месяцев')}`,
-    );
-  }
-
-  private _yearlyText(): string {
-    const period = capitalized(everyPeriod(this._interval, 'm', 'год', 'года', 'лет'));
-    const month = monthsGenitive[this.month - 1];
-    if (month === undefined || this.monthDay < 1) return period;
-    return `${period}, ${this.monthDay} ${month}`;
-  }
-
-  private _afterCompletionText(): string {
-    const n = this._step;
-    if (n === 1) return 'Через день после выполнения';
-    return `Через ${n} ${countForm(n, 'день', 'дня', 'дней')} после выполнения`;
+    return detailLabelOf(this);
   }
 
   /** Same kind, counts, weekday set (order aside), anchor day and kept parts. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecurrenceKind } from './recurrence_rule';
+import { RecurrenceKind } from './recurrence_kind';
 import { ReminderOffset, RestoreTaskResult, TaskPriority } from './task_enums';
 
 describe('enumerations from text', () => {

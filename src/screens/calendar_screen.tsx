@@ -4,7 +4,7 @@ import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'rea
 import type { Temporal } from 'temporal-polyfill';
 import { today } from '../base/clock';
 import { dateOnly, isSameDay } from '../base/date_only';
-import { countForm } from '../models/recurrence_rule';
+import { countForm } from '../models/recurrence_labels';
 import { dayClock } from '../ui/day_clock';
 import { nextDueMomentOf } from '../ui/due_clock';
 import { clearOfTopAndSides } from '../ui/safe_area';

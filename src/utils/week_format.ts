@@ -2,7 +2,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { today } from '../base/clock';
 import { type DayLike, dateOnly, isSameDay } from '../base/date_only';
 import type { DaySummary } from '../models/day_summary';
-import { countForm } from '../models/recurrence_rule';
+import { countForm } from '../models/recurrence_labels';
 import { lazyFormatter } from './date_format';
 
 // A day is given with the month so the month comes out in the genitive ("мая").
