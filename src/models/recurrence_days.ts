@@ -1,4 +1,11 @@
-import { civilOfEpochDay, daysInMonthOf, epochDayOf, weekdayOfEpochDay } from '../base/date_only';
+import {
+  type CalendarDay,
+  civilOfEpochDay,
+  daysInMonthOf,
+  epochDay,
+  epochDayOf,
+  weekdayOfEpochDay,
+} from '../base/date_only';
 import { intervalOf, type RuleShape, stepOf } from './recurrence_kind';
 
 /** A rule's fields with what it derives once from them, so the day loops stay on integers. */
@@ -49,13 +56,45 @@ function mondayOf(day: number): number {
 }
 
 /** 1–4 for the n-th weekday of its month, -1 when it lies in the month's last seven days past the 4th. */
-export function weekOfMonthOf(dayOfMonth: number): number {
+function weekOfMonthOf(dayOfMonth: number): number {
   const week = Math.ceil(dayOfMonth / 7);
   return week <= 4 ? week : -1;
 }
 
 export function isWeekOfMonth(n: number): boolean {
   return n === -1 || (Number.isInteger(n) && n >= 1 && n <= 5);
+}
+
+/** The fields a rule of the newer kinds leaves to its due day. */
+export interface DueDayFills {
+  weekdays?: readonly number[];
+  monthDay?: number;
+  month?: number;
+  weekOfMonth?: number;
+}
+
+// The fields a rule of the newer kinds leaves to its due day, taken from dueDate; null when none.
+export function dueDayFills(rule: RuleShape, dueDate: CalendarDay): DueDayFills | null {
+  const kind = rule.kind;
+  const fills: DueDayFills = {};
+  let any = false;
+  if ((kind === 'everyWeeks' || kind === 'weekdayOfMonth') && rule.weekdays.length === 0) {
+    fills.weekdays = [weekdayOfEpochDay(epochDay(dueDate))];
+    any = true;
+  }
+  if ((kind === 'monthDay' || kind === 'yearly') && !(rule.monthDay >= 1)) {
+    fills.monthDay = dueDate.day;
+    any = true;
+  }
+  if (kind === 'yearly' && !(rule.month >= 1 && rule.month <= 12)) {
+    fills.month = dueDate.month;
+    any = true;
+  }
+  if (kind === 'weekdayOfMonth' && !isWeekOfMonth(rule.weekOfMonth)) {
+    fills.weekOfMonth = weekOfMonthOf(dueDate.day);
+    any = true;
+  }
+  return any ? fills : null;
 }
 
 export function calendarPatternOf(rule: RuleShape, weekdayMask: number, anchor: number): CalendarPattern {

@@ -8,11 +8,11 @@ import { type Codec, type FieldTable, storedRecord } from './record_fields';
 import {
   type CalendarPattern,
   calendarPatternOf,
+  dueDayFills,
   fallsOnEpochDay,
   isWeekOfMonth,
   maskOf,
   nextEpochDay,
-  weekOfMonthOf,
 } from './recurrence_days';
 import { RecurrenceKind } from './recurrence_kind';
 import { detailLabelOf, shortLabelOf } from './recurrence_labels';
@@ -253,7 +253,7 @@ export class RecurrenceRule {
    */
   resolved(dueDate: CalendarDay | null): RecurrenceRule {
     if (this.kind === 'none' || dueDate === null) return this;
-    const fills = this._fillsFrom(dueDate);
+    const fills = dueDayFills(this, dueDate);
     if (fills !== null)
       return new RecurrenceRule(
         ruleRecord.merged(this, { ...fills, anchor: this.#anchorGiven ?? dueDate }),
@@ -267,30 +267,6 @@ export class RecurrenceRule {
     }
     if (this._anchorDay !== null) return this;
     return this.withAnchor(dueDate);
-  }
-
-  // The fields a rule of the newer kinds leaves to its due day, taken from dueDate; null when none.
-  private _fillsFrom(dueDate: CalendarDay): Partial<StoredRuleFields> | null {
-    const kind = this.kind;
-    const fills: Partial<StoredRuleFields> = {};
-    let any = false;
-    if ((kind === 'everyWeeks' || kind === 'weekdayOfMonth') && this.weekdays.length === 0) {
-      fills.weekdays = [weekdayOfEpochDay(epochDay(dueDate))];
-      any = true;
-    }
-    if ((kind === 'monthDay' || kind === 'yearly') && !(this.monthDay >= 1)) {
-      fills.monthDay = dueDate.day;
-      any = true;
-    }
-    if (kind === 'yearly' && !(this.month >= 1 && this.month <= 12)) {
-      fills.month = dueDate.month;
-      any = true;
-    }
-    if (kind === 'weekdayOfMonth' && !isWeekOfMonth(this.weekOfMonth)) {
-      fills.weekOfMonth = weekOfMonthOf(dueDate.day);
-      any = true;
-    }
-    return any ? fills : null;
   }
 
   /** Whether the rule falls on the calendar day of day. */
